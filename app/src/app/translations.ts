@@ -1,0 +1,21 @@
+// The built-in translation table: language code → English key → text. Each area of the app keeps its
+// own part in translations/, merged here once at start-up.
+import core from './translations/core';
+
+/** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
+export type Translation = string | { one?: string; few?: string; many?: string; other: string };
+export type Table = Record<string, Translation>;
+export interface TablePart {
+  pl: Table;
+  el: Table;
+}
+
+const PARTS: TablePart[] = [core];
+
+function merge(code: 'pl' | 'el'): Table {
+  const table: Table = {};
+  for (const part of PARTS) Object.assign(table, part[code]);
+  return table;
+}
+
+export const TRANSLATIONS: Record<string, Table | undefined> = { pl: merge('pl'), el: merge('el') };
