@@ -1,6 +1,8 @@
 // The built-in translation table: language code → English key → text. Each area of the app keeps its
 // own part in translations/, merged here once at start-up.
 import core from './translations/core';
+import holidays from './translations/holidays';
+import shopping from './translations/shopping';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -10,7 +12,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core];
+const PARTS: TablePart[] = [core, holidays, shopping];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};
