@@ -8,6 +8,7 @@ export interface PrefWrite {
   key: string;
   value: PrefValue | null;
 }
+export type PreferenceWrite = PrefWrite;
 
 export interface PreferencesPort {
   /** The string under `key`; null when absent or of another type. */
