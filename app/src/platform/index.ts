@@ -12,6 +12,9 @@ import type { HapticsPort } from './haptics/port';
 import { AndroidHaptics } from './haptics/android';
 import { FakeHaptics } from './haptics/fake';
 import { WebHaptics } from './haptics/web';
+import type { PhotoPickerPort } from './photo_picker/port';
+import { AndroidPhotoPicker } from './photo_picker/android';
+import { WebPhotoPicker } from './photo_picker/web';
 import type { PreferencesPort } from './preferences/port';
 import { AndroidPreferences } from './preferences/android';
 import { FakePreferences } from './preferences/fake';
@@ -51,6 +54,10 @@ export const platform = {
     () => new AndroidHaptics(),
   ),
   random: choose<RandomPort>(() => new WebRandom()),
+  photoPicker: choose<PhotoPickerPort>(
+    () => new WebPhotoPicker(),
+    () => new AndroidPhotoPicker(),
+  ),
 };
 
 export type Platform = typeof platform;
