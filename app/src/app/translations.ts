@@ -3,6 +3,7 @@
 import core from './translations/core';
 import holidays from './translations/holidays';
 import shopping from './translations/shopping';
+import reminders from './translations/reminders';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -12,7 +13,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping];
+const PARTS: TablePart[] = [core, holidays, shopping, reminders];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};

@@ -22,6 +22,14 @@ import { WebPreferences } from './preferences/web';
 import type { RandomPort } from './random/port';
 import { FakeRandom } from './random/fake';
 import { WebRandom } from './random/web';
+import type { NotificationsPort } from './notifications/port';
+import { AndroidNotifications } from './notifications/android';
+import { FakeNotifications } from './notifications/fake';
+import { WebNotifications } from './notifications/web';
+import type { WidgetBridgePort } from './widget_bridge/port';
+import { AndroidWidgetBridge } from './widget_bridge/android';
+import { FakeWidgetBridge } from './widget_bridge/fake';
+import { WebWidgetBridge } from './widget_bridge/web';
 import type { SecureStorePort } from './secure_store/port';
 import { AndroidSecureStore } from './secure_store/android';
 import { FakeSecureStore } from './secure_store/fake';
@@ -58,6 +66,8 @@ export const platform = {
     () => new WebPhotoPicker(),
     () => new AndroidPhotoPicker(),
   ),
+  notifications: choose<NotificationsPort>(() => new WebNotifications(), () => new AndroidNotifications()),
+  widgetBridge: choose<WidgetBridgePort>(() => new WebWidgetBridge(), () => new AndroidWidgetBridge()),
 };
 
 export type Platform = typeof platform;
@@ -75,6 +85,8 @@ export function fakes() {
     clipboard: new FakeClipboard(),
     haptics: new FakeHaptics(),
     random: new FakeRandom([0x12345678, 0x9abcdef0, 0x0fedcba9, 0x87654321]),
+    notifications: new FakeNotifications(),
+    widgetBridge: new FakeWidgetBridge(),
   };
 }
 
