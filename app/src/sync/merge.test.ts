@@ -113,6 +113,36 @@ describe('mergeLists', () => {
     expect(mergeLists(base, [{ id: 'a', x: 1, y: 2 }], [], byId)).toEqual([]);
   });
 
+  it.each<[string, Json, Json, boolean]>([
+    [
+      'equal nested values',
+      { id: 'a', l: [1, { x: [true, null] }] },
+      { id: 'a', l: [1, { x: [true, null] }] },
+      true,
+    ],
+    [
+      'a nested difference',
+      { id: 'a', l: [1, { x: [true, null] }] },
+      { id: 'a', l: [1, { x: [false, null] }] },
+      false,
+    ],
+    ['a longer list', { id: 'a', l: [1] }, { id: 'a', l: [1, 1] }, false],
+    ['a member more', { id: 'a' }, { id: 'a', l: null }, false],
+    ['a list against an object', { id: 'a', l: [] }, { id: 'a', l: {} }, false],
+    ['a number against its text', { id: 'a', l: 1 }, { id: 'a', l: '1' }, false],
+    ['null against false', { id: 'a', l: null }, { id: 'a', l: false }, false],
+    [
+      'a member holding nothing, which JSON leaves out',
+      { id: 'a', l: undefined } as unknown as Json,
+      { id: 'a' },
+      true,
+    ],
+    ['an infinite number, written as null', { id: 'a', l: Infinity }, { id: 'a', l: null }, true],
+  ])('counts %s as %s', (_name, baseItem, localItem, same) => {
+    // Unchanged here and removed remotely: gone. Changed here: kept.
+    expect(mergeLists([baseItem], [localItem], [], byId)).toEqual(same ? [] : [localItem]);
+  });
+
   it('treats strings by value', () => {
     expect(mergeLists(['x', 'y'], ['x', 'y', 'z'], ['y'], byString)).toEqual(['y', 'z']);
   });

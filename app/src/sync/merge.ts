@@ -121,20 +121,76 @@ function textOf(entry: Entry): string {
   return entry.text;
 }
 
+/** Thrown inside `sameValue` when a value has no plain JSON shape; the texts are compared instead. */
+const UNSURE = Symbol('unsure');
+
+/**
+ * Whether two values have the same JSON text, found without writing the texts: strings, numbers, booleans and
+ * null by value, lists element by element, objects member by member in their stored order.
+ */
+function sameValue(x: unknown, y: unknown): boolean {
+  if (x === y) return true;
+  const tx = typeof x;
+  const ty = typeof y;
+  if (tx === 'string' || ty === 'string') return false;
+  if (tx !== 'object' || ty !== 'object' || x === null || y === null) {
+    if (
+      (tx === 'number' || tx === 'boolean' || x === null) &&
+      (ty === 'number' || ty === 'boolean' || y === null)
+    ) {
+      // Two different finite numbers never share a text; NaN and the infinities are written as null.
+      if (tx === 'number' && ty === 'number' && Number.isFinite(x) && Number.isFinite(y)) return false;
+      return JSON.stringify(x) === JSON.stringify(y);
+    }
+    throw UNSURE;
+  }
+  const ax = Array.isArray(x);
+  if (ax !== Array.isArray(y)) return false;
+  if (ax) {
+    const a = x as unknown[];
+    const b = y as unknown[];
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameValue(a[i], b[i])) return false;
+    return true;
+  }
+  const px = Object.getPrototypeOf(x);
+  const py = Object.getPrototypeOf(y);
+  if ((px !== Object.prototype && px !== null) || (py !== Object.prototype && py !== null)) throw UNSURE;
+  const a = x as Record<string, unknown>;
+  const b = y as Record<string, unknown>;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  // JSON leaves out members that hold nothing; where they could matter, compare the texts.
+  if (ka.length !== kb.length) return holdsNothing(a, ka) || holdsNothing(b, kb) ? unsure() : false;
+  for (let i = 0; i < ka.length; i++) {
+    const key = ka[i];
+    const va = a[key];
+    const vb = b[key];
+    if (key !== kb[i] || va === undefined || vb === undefined) {
+      return holdsNothing(a, ka) || holdsNothing(b, kb) ? unsure() : false;
+    }
+    if (!sameValue(va, vb)) return false;
+  }
+  return true;
+}
+
+function holdsNothing(object: Record<string, unknown>, keys: string[]): boolean {
+  return keys.some((key) => object[key] === undefined);
+}
+
+function unsure(): never {
+  throw UNSURE;
+}
+
 function sameEntry(a: Entry, b: Entry): boolean {
   if (a.item === b.item) return true;
-  const x = a.item;
-  const y = b.item;
-  // Strings, numbers, booleans and null compare like their JSON texts.
-  if (typeof x !== 'object' || x === null || typeof y !== 'object' || y === null) {
-    if (typeof x === 'object' && x !== null) return false;
-    if (typeof y === 'object' && y !== null) return false;
-    return (
-      x === y || (typeof x === 'number' && typeof y === 'number' && JSON.stringify(x) === JSON.stringify(y))
-    );
+  if (a.text !== undefined && b.text !== undefined) return a.text === b.text;
+  try {
+    return sameValue(a.item, b.item);
+  } catch (e) {
+    if (e !== UNSURE) throw e;
+    return textOf(a) === textOf(b);
   }
-  if (Array.isArray(x) !== Array.isArray(y)) return false;
-  return textOf(a) === textOf(b);
 }
 
 export function mergeLists(
