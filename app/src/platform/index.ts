@@ -66,8 +66,14 @@ export const platform = {
     () => new WebPhotoPicker(),
     () => new AndroidPhotoPicker(),
   ),
-  notifications: choose<NotificationsPort>(() => new WebNotifications(), () => new AndroidNotifications()),
-  widgetBridge: choose<WidgetBridgePort>(() => new WebWidgetBridge(), () => new AndroidWidgetBridge()),
+  notifications: choose<NotificationsPort>(
+    () => new WebNotifications(),
+    () => new AndroidNotifications(),
+  ),
+  widgetBridge: choose<WidgetBridgePort>(
+    () => new WebWidgetBridge(),
+    () => new AndroidWidgetBridge(),
+  ),
 };
 
 export type Platform = typeof platform;

@@ -18,7 +18,7 @@ export class AndroidPreferences extends PreferencesBase {
     }
   }
 
-  batch(writes: PrefWrite[]): Promise<void> {
+  async batch(writes: PrefWrite[]): Promise<void> {
     const checked = writes.map((w) => ({ key: w.key, value: w.value === null ? null : checkValue(w.value) }));
     const run = async () => {
       for (const w of checked) {

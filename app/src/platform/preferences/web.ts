@@ -26,11 +26,11 @@ export class WebPreferences extends PreferencesBase {
     return this.use()('readonly', (s) => promisifyRequest(s.get(key)));
   }
 
-  batch(writes: PrefWrite[]): Promise<void> {
+  async batch(writes: PrefWrite[]): Promise<void> {
     const checked = writes.map((w) => ({ key: w.key, value: w.value === null ? null : checkValue(w.value) }));
     // One read-write transaction: applied in order, all or nothing. Transactions on one store run in the
     // order they were created, so separate calls keep their order as well.
-    return this.use()('readwrite', (s) => {
+    await this.use()('readwrite', (s) => {
       for (const w of checked) {
         if (w.value === null) s.delete(w.key);
         else s.put(w.value, w.key);

@@ -1,0 +1,137 @@
+// Helpers for end-to-end tests: seed the app's stores in the browser's real IndexedDB before the app
+// starts, read them back, and sign in without a sync server.
+import { expect, type Page } from '@playwright/test';
+
+/** A value as the preference store keeps it. */
+export type PrefValue = string | boolean | number | string[];
+
+/**
+ * A seed value. Strings, bools, integers and lists of strings are stored as they are; any other value (an
+ * array of duty maps, an object) is stored as its JSON text, the way the app stores its lists.
+ * An empty array is stored as an empty string list.
+ */
+export type SeedValue = PrefValue | object;
+
+// The names the web preference store uses (src/platform/preferences/web.ts).
+const DB = 'wenlow';
+const STORE = 'preferences';
+const BLANK = '/__e2e_blank__';
+
+function storedForm(value: SeedValue): PrefValue {
+  if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'number') return value;
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value as string[];
+  return JSON.stringify(value);
+}
+
+/** Opens a blank page of the app's origin (so IndexedDB is the app's) without starting the app. */
+export async function openBlank(page: Page): Promise<void> {
+  await page.route('**' + BLANK, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(BLANK);
+}
+
+/** Runs in the page: writes (or removes, for null) entries of the preference store in one transaction. */
+async function writeEntries(args: { db: string; store: string; entries: [string, PrefValue | null][] }) {
+  const open = indexedDB.open(args.db);
+  open.onupgradeneeded = () => open.result.createObjectStore(args.store);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction(args.store, 'readwrite');
+  const store = tx.objectStore(args.store);
+  for (const [key, value] of args.entries) {
+    if (value === null) store.delete(key);
+    else store.put(value, key);
+  }
+  await new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+/** Runs in the page: every entry of the preference store. */
+async function readEntries(args: { db: string; store: string }): Promise<Record<string, PrefValue>> {
+  const open = indexedDB.open(args.db);
+  open.onupgradeneeded = () => open.result.createObjectStore(args.store);
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  const tx = db.transaction(args.store, 'readonly');
+  const store = tx.objectStore(args.store);
+  const [keys, values] = await Promise.all(
+    [store.getAllKeys(), store.getAll()].map(
+      (req) =>
+        new Promise<unknown[]>((resolve, reject) => {
+          req.onsuccess = () => resolve(req.result as unknown[]);
+          req.onerror = () => reject(req.error);
+        }),
+    ),
+  );
+  db.close();
+  const out: Record<string, PrefValue> = {};
+  keys.forEach((k, i) => (out[String(k)] = values[i] as PrefValue));
+  return out;
+}
+
+/**
+ * Writes the given preferences into the page's real IndexedDB before the app reads them. Leaves the page on
+ * a blank page of the app's origin; open the app afterwards (`openApp`). A value of null removes the key.
+ */
+export async function seedPreferences(page: Page, values: Record<string, SeedValue | null>): Promise<void> {
+  await openBlank(page);
+  const entries = Object.entries(values).map(
+    ([k, v]) => [k, v === null ? null : storedForm(v)] as [string, PrefValue | null],
+  );
+  await page.evaluate(writeEntries, { db: DB, store: STORE, entries });
+}
+
+/** Every entry of the preference store, read from the page's IndexedDB (the app may be running). */
+export async function readPreferences(page: Page): Promise<Record<string, PrefValue>> {
+  return page.evaluate(readEntries, { db: DB, store: STORE });
+}
+
+/** Opens the app, optionally seeding the preference store first. */
+export async function openApp(page: Page, seed?: Record<string, SeedValue | null>): Promise<void> {
+  if (seed) await seedPreferences(page, seed);
+  await page.goto('/');
+}
+
+export interface SignedInUser {
+  name?: string;
+  email?: string;
+}
+
+/**
+ * Signs in without a sync server the quick way: stores what a sign-in stores ("isLoggedIn", "email",
+ * "userName") together with `extra`, opens the app and waits for the home screen.
+ */
+export async function signInWithoutServer(
+  page: Page,
+  user: SignedInUser = {},
+  extra: Record<string, SeedValue | null> = {},
+): Promise<void> {
+  const email = user.email ?? 'anna@example.com';
+  await openApp(page, { isLoggedIn: true, email, userName: user.name ?? 'Anna', ...extra });
+  await expect(page.getByTestId('homePage')).toBeVisible();
+}
+
+/** Signs in through the sign-in screen, in log-in mode (no sync server: any password is taken). */
+export async function logInThroughScreen(page: Page, email: string, password = 'password1'): Promise<void> {
+  await page.getByTestId('loginEmail').fill(email);
+  await page.getByTestId('loginPassword').fill(password);
+  await page.getByTestId('loginSubmit').click();
+}
+
+/** Signs up through the sign-in screen (no sync server: nothing leaves the phone). */
+export async function signUpThroughScreen(page: Page, name: string, email: string, password = 'password1') {
+  await page.getByTestId('loginToggleMode').click();
+  await page.getByTestId('loginName').fill(name);
+  await page.getByTestId('loginEmail').fill(email);
+  await page.getByTestId('loginPassword').fill(password);
+  await page.getByTestId('loginConfirmPassword').fill(password);
+  await page.getByTestId('loginSubmit').click();
+}
