@@ -86,3 +86,25 @@ export function mod(a: number, b: number): number {
 
 /** 1 January 2024, a Monday: the default anchor of every duty and the origin of the fortnights. */
 export const EPOCH_2024 = daysFromCivil(2024, 1, 1);
+
+function pad(n: number, width: number): string {
+  const text = String(Math.abs(n)).padStart(width, '0');
+  return n < 0 ? '-' + text : text;
+}
+
+/** The date key (2025-03-09) of a day number, the same text that dateKey gives for its date. */
+export function keyOfNumber(dn: number): string {
+  civil(dn);
+  return pad(civilYear, 4) + '-' + pad(civilMonth, 2) + '-' + pad(civilDay, 2);
+}
+
+/** Month index (year × 12 + month − 1) of a day number. */
+export function monthIndexOf(dn: number): number {
+  civil(dn);
+  return civilYear * 12 + civilMonth - 1;
+}
+
+/** Day number of the first day of a month index. */
+export function firstOfMonthIndex(mi: number): number {
+  return daysFromCivil(Math.floor(mi / 12), mod(mi, 12) + 1, 1);
+}

@@ -2,6 +2,11 @@
 // and skip, an optional hand-off of the current turn, a checklist, supplies, a photo and optional times.
 // The record and its stored JSON form live here; the schedule, rotation and label rules are in the
 // duty_*.ts files beside this one and are reached through the members of Duty.
+import { parseDateTime } from './dates';
+import { EPOCH_2024, dateOfNumber, dayNumber, daysInMonth, keyOfNumber, monthIndexOf } from './day_numbers';
+import * as rotation from './duty_rotation';
+import * as schedule from './duty_schedule';
+import { periodLabelOf, periodNameOf, scheduleLabelOf, shortScheduleOf, turnsLabelOf } from './duty_labels';
 import { asMap, asText, readArray, readBool, readInt, readIntArray, readObject, readString } from './json';
 import type { JsonMap } from './json';
 
@@ -90,6 +95,11 @@ export class Duty {
   turns: string[];
   turnUnit: string;
   turnEvery: number;
+
+  // The anchor read from startDate, kept until startDate changes.
+  #anchorText: string | null = null;
+  #anchorDay = EPOCH_2024;
+  #anchorMonth = monthIndexOf(EPOCH_2024);
 
   constructor(name: string, person: string, opts: DutyOptions = {}) {
     this.name = name;
@@ -217,5 +227,236 @@ export class Duty {
   /** Everyone the duty names: the person, then the turns, then the weekly assignments, each once. */
   get everyone(): Set<string> {
     return new Set([this.person, ...this.turns, ...this.weeklyAssignments.values()]);
+  }
+
+  // ---- Schedule ----
+
+  /** Day number of the anchor: the start date when it holds a valid date, else 1 January 2024. */
+  anchorNumber(): number {
+    if (this.#anchorText !== this.startDate) {
+      const parsed = this.startDate === '' ? null : parseDateTime(this.startDate);
+      this.#anchorDay = parsed === null ? EPOCH_2024 : dayNumber(parsed);
+      this.#anchorMonth = monthIndexOf(this.#anchorDay);
+      this.#anchorText = this.startDate;
+    }
+    return this.#anchorDay;
+  }
+
+  /** Month index (year × 12 + month − 1) of the anchor. */
+  anchorMonthIndex(): number {
+    this.anchorNumber();
+    return this.#anchorMonth;
+  }
+
+  /** The first day the duty's rhythm counts from, at local midnight. */
+  get anchor(): Date {
+    return dateOfNumber(this.anchorNumber());
+  }
+
+  get isDayBased(): boolean {
+    return schedule.isDayBased(this);
+  }
+
+  /** Whole days from a to b (negative when b is earlier). */
+  daysBetween(a: Date, b: Date): number {
+    return dayNumber(b) - dayNumber(a);
+  }
+
+  monthIndex(day: Date): number {
+    return day.getFullYear() * 12 + day.getMonth();
+  }
+
+  /** monthDay, moved to the last day of the day's month when that month is shorter. */
+  monthDayIn(day: Date): number {
+    return Math.min(this.monthDay, daysInMonth(day.getFullYear(), day.getMonth() + 1));
+  }
+
+  weekBlock(day: Date): number {
+    return schedule.weekBlock(this, dayNumber(day));
+  }
+
+  monthBlock(day: Date): number {
+    return schedule.monthBlock(this, dayNumber(day));
+  }
+
+  twoWeekStart(day: Date): Date {
+    return dateOfNumber(schedule.twoWeekStart(this, dayNumber(day)));
+  }
+
+  notStartedOn(day: Date): boolean {
+    return schedule.notStartedOn(this, dayNumber(day));
+  }
+
+  isDueOn(day: Date): boolean {
+    return schedule.isDueOn(this, dayNumber(day));
+  }
+
+  periodStart(day: Date): Date {
+    return dateOfNumber(schedule.periodStart(this, dayNumber(day)));
+  }
+
+  periodEnd(day: Date): Date {
+    return dateOfNumber(schedule.periodEnd(this, dayNumber(day)));
+  }
+
+  periodKeyFor(day: Date): string {
+    return schedule.periodKeyFor(this, dayNumber(day));
+  }
+
+  /** Untranslated English word of the period: "week", "2 weeks", "month", "{n} weeks", "{n} months". */
+  get periodLabel(): string {
+    return periodLabelOf(this);
+  }
+
+  /** The period's name in the user's language. */
+  get periodName(): string {
+    return periodNameOf(this);
+  }
+
+  targetFor(day: Date): number {
+    return schedule.targetFor(this, dayNumber(day));
+  }
+
+  doneOn(day: Date): boolean {
+    return this.lastDoneDate !== '' && this.lastDoneDate === keyOfNumber(dayNumber(day));
+  }
+
+  skippedOn(day: Date): boolean {
+    return this.skippedDate !== '' && this.skippedDate === keyOfNumber(dayNumber(day));
+  }
+
+  periodComplete(day: Date): boolean {
+    return this.completed >= this.targetFor(day);
+  }
+
+  isChecked(day: Date): boolean {
+    if (this.doneOn(day)) return true;
+    return !this.isDayBased && this.periodComplete(day);
+  }
+
+  /** Moves the progress into the day's period; true when it was another period. */
+  rollPeriod(day: Date): boolean {
+    const key = this.periodKeyFor(day);
+    if (this.periodKey === key) return false;
+    this.completed = 0;
+    this.periodKey = key;
+    return true;
+  }
+
+  /** The first due day of the 800 days after the day, or null. */
+  nextDueAfter(day: Date): Date | null {
+    const next = schedule.nextDueAfter(this, dayNumber(day));
+    return next === null ? null : dateOfNumber(next);
+  }
+
+  /** Up to count due days from the day itself to 800 days later, in order. */
+  upcoming(day: Date, count: number): Date[] {
+    return schedule.upcoming(this, dayNumber(day), count).map(dateOfNumber);
+  }
+
+  /** Whether this user should be reminded of the duty on the day, seen from today. */
+  needsReminderOn(day: Date, today: Date): boolean {
+    if (this.isChecked(day)) return false;
+    if (this.skippedOn(day)) return false;
+    if (this.isDayBased) return this.isDueOn(day);
+    if (this.notStartedOn(day)) return false;
+    if (this.periodComplete(today)) return false;
+    return dayNumber(day) <= schedule.periodEnd(this, dayNumber(today));
+  }
+
+  /** The checklist lines ticked on the day (a copy). */
+  stepsDoneOn(day: Date): Set<number> {
+    return this.stepsDate !== '' && this.stepsDate === keyOfNumber(dayNumber(day))
+      ? new Set(this.stepsDone)
+      : new Set();
+  }
+
+  /** Ticks or unticks a checklist line for the day, starting from nothing on a new day. */
+  toggleStep(index: number, day: Date): void {
+    const key = keyOfNumber(dayNumber(day));
+    if (this.stepsDate !== key) {
+      this.stepsDone.clear();
+      this.stepsDate = key;
+    }
+    if (!this.stepsDone.delete(index)) this.stepsDone.add(index);
+  }
+
+  periodsSinceAnchor(day: Date): number {
+    return schedule.periodsSinceAnchor(this, dayNumber(day));
+  }
+
+  dueDaysBefore(day: Date): number {
+    return schedule.dueDaysBefore(this, dayNumber(day));
+  }
+
+  // ---- Rotation and hand-off ----
+
+  /** Index into turns of the member whose turn the day is. */
+  turnIndex(day: Date): number {
+    return rotation.turnIndex(this, dayNumber(day));
+  }
+
+  /** The member whose turn the day is, before any hand-off. */
+  regularPerson(day: Date): string {
+    return rotation.regularPerson(this, dayNumber(day));
+  }
+
+  /** The member who does the duty on the day: the taker of an accepted hand-off, else the regular person. */
+  assignedPerson(day: Date): string {
+    return rotation.assignedPerson(this, dayNumber(day));
+  }
+
+  hasHandoff(day: Date): boolean {
+    return rotation.hasHandoff(this, dayNumber(day));
+  }
+
+  handoffKeyFor(day: Date): string {
+    return rotation.handoffKeyFor(this, dayNumber(day));
+  }
+
+  handoffPending(day: Date): boolean {
+    return this.hasHandoff(day) && !this.handoffAccepted;
+  }
+
+  clearHandoff(): void {
+    this.handoffFrom = '';
+    this.handoffTo = '';
+    this.handoffKey = '';
+    this.handoffAccepted = false;
+  }
+
+  /**
+   * Exchanges the current turn's member with the next one in turns and returns the member now at the
+   * current turn. Only for a rotating duty (two or more turns); otherwise throws.
+   */
+  swapCurrentTurn(day: Date): string {
+    const size = this.turns.length;
+    if (size < 2) throw new Error('swapCurrentTurn needs two or more turns');
+    const i = this.turnIndex(day);
+    const j = (i + 1) % size;
+    [this.turns[i], this.turns[j]] = [this.turns[j], this.turns[i]];
+    return this.turns[i];
+  }
+
+  /** Two or more turns, or a weekly duty with a person for at least one week of the month. */
+  get rotates(): boolean {
+    return this.turns.length >= 2 || (this.frequency === 'Weekly' && this.weeklyAssignments.size > 0);
+  }
+
+  /** The rotation in words, e.g. "Ana → Bo, switching every week". */
+  get turnsLabel(): string {
+    return turnsLabelOf(this);
+  }
+
+  // ---- Labels ----
+
+  /** The schedule in a few words, e.g. "Mon, Wed, Fri" or "Every 3 days". */
+  get shortSchedule(): string {
+    return shortScheduleOf(this);
+  }
+
+  /** shortSchedule, followed by the start date when there is one. */
+  get scheduleLabel(): string {
+    return scheduleLabelOf(this);
   }
 }
