@@ -4,6 +4,7 @@ import core from './translations/core';
 import holidays from './translations/holidays';
 import shopping from './translations/shopping';
 import reminders from './translations/reminders';
+import sync from './translations/sync';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -13,7 +14,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping, reminders];
+const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};
