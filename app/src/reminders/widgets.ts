@@ -1,0 +1,106 @@
+// The data of the launcher widgets: today's duties of this phone's user, the household's progress and the
+// number of things left to buy, written through the widget bridge, then every widget asked to redraw.
+import { dateKey } from '../model/dates';
+import type { Duty } from '../model/duty';
+import { handled } from '../home/completion';
+import { myDutiesToday } from '../home/today';
+import { platform } from '../platform';
+import type { WidgetBridgePort } from '../platform/widget_bridge/port';
+
+/** The container the widget code shares with the app. */
+export const APP_GROUP_ID = 'group.com.tovrandel.wenlow';
+
+/** The widget kinds, asked to redraw by their names alone, in this order. */
+export const WIDGET_KINDS = [
+  'WenlowWidget',
+  'WenlowRingWidget',
+  'WenlowNavyWidget',
+  'WenlowFamilyWidget',
+  'WenlowLockScreenWidget',
+] as const;
+
+/** The launcher provider, asked last by its fully qualified name. */
+export const WIDGET_PROVIDER = 'com.example.wenlow.WenlowWidgetProvider';
+
+/** The eight values the widget code reads, by key, with the types it reads them as. */
+export interface WidgetData {
+  date: string;
+  name: string;
+  done: number;
+  total: number;
+  open: string;
+  doneList: string;
+  shopping: number;
+  household: string;
+}
+
+interface HouseholdEntry {
+  name: string;
+  open: string[];
+  done: number;
+}
+
+export function widgetData(
+  duties: readonly Duty[],
+  members: readonly string[],
+  shopping: readonly { done: boolean }[],
+  userName: string,
+  now: Date,
+): WidgetData {
+  const mine = myDutiesToday(duties, userName, now);
+  const open = mine.filter((d) => !handled(d, now));
+  const household: HouseholdEntry[] = members.map((name) => {
+    const theirs = duties.filter((d) => d.assignedPerson(now) === name);
+    return {
+      name,
+      open: theirs
+        .filter((d) => !handled(d, now) && (d.isDueOn(now) || (!d.isDayBased && !d.notStartedOn(now))))
+        .map((d) => d.name),
+      done: theirs.filter((d) => d.isChecked(now)).length,
+    };
+  });
+  return {
+    date: dateKey(now),
+    name: userName.split(' ')[0],
+    done: mine.length - open.length,
+    total: mine.length,
+    open: open.map((d) => d.name).join('\n'),
+    doneList: mine
+      .filter((d) => d.isChecked(now))
+      .map((d) => d.name)
+      .join('\n'),
+    shopping: shopping.filter((item) => !item.done).length,
+    household: JSON.stringify(household),
+  };
+}
+
+/** What the widget refresh reads on the home state. */
+export interface WidgetHost {
+  duties: Duty[];
+  members: string[];
+  shopping: readonly { done: boolean }[];
+  userName: string;
+  now: () => Date;
+}
+
+/**
+ * Writes every value and asks every widget to redraw. Failures of the bridge end the refresh silently;
+ * values already written stay written.
+ */
+export async function syncHomeWidget(
+  home: WidgetHost,
+  bridge: WidgetBridgePort = platform.widgetBridge,
+): Promise<void> {
+  try {
+    const data = widgetData(home.duties, home.members, home.shopping, home.userName, home.now());
+    await bridge.setAppGroupId(APP_GROUP_ID);
+    const keys = Object.keys(data) as (keyof WidgetData)[];
+    const writes = await Promise.allSettled(keys.map((key) => bridge.saveValue(key, data[key])));
+    const failed = writes.find((w) => w.status === 'rejected');
+    if (failed) throw failed.reason;
+    for (const name of WIDGET_KINDS) await bridge.requestRedraw({ name });
+    await bridge.requestRedraw({ qualifiedName: WIDGET_PROVIDER });
+  } catch {
+    // No widget installed, a missing widget kind or a storage error: the app's own state is untouched.
+  }
+}
