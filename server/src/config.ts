@@ -1,0 +1,122 @@
+// Server settings, read from the environment once at start. Every limit is a setting so that tests,
+// end-to-end runs and benchmarks can loosen or tighten it.
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL when set; SQLite in `dataDir` otherwise. */
+  databaseUrl: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  corsOrigins: string[];
+  releasesDir: string;
+  appDir: string;
+  /** HMAC key for reset codes; read from or created in the data directory when not given. */
+  secret: string | null;
+  /** Read the client address from X-Forwarded-For (set only behind a reverse proxy that writes it). */
+  trustProxy: boolean;
+  snapshotMaxBytes: number;
+  sessionTtlMs: number;
+  sessionMaxMs: number;
+  scryptLogN: number;
+  scryptConcurrency: number;
+  /** Attempts per e-mail per minute on log-in, reset and forgot; 0 turns the limit off. */
+  rateLimitPerEmail: number;
+  /** Auth requests per client address per minute; 0 turns the limit off. */
+  rateLimitPerAddress: number;
+  resetCodesPer15Min: number;
+  resetCodeTries: number;
+  resetCodeTtlMs: number;
+  pushHeartbeatMs: number;
+  logRequests: boolean;
+}
+
+const DAY = 24 * 60 * 60 * 1000;
+const here = dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULTS: Settings = {
+  port: 8787,
+  host: '127.0.0.1',
+  dataDir: './data',
+  databaseUrl: null,
+  smtpUrl: null,
+  mailFrom: 'Wenlow <no-reply@localhost>',
+  corsOrigins: ['https://localhost', 'capacitor://localhost'],
+  releasesDir: '',
+  appDir: resolve(here, '../../app/dist'),
+  secret: null,
+  trustProxy: false,
+  snapshotMaxBytes: 8 * 1024 * 1024,
+  sessionTtlMs: 90 * DAY,
+  sessionMaxMs: 365 * DAY,
+  scryptLogN: 17,
+  scryptConcurrency: 2,
+  rateLimitPerEmail: 10,
+  rateLimitPerAddress: 60,
+  resetCodesPer15Min: 3,
+  resetCodeTries: 5,
+  resetCodeTtlMs: 30 * 60 * 1000,
+  pushHeartbeatMs: 25_000,
+  logRequests: true,
+};
+
+function int(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return n;
+}
+
+function text(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  return raw ? raw : null;
+}
+
+function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new Error(`${name} must be true or false, not "${raw}".`);
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? DEFAULTS.dataDir);
+  const origins = text(env, 'CORS_ORIGINS');
+  return {
+    port: int(env, 'PORT', DEFAULTS.port, 0, 65535),
+    host: text(env, 'HOST') ?? DEFAULTS.host,
+    dataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? DEFAULTS.mailFrom,
+    corsOrigins: origins
+      ? origins
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULTS.corsOrigins,
+    releasesDir: resolve(text(env, 'RELEASES_DIR') ?? resolve(dataDir, 'releases')),
+    appDir: resolve(text(env, 'APP_DIR') ?? DEFAULTS.appDir),
+    secret: text(env, 'SECRET'),
+    trustProxy: bool(env, 'TRUST_PROXY', DEFAULTS.trustProxy),
+    snapshotMaxBytes: int(env, 'SNAPSHOT_MAX_BYTES', DEFAULTS.snapshotMaxBytes, 1024, 512 * 1024 * 1024),
+    sessionTtlMs: int(env, 'SESSION_DAYS', 90, 1, 3650) * DAY,
+    sessionMaxMs: int(env, 'SESSION_MAX_DAYS', 365, 1, 36500) * DAY,
+    scryptLogN: int(env, 'SCRYPT_LOG_N', DEFAULTS.scryptLogN, 10, 20),
+    scryptConcurrency: int(env, 'SCRYPT_CONCURRENCY', DEFAULTS.scryptConcurrency, 1, 64),
+    rateLimitPerEmail: int(env, 'RATE_LIMIT_PER_EMAIL', DEFAULTS.rateLimitPerEmail, 0, 1_000_000),
+    rateLimitPerAddress: int(env, 'RATE_LIMIT_PER_ADDRESS', DEFAULTS.rateLimitPerAddress, 0, 1_000_000),
+    resetCodesPer15Min: int(env, 'RESET_CODES_PER_15_MIN', DEFAULTS.resetCodesPer15Min, 1, 1000),
+    resetCodeTries: DEFAULTS.resetCodeTries,
+    resetCodeTtlMs: DEFAULTS.resetCodeTtlMs,
+    pushHeartbeatMs: DEFAULTS.pushHeartbeatMs,
+    logRequests: bool(env, 'LOG_REQUESTS', DEFAULTS.logRequests),
+  };
+}

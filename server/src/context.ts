@@ -1,0 +1,77 @@
+// What every route gets: the store, the settings and the services built from them.
+import type { Context, MiddlewareHandler } from 'hono';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { ApiError, MESSAGES } from './errors';
+import type { PushHub } from './events';
+import type { Mailer } from './mail';
+import type { PasswordHasher } from './passwords';
+import type { Settings } from './config';
+import type { SessionAccount, Store } from './store/store';
+
+export interface Logger {
+  info(line: string): void;
+  error(line: string): void;
+}
+
+export interface Deps {
+  store: Store;
+  settings: Settings;
+  hasher: PasswordHasher;
+  mailer: Mailer;
+  hub: PushHub;
+  /** Key of the reset-code HMAC. */
+  secret: Buffer;
+  clock: () => number;
+  log: Logger;
+}
+
+export type AppEnv = { Variables: { session: SessionAccount; tokenHash: string } };
+
+const TOKEN = /^Bearer ([A-Za-z0-9_-]{43})$/;
+
+export function newToken(): { token: string; hash: string } {
+  const token = randomBytes(32).toString('base64url');
+  return { token, hash: sha256(token) };
+}
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function hmac(secret: Buffer, text: string): string {
+  return createHmac('sha256', secret).update(text).digest('hex');
+}
+
+/** The client's address: the socket's, or behind a trusted proxy the hop that proxy saw. */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((h) => h.trim());
+    const last = hops[hops.length - 1];
+    if (last) return last;
+  }
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+}
+
+/** Refuses the request with 401 unless it carries the token of a live session; renews the session as it goes. */
+export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
+  const { store, settings, clock } = deps;
+  const renewEvery = Math.min(settings.sessionTtlMs / 10, 24 * 60 * 60 * 1000);
+  return async (c, next) => {
+    const header = c.req.header('authorization');
+    if (!header) throw new ApiError(401, MESSAGES.noToken);
+    const match = TOKEN.exec(header.trim());
+    if (!match) throw new ApiError(401, MESSAGES.badToken);
+    const tokenHash = sha256(match[1]);
+    const now = clock();
+    const session = await store.session(tokenHash, now);
+    if (!session) throw new ApiError(401, MESSAGES.badToken);
+    if (now - session.lastSeenAt >= renewEvery) {
+      const expiresAt = Math.min(now + settings.sessionTtlMs, session.absoluteExpiresAt);
+      await store.touchSession(tokenHash, now, expiresAt);
+    }
+    c.set('session', session);
+    c.set('tokenHash', tokenHash);
+    await next();
+  };
+}

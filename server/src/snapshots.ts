@@ -1,0 +1,88 @@
+// The household's snapshot: fetch (starting the household on first use), save under the version check, and the
+// push stream that tells open phones of every new version.
+import { Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+import { streamSSE } from 'hono/streaming';
+import { requireSession } from './context';
+import type { AppEnv, Deps } from './context';
+import { ApiError, MESSAGES } from './errors';
+import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
+
+export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
+  const { store, settings, clock, hub } = deps;
+  const routes = new Hono<AppEnv>();
+  const session = requireSession(deps);
+
+  routes.get('/:code', session, async (c) => {
+    const code = householdCode(c.req.param('code'));
+    const found = await store.fetchSnapshot(code, c.get('session').accountId, clock());
+    if (found.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
+    // The stored text goes out as it is: no parse and re-encode of a large document on every fetch.
+    return c.body(`{"version":${found.version},"data":${found.data ?? 'null'}}`, 200, {
+      'content-type': 'application/json',
+    });
+  });
+
+  routes.put(
+    '/:code',
+    // The wrapper around the snapshot ({"baseVersion":…,"data":…}) gets a little room on top of the bound.
+    bodyLimit({
+      maxSize: settings.snapshotMaxBytes + 1024,
+      onError: () => {
+        throw new ApiError(413, MESSAGES.tooLarge);
+      },
+    }),
+    session,
+    async (c) => {
+      const code = householdCode(c.req.param('code'));
+      const body = await readJsonObject(c);
+      const base = baseVersion(body);
+      const data = snapshotData(body);
+      if (Buffer.byteLength(data) > settings.snapshotMaxBytes) throw new ApiError(413, MESSAGES.tooLarge);
+      const saved = await store.saveSnapshot(code, c.get('session').accountId, base, data, clock());
+      if (saved.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
+      if (saved.kind === 'conflict') throw new ApiError(409, MESSAGES.conflict);
+      return c.json({ version: saved.version });
+    },
+  );
+
+  routes.get('/:code/events', session, async (c) => {
+    const code = householdCode(c.req.param('code'));
+    const accountId = c.get('session').accountId;
+    const tokenHash = c.get('tokenHash');
+    const current = await store.memberVersion(code, accountId);
+    if (current === null) throw new ApiError(403, MESSAGES.notMember);
+    c.header('X-Accel-Buffering', 'no');
+    return streamSSE(c, async (stream) => {
+      let sent = -1;
+      const send = (version: number) => {
+        if (version <= sent || stream.closed) return;
+        sent = version;
+        stream.writeSSE({ event: 'version', data: JSON.stringify({ version }) }).catch(() => undefined);
+      };
+      const unsubscribe = hub.subscribe(code, send);
+      send(current);
+      await new Promise<void>((resolve) => {
+        // Heartbeats keep proxies from closing an idle stream; each also checks that the session and the
+        // membership still stand, and ends the stream when either is gone.
+        const timer = setInterval(async () => {
+          try {
+            const signedIn = (await store.session(tokenHash, clock())) !== null;
+            if (!signedIn || (await store.memberVersion(code, accountId)) === null) return finish();
+            if (!stream.closed) await stream.write(': ping\n\n');
+          } catch {
+            finish();
+          }
+        }, settings.pushHeartbeatMs);
+        function finish() {
+          clearInterval(timer);
+          resolve();
+        }
+        stream.onAbort(finish);
+      });
+      unsubscribe();
+    });
+  });
+
+  return routes;
+}

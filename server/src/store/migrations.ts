@@ -1,0 +1,71 @@
+// The one migration set of both stores. Each step is plain SQL that both databases accept; the only dialect
+// difference, how an auto-numbered key is declared, is written as {{id}} and filled in per database.
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Migration {
+  id: number;
+  statements: string[];
+}
+
+export const MIGRATIONS: Migration[] = [
+  {
+    id: 1,
+    statements: [
+      `CREATE TABLE accounts (
+        id {{id}},
+        name TEXT NOT NULL,
+        email TEXT NOT NULL,
+        email_key TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        household_code TEXT,
+        created_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        created_at BIGINT NOT NULL,
+        last_seen_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        absolute_expires_at BIGINT NOT NULL
+      )`,
+      `CREATE INDEX sessions_account ON sessions (account_id)`,
+      `CREATE TABLE reset_codes (
+        id {{id}},
+        account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        code_hash TEXT NOT NULL,
+        created_at BIGINT NOT NULL,
+        expires_at BIGINT NOT NULL,
+        tries INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0
+      )`,
+      `CREATE INDEX reset_codes_account ON reset_codes (account_id, created_at)`,
+      `CREATE TABLE households (
+        code TEXT PRIMARY KEY,
+        version BIGINT NOT NULL,
+        data TEXT,
+        created_at BIGINT NOT NULL,
+        updated_at BIGINT NOT NULL
+      )`,
+      `CREATE TABLE memberships (
+        id {{id}},
+        household_code TEXT NOT NULL REFERENCES households (code),
+        account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        joined_at BIGINT NOT NULL,
+        UNIQUE (household_code, account_id)
+      )`,
+      `CREATE INDEX memberships_account ON memberships (account_id)`,
+    ],
+  },
+];
+
+const ID: Record<Dialect, string> = {
+  sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT',
+  postgres: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
+};
+
+export function migrationSql(statement: string, dialect: Dialect): string {
+  return statement.replaceAll('{{id}}', ID[dialect]);
+}
+
+export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`;

@@ -1,0 +1,373 @@
+// SQLite store: one file in the data directory, WAL journal, every commit synced to disk before it is answered.
+import Database from 'better-sqlite3';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
+import type {
+  Account,
+  ClaimedResetCode,
+  FetchResult,
+  NewAccount,
+  NewResetCode,
+  NewSession,
+  SaveListener,
+  SaveResult,
+  SessionAccount,
+  Store,
+} from './store';
+
+interface AccountRow {
+  id: number;
+  name: string;
+  email: string;
+  password_hash: string;
+  household_code: string | null;
+}
+
+interface PendingSave {
+  code: string;
+  accountId: number;
+  baseVersion: number;
+  data: string;
+  now: number;
+  resolve: (result: SaveResult) => void;
+  reject: (error: unknown) => void;
+}
+
+function account(row: AccountRow): Account {
+  return {
+    id: row.id,
+    name: row.name,
+    email: row.email,
+    passwordHash: row.password_hash,
+    householdCode: row.household_code,
+  };
+}
+
+export class SqliteStore implements Store {
+  readonly kind = 'sqlite';
+  private readonly db: Database.Database;
+  private readonly listeners = new Set<SaveListener>();
+  private pending: PendingSave[] = [];
+  private flushScheduled = false;
+  private readonly stmt: Record<string, Database.Statement>;
+
+  constructor(file: string) {
+    if (file !== ':memory:' && !existsSync(file)) {
+      // Accounts and households are nobody else's business: the file (and its WAL, made alike) is the server's.
+      mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+      writeFileSync(file, '', { mode: 0o600, flag: 'wx' });
+    }
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    // better-sqlite3 is built with NORMAL, which in WAL mode can lose the last commits on power loss.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+    const db = this.db;
+    this.stmt = {
+      insertAccount: db.prepare(
+        `INSERT INTO accounts (name, email, email_key, password_hash, household_code, created_at)
+         VALUES (?, ?, ?, ?, NULL, ?) ON CONFLICT (email_key) DO NOTHING RETURNING id`,
+      ),
+      accountByEmail: db.prepare(
+        `SELECT id, name, email, password_hash, household_code FROM accounts WHERE email_key = ?`,
+      ),
+      insertSession: db.prepare(
+        `INSERT INTO sessions (token_hash, account_id, created_at, last_seen_at, expires_at, absolute_expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      session: db.prepare(
+        `SELECT s.account_id, a.name, a.email, a.household_code, s.expires_at, s.absolute_expires_at, s.last_seen_at
+         FROM sessions s JOIN accounts a ON a.id = s.account_id
+         WHERE s.token_hash = ? AND s.expires_at > ? AND s.absolute_expires_at > ?`,
+      ),
+      touchSession: db.prepare(`UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?`),
+      deleteSession: db.prepare(`DELETE FROM sessions WHERE token_hash = ?`),
+      deleteSessionsOf: db.prepare(`DELETE FROM sessions WHERE account_id = ?`),
+      countCodes: db.prepare(
+        `SELECT COUNT(*) AS n FROM reset_codes WHERE account_id = ? AND created_at >= ?`,
+      ),
+      voidCodes: db.prepare(`UPDATE reset_codes SET used = 1 WHERE account_id = ? AND used = 0`),
+      insertCode: db.prepare(
+        `INSERT INTO reset_codes (account_id, code_hash, created_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)`,
+      ),
+      claimCode: db.prepare(
+        `UPDATE reset_codes SET tries = tries + 1
+         WHERE id = (SELECT id FROM reset_codes WHERE account_id = ? ORDER BY id DESC LIMIT 1)
+           AND used = 0 AND expires_at > ? AND tries < ?
+         RETURNING id, code_hash`,
+      ),
+      useCode: db.prepare(`UPDATE reset_codes SET used = 1 WHERE id = ? AND account_id = ? AND used = 0`),
+      setPassword: db.prepare(`UPDATE accounts SET password_hash = ? WHERE id = ?`),
+      snapshot: db.prepare(
+        `SELECT h.version, h.data,
+           EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = h.code AND m.account_id = ?) AS member
+         FROM households h WHERE h.code = ?`,
+      ),
+      insertHousehold: db.prepare(
+        `INSERT INTO households (code, version, data, created_at, updated_at) VALUES (?, 0, NULL, ?, ?)
+         ON CONFLICT (code) DO NOTHING`,
+      ),
+      insertMember: db.prepare(
+        `INSERT INTO memberships (household_code, account_id, joined_at)
+         SELECT code, ?, ? FROM households WHERE code = ?
+         ON CONFLICT (household_code, account_id) DO NOTHING`,
+      ),
+      householdExists: db.prepare(`SELECT 1 AS one FROM households WHERE code = ?`),
+      setAccountHousehold: db.prepare(`UPDATE accounts SET household_code = ? WHERE id = ?`),
+      clearAccountHousehold: db.prepare(
+        `UPDATE accounts SET household_code = NULL WHERE id = ? AND household_code = ?`,
+      ),
+      save: db.prepare(
+        `UPDATE households SET version = version + 1, data = ?, updated_at = ?
+         WHERE code = ? AND version = ?
+           AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = ? AND m.account_id = ?)
+         RETURNING version`,
+      ),
+      isMember: db.prepare(`SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`),
+      deleteMember: db.prepare(`DELETE FROM memberships WHERE household_code = ? AND account_id = ?`),
+      members: db.prepare(
+        `SELECT a.name FROM memberships m JOIN accounts a ON a.id = m.account_id
+         WHERE m.household_code = ? ORDER BY m.id`,
+      ),
+      memberVersion: db.prepare(
+        `SELECT h.version FROM households h JOIN memberships m ON m.household_code = h.code
+         WHERE h.code = ? AND m.account_id = ?`,
+      ),
+      purgeSessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= ? OR absolute_expires_at <= ?`),
+      purgeCodes: db.prepare(`DELETE FROM reset_codes WHERE created_at < ?`),
+    };
+  }
+
+  private migrate(): void {
+    this.db.exec(MIGRATIONS_TABLE);
+    const apply = this.db.transaction(() => {
+      const done = new Set(
+        (this.db.prepare('SELECT id FROM schema_migrations').all() as { id: number }[]).map((r) => r.id),
+      );
+      for (const m of MIGRATIONS) {
+        if (done.has(m.id)) continue;
+        for (const s of m.statements) this.db.exec(migrationSql(s, 'sqlite'));
+        this.db.prepare('INSERT INTO schema_migrations (id, applied_at) VALUES (?, ?)').run(m.id, Date.now());
+      }
+    });
+    apply.immediate();
+  }
+
+  async createAccount(a: NewAccount): Promise<Account | null> {
+    const row = this.stmt.insertAccount.get(a.name, a.email, a.emailKey, a.passwordHash, a.now) as
+      { id: number } | undefined;
+    if (!row) return null;
+    return { id: row.id, name: a.name, email: a.email, passwordHash: a.passwordHash, householdCode: null };
+  }
+
+  async accountByEmail(emailKey: string): Promise<Account | null> {
+    const row = this.stmt.accountByEmail.get(emailKey) as AccountRow | undefined;
+    return row ? account(row) : null;
+  }
+
+  async createSession(s: NewSession): Promise<void> {
+    this.stmt.insertSession.run(s.tokenHash, s.accountId, s.now, s.now, s.expiresAt, s.absoluteExpiresAt);
+  }
+
+  async session(tokenHash: string, now: number): Promise<SessionAccount | null> {
+    const row = this.stmt.session.get(tokenHash, now, now) as
+      | {
+          account_id: number;
+          name: string;
+          email: string;
+          household_code: string | null;
+          expires_at: number;
+          absolute_expires_at: number;
+          last_seen_at: number;
+        }
+      | undefined;
+    if (!row) return null;
+    return {
+      accountId: row.account_id,
+      name: row.name,
+      email: row.email,
+      householdCode: row.household_code,
+      expiresAt: row.expires_at,
+      absoluteExpiresAt: row.absolute_expires_at,
+      lastSeenAt: row.last_seen_at,
+    };
+  }
+
+  async touchSession(tokenHash: string, now: number, expiresAt: number): Promise<void> {
+    this.stmt.touchSession.run(now, expiresAt, tokenHash);
+  }
+
+  async deleteSession(tokenHash: string): Promise<void> {
+    this.stmt.deleteSession.run(tokenHash);
+  }
+
+  async issueResetCode(c: NewResetCode): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        const { n } = this.stmt.countCodes.get(c.accountId, c.windowStart) as { n: number };
+        if (n >= c.maxPerWindow) return false;
+        this.stmt.voidCodes.run(c.accountId);
+        this.stmt.insertCode.run(c.accountId, c.codeHash, c.now, c.expiresAt);
+        return true;
+      })
+      .immediate();
+  }
+
+  async claimResetAttempt(
+    accountId: number,
+    now: number,
+    maxTries: number,
+  ): Promise<ClaimedResetCode | null> {
+    const row = this.stmt.claimCode.get(accountId, now, maxTries) as
+      { id: number; code_hash: string } | undefined;
+    return row ? { id: row.id, codeHash: row.code_hash } : null;
+  }
+
+  async completeReset(
+    codeId: number,
+    accountId: number,
+    passwordHash: string,
+    s: NewSession,
+  ): Promise<boolean> {
+    return this.db
+      .transaction(() => {
+        if (this.stmt.useCode.run(codeId, accountId).changes !== 1) return false;
+        this.stmt.setPassword.run(passwordHash, accountId);
+        this.stmt.deleteSessionsOf.run(accountId);
+        this.stmt.insertSession.run(s.tokenHash, s.accountId, s.now, s.now, s.expiresAt, s.absoluteExpiresAt);
+        return true;
+      })
+      .immediate();
+  }
+
+  async fetchSnapshot(code: string, accountId: number, now: number): Promise<FetchResult> {
+    const found = this.readSnapshot(code, accountId);
+    if (found) return found;
+    return this.db
+      .transaction((): FetchResult => {
+        if (this.stmt.insertHousehold.run(code, now, now).changes === 1) {
+          this.stmt.insertMember.run(accountId, now, code);
+          this.stmt.setAccountHousehold.run(code, accountId);
+          return { kind: 'ok', version: 0, data: null, created: true };
+        }
+        return this.readSnapshot(code, accountId) ?? { kind: 'forbidden' };
+      })
+      .immediate();
+  }
+
+  private readSnapshot(code: string, accountId: number): FetchResult | null {
+    const row = this.stmt.snapshot.get(accountId, code) as
+      { version: number; data: string | null; member: number } | undefined;
+    if (!row) return null;
+    if (!row.member) return { kind: 'forbidden' };
+    return { kind: 'ok', version: row.version, data: row.data, created: false };
+  }
+
+  saveSnapshot(
+    code: string,
+    accountId: number,
+    baseVersion: number,
+    data: string,
+    now: number,
+  ): Promise<SaveResult> {
+    // Saves that arrive together are committed together: one disk sync for the lot instead of one each. Each save
+    // is still its own conditional statement, applied in arrival order, and none is answered before the commit.
+    return new Promise((resolve, reject) => {
+      this.pending.push({ code, accountId, baseVersion, data, now, resolve, reject });
+      if (!this.flushScheduled) {
+        this.flushScheduled = true;
+        setImmediate(() => this.flushSaves());
+      }
+    });
+  }
+
+  private flushSaves(): void {
+    const batch = this.pending;
+    this.pending = [];
+    this.flushScheduled = false;
+    const results: SaveResult[] = [];
+    try {
+      this.db
+        .transaction(() => {
+          for (const p of batch) {
+            const row = this.stmt.save.get(p.data, p.now, p.code, p.baseVersion, p.code, p.accountId) as
+              { version: number } | undefined;
+            if (row) results.push({ kind: 'ok', version: row.version });
+            else if (this.stmt.isMember.get(p.code, p.accountId)) results.push({ kind: 'conflict' });
+            else results.push({ kind: 'forbidden' });
+          }
+        })
+        .immediate();
+    } catch (error) {
+      for (const p of batch) p.reject(error);
+      return;
+    }
+    batch.forEach((p, i) => p.resolve(results[i]));
+    batch.forEach((p, i) => {
+      const r = results[i];
+      if (r.kind === 'ok') this.emit(p.code, r.version);
+    });
+  }
+
+  async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'> {
+    return this.db
+      .transaction(() => {
+        if (!this.stmt.householdExists.get(code)) return 'missing' as const;
+        this.stmt.insertMember.run(accountId, now, code);
+        this.stmt.setAccountHousehold.run(code, accountId);
+        return 'ok' as const;
+      })
+      .immediate();
+  }
+
+  async leave(code: string, accountId: number): Promise<'ok' | 'forbidden'> {
+    return this.db
+      .transaction(() => {
+        if (this.stmt.deleteMember.run(code, accountId).changes !== 1) return 'forbidden' as const;
+        this.stmt.clearAccountHousehold.run(accountId, code);
+        return 'ok' as const;
+      })
+      .immediate();
+  }
+
+  async members(code: string, accountId: number): Promise<string[] | null> {
+    return this.db.transaction(() => {
+      if (!this.stmt.isMember.get(code, accountId)) return null;
+      return (this.stmt.members.all(code) as { name: string }[]).map((r) => r.name);
+    })();
+  }
+
+  async memberVersion(code: string, accountId: number): Promise<number | null> {
+    const row = this.stmt.memberVersion.get(code, accountId) as { version: number } | undefined;
+    return row ? row.version : null;
+  }
+
+  onSave(listener: SaveListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private emit(code: string, version: number): void {
+    for (const l of this.listeners) {
+      try {
+        l(code, version);
+      } catch {
+        // A failing listener must not keep the others from hearing of the save.
+      }
+    }
+  }
+
+  async purge(now: number): Promise<void> {
+    this.stmt.purgeSessions.run(now, now);
+    this.stmt.purgeCodes.run(now - 24 * 60 * 60 * 1000);
+  }
+
+  async close(): Promise<void> {
+    if (this.pending.length) this.flushSaves();
+    this.listeners.clear();
+    this.db.close();
+  }
+}

@@ -1,0 +1,118 @@
+// The storage behind the server. Two implementations (SQLite, PostgreSQL) keep the same behaviour; every
+// operation that must be atomic is atomic inside the store, so the HTTP layer never holds a lock.
+
+export interface Account {
+  id: number;
+  name: string;
+  email: string;
+  passwordHash: string;
+  /** The household the account last started or joined, null while it has none. */
+  householdCode: string | null;
+}
+
+export interface NewAccount {
+  name: string;
+  /** The e-mail as the person typed it, trimmed. */
+  email: string;
+  /** The e-mail trimmed and lower-cased: what makes an account unique. */
+  emailKey: string;
+  passwordHash: string;
+  now: number;
+}
+
+export interface NewSession {
+  tokenHash: string;
+  accountId: number;
+  now: number;
+  expiresAt: number;
+  /** The moment after which no sliding renewal keeps the session alive. */
+  absoluteExpiresAt: number;
+}
+
+export interface SessionAccount {
+  accountId: number;
+  name: string;
+  email: string;
+  householdCode: string | null;
+  expiresAt: number;
+  absoluteExpiresAt: number;
+  lastSeenAt: number;
+}
+
+export interface NewResetCode {
+  accountId: number;
+  codeHash: string;
+  now: number;
+  expiresAt: number;
+  /** Codes issued at or after this moment count towards `maxPerWindow`. */
+  windowStart: number;
+  maxPerWindow: number;
+}
+
+export interface ClaimedResetCode {
+  id: number;
+  codeHash: string;
+}
+
+export type FetchResult =
+  { kind: 'ok'; version: number; data: string | null; created: boolean } | { kind: 'forbidden' };
+
+export type SaveResult = { kind: 'ok'; version: number } | { kind: 'conflict' } | { kind: 'forbidden' };
+
+export type SaveListener = (code: string, version: number) => void;
+
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+
+  /** null when an account with the same e-mail key exists already. */
+  createAccount(account: NewAccount): Promise<Account | null>;
+  accountByEmail(emailKey: string): Promise<Account | null>;
+
+  createSession(session: NewSession): Promise<void>;
+  /** The session's account, or null when the token is unknown or the session has expired at `now`. */
+  session(tokenHash: string, now: number): Promise<SessionAccount | null>;
+  touchSession(tokenHash: string, now: number, expiresAt: number): Promise<void>;
+  deleteSession(tokenHash: string): Promise<void>;
+
+  /** Voids the account's earlier codes and stores a new one, unless `maxPerWindow` codes were issued already. */
+  issueResetCode(code: NewResetCode): Promise<boolean>;
+  /**
+   * Spends one try of the account's live code (unexpired, unused, tries left) and returns it to be compared;
+   * null when there is none. Every guess costs a try, so parallel guesses cannot exceed the bound.
+   */
+  claimResetAttempt(accountId: number, now: number, maxTries: number): Promise<ClaimedResetCode | null>;
+  /**
+   * Marks the code used (it works once), sets the new password, ends every session of the account and starts
+   * `session`, all at once. false when the code was used meanwhile.
+   */
+  completeReset(
+    codeId: number,
+    accountId: number,
+    passwordHash: string,
+    session: NewSession,
+  ): Promise<boolean>;
+
+  /** A member's snapshot; a code no household uses yet creates the household with the caller as first member. */
+  fetchSnapshot(code: string, accountId: number, now: number): Promise<FetchResult>;
+  /** Stores `data` as the next version only when `baseVersion` is the current one and the caller a member. */
+  saveSnapshot(
+    code: string,
+    accountId: number,
+    baseVersion: number,
+    data: string,
+    now: number,
+  ): Promise<SaveResult>;
+  join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'>;
+  leave(code: string, accountId: number): Promise<'ok' | 'forbidden'>;
+  /** Member names in joining order, or null when the caller is not a member. */
+  members(code: string, accountId: number): Promise<string[] | null>;
+  /** The household's version when the caller is a member, else null. */
+  memberVersion(code: string, accountId: number): Promise<number | null>;
+
+  /** Called after every committed save, on every server instance that shares the database. */
+  onSave(listener: SaveListener): () => void;
+
+  /** Drops expired sessions and spent reset codes. */
+  purge(now: number): Promise<void>;
+  close(): Promise<void>;
+}

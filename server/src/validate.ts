@@ -1,0 +1,100 @@
+// Hand-written checks for request bodies and path parameters. Each failure is an ApiError with a sentence.
+import type { Context } from 'hono';
+import { ApiError, MESSAGES } from './errors';
+
+export type JsonObject = Record<string, unknown>;
+
+export const HOUSEHOLD_CODE = /^[A-Z0-9]{12,40}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const MAX_DEPTH = 256;
+
+export function isObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The body as a JSON object; the size bound is enforced before this by the body limit. */
+export async function readJsonObject(c: Context): Promise<JsonObject> {
+  const type = c.req.header('content-type') ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) throw new ApiError(415, MESSAGES.notJsonType);
+  let value: unknown;
+  try {
+    value = JSON.parse(await c.req.text());
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(400, MESSAGES.notJson);
+  }
+  if (!isObject(value)) throw new ApiError(400, MESSAGES.notJson);
+  return value;
+}
+
+export function householdCode(raw: string | undefined): string {
+  if (!raw || !HOUSEHOLD_CODE.test(raw)) throw new ApiError(400, MESSAGES.badCode);
+  return raw;
+}
+
+/** Text that the database keeps as given: well-formed Unicode without control characters. */
+function storable(s: string): boolean {
+  // eslint-disable-next-line no-control-regex
+  return s.isWellFormed() && !/[\u0000-\u001f\u007f]/.test(s);
+}
+
+export function name(body: JsonObject): string {
+  const v = body.name;
+  if (typeof v !== 'string') throw new ApiError(400, MESSAGES.badName);
+  const t = v.trim();
+  if (!t || t.length > 100 || !storable(t)) throw new ApiError(400, MESSAGES.badName);
+  return t;
+}
+
+export function email(body: JsonObject): { email: string; key: string } {
+  const v = body.email;
+  if (typeof v !== 'string') throw new ApiError(400, MESSAGES.badEmail);
+  const t = v.trim();
+  if (t.length > 254 || !EMAIL.test(t) || !storable(t)) throw new ApiError(400, MESSAGES.badEmail);
+  return { email: t, key: t.toLowerCase() };
+}
+
+export function newPassword(body: JsonObject): string {
+  const v = body.password;
+  if (typeof v !== 'string' || v.length < 8) throw new ApiError(400, MESSAGES.shortPassword);
+  if (v.length > 1024) throw new ApiError(400, MESSAGES.longPassword);
+  return v;
+}
+
+/** A password given to log in: any string; the check against the stored hash decides. */
+export function givenPassword(body: JsonObject): string {
+  const v = body.password;
+  if (typeof v !== 'string' || v.length > 1024) throw new ApiError(401, MESSAGES.wrongLogin);
+  return v;
+}
+
+export function baseVersion(body: JsonObject): number {
+  const v = body.baseVersion;
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0)
+    throw new ApiError(400, MESSAGES.badBaseVersion);
+  return v;
+}
+
+/** The snapshot's JSON text, as it will be stored and served. */
+export function snapshotData(body: JsonObject): string {
+  const v = body.data;
+  if (!isObject(v)) throw new ApiError(400, MESSAGES.badData);
+  if (depth(v) > MAX_DEPTH) throw new ApiError(400, MESSAGES.tooDeep);
+  return JSON.stringify(v);
+}
+
+/** Nesting depth, counted without recursion so that a hostile document cannot exhaust the stack. */
+export function depth(root: unknown): number {
+  let max = 0;
+  const stack: [unknown, number][] = [[root, 1]];
+  while (stack.length) {
+    const [v, d] = stack.pop()!;
+    if (typeof v !== 'object' || v === null) continue;
+    if (d > max) max = d;
+    if (max > MAX_DEPTH) return max;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) stack.push([child, d + 1]);
+    }
+  }
+  return max;
+}
