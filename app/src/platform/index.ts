@@ -34,6 +34,9 @@ import type { SecureStorePort } from './secure_store/port';
 import { AndroidSecureStore } from './secure_store/android';
 import { FakeSecureStore } from './secure_store/fake';
 import { WebSecureStore } from './secure_store/web';
+import type { HttpPort } from './http/port';
+import { FakeHttp } from './http/fake';
+import { WebHttp } from './http/web';
 
 export const isNative = Capacitor.isNativePlatform();
 
@@ -74,6 +77,7 @@ export const platform = {
     () => new WebWidgetBridge(),
     () => new AndroidWidgetBridge(),
   ),
+  http: choose<HttpPort>(() => new WebHttp()),
 };
 
 export type Platform = typeof platform;
@@ -93,6 +97,7 @@ export function fakes() {
     random: new FakeRandom([0x12345678, 0x9abcdef0, 0x0fedcba9, 0x87654321]),
     notifications: new FakeNotifications(),
     widgetBridge: new FakeWidgetBridge(),
+    http: new FakeHttp(),
   };
 }
 
