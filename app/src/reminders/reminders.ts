@@ -135,9 +135,12 @@ export interface ReminderHost {
   now: () => Date;
 }
 
-/** The home state's scheduler, created on first use. */
-export function reminderService(home: { notifications: unknown }): NotificationService {
-  if (!(home.notifications instanceof NotificationService)) home.notifications = new NotificationService();
+/** The home state's scheduler, created on first use with the home state's clock. */
+export function reminderService(home: { notifications: unknown; now?: () => Date }): NotificationService {
+  if (!(home.notifications instanceof NotificationService)) {
+    const clock = home.now ?? (() => new Date());
+    home.notifications = new NotificationService(undefined, () => clock());
+  }
   return home.notifications as NotificationService;
 }
 
