@@ -5,6 +5,7 @@ import holidays from './translations/holidays';
 import shopping from './translations/shopping';
 import reminders from './translations/reminders';
 import sync from './translations/sync';
+import model from './translations/model';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -14,7 +15,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync];
+const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};
