@@ -1,0 +1,92 @@
+// Text rules of the timetable photo parser: the fixed patterns, weekday names and how a recognised text is
+// folded and compared with them, and the list-line cleaner shared with the duty-list scan.
+
+/** A time range such as 8.00 – 8:45. */
+export const timeRange = /\d{1,2}\s*[:.;]\s*\d{2}\s*[-–—]+\s*\d{1,2}\s*[:.;]\s*\d{2}/;
+/** One time, hours and minutes captured. */
+export const timeToken = /(\d{1,2})\s*[:.;]\s*(\d{2})/;
+/** A leading bullet or list number with the blanks around it. */
+export const linePrefix = /^\s*(?:[•·\-*]|\d+[.)])\s*/;
+/** A room number: a number with at most one letter before and after it, maybe in brackets. */
+export const roomNumber = /^\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?$/;
+/** An opening bracket and everything up to the next closing bracket, or to the end. */
+export const bracketedPart = /\([^)]*\)?/;
+
+/** Weekday names after folding, in the order that decides ties: Polish, English, Greek. */
+export const WEEKDAY_NAMES: ReadonlyArray<readonly [string, number]> = [
+  ['poniedzialek', 1],
+  ['wtorek', 2],
+  ['sroda', 3],
+  ['czwartek', 4],
+  ['piatek', 5],
+  ['sobota', 6],
+  ['niedziela', 7],
+  ['monday', 1],
+  ['tuesday', 2],
+  ['wednesday', 3],
+  ['thursday', 4],
+  ['friday', 5],
+  ['saturday', 6],
+  ['sunday', 7],
+  ['δευτερα', 1],
+  ['τριτη', 2],
+  ['τεταρτη', 3],
+  ['πεμπτη', 4],
+  ['παρασκευη', 5],
+  ['σαββατο', 6],
+  ['κυριακη', 7],
+];
+
+const marked = 'ąćęłńóśźżĄĆĘŁŃÓŚŹŻάέήίόύώϊϋΐΰςΆΈΉΊΌΎΏ';
+const unmarked = 'acelnoszzACELNOSZZαεηιουωιυιυσΑΕΗΙΟΥΩ';
+const unmark = new Map([...marked].map((char, i) => [char, unmarked[i]]));
+
+/** Folds a text for weekday matching: no Polish marks or Greek accents, lower case, letters only. */
+export function plain(text: string): string {
+  let folded = '';
+  for (const char of text) folded += unmark.get(char) ?? char;
+  return folded.toLowerCase().replace(/[^a-zα-ω]/g, '');
+}
+
+/** Levenshtein distance: single-character insertions, deletions and substitutions cost 1 each. */
+export function distance(a: string, b: string): number {
+  const x = [...a];
+  const y = [...b];
+  let previous = Array.from({ length: y.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= x.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= y.length; j++) {
+      const substitution = previous[j - 1] + (x[i - 1] === y[j - 1] ? 0 : 1);
+      row.push(Math.min(previous[j] + 1, row[j - 1] + 1, substitution));
+    }
+    previous = row;
+  }
+  return previous[y.length];
+}
+
+/**
+ * The weekday (1 = Monday … 7 = Sunday) a text names, or null. Tolerates one misread letter in the longer
+ * names and surrounding letters around a name in a longer text.
+ */
+export function weekdayOf(text: string): number | null {
+  const p = plain(text);
+  if (p.length < 4) return null;
+  for (const [name, day] of WEEKDAY_NAMES) {
+    if (p === name) return day;
+    if (p.length >= 6 && p.includes(name)) return day;
+    if (name.length >= 6 && Math.abs(p.length - name.length) <= 1 && distance(p, name) <= 1) return day;
+  }
+  return null;
+}
+
+/** 0 for no numbers, else the middle of the sorted numbers (the upper middle for an even count). */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/** A list line without its leading bullet or list number, trimmed. */
+export function cleanPlanLine(text: string): string {
+  return text.replace(linePrefix, '').trim();
+}
