@@ -6,6 +6,7 @@ import shopping from './translations/shopping';
 import reminders from './translations/reminders';
 import sync from './translations/sync';
 import model from './translations/model';
+import home from './translations/home';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -15,7 +16,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model];
+const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model, home];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};

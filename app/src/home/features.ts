@@ -1,0 +1,92 @@
+// The seams through which the home screen reaches the areas built beside it: the sync loop, reminders,
+// launcher widgets, the update check, onboarding, and the pages and actions of the other tabs. Each area
+// provides its part with `provideHomeFeatures({...})` from its own module; until it does, a service does
+// nothing and an action is absent, and the screen leaves out the controls that would run it.
+import type { ComponentType } from 'react';
+import type { Duty } from '../model/duty';
+import type { HomePageState } from './home_state';
+import type { Tab } from './tab';
+
+export type HomeAction = (home: HomePageState) => void | Promise<void>;
+
+export interface HomeServices {
+  /** Whether a sync server is configured for this build. */
+  serverEnabled(): boolean;
+  /** One sync run with the server. */
+  sync(home: HomePageState): Promise<void>;
+  /** Asks for a sync a moment later (debounced). */
+  scheduleSync(home: HomePageState): void;
+  /** Rebuilds the reminder notifications. */
+  syncReminders(home: HomePageState): Promise<void>;
+  /** Refreshes the launcher widgets. */
+  syncHomeWidget(home: HomePageState): Promise<void>;
+  /** Asks the server whether a newer build of the app exists. */
+  checkForAppUpdate(home: HomePageState): Promise<void>;
+  /** The first-run introduction. */
+  onboarding(home: HomePageState): Promise<void>;
+  /** Starts the notification scheduler; true when it is ready. */
+  startNotifications(home: HomePageState): Promise<boolean>;
+  /** Called when the home screen goes away (close clients, cancel timers of the area). */
+  dispose(home: HomePageState): void;
+}
+
+export interface HomeActions {
+  addDuty: HomeAction;
+  addFromTemplate: HomeAction;
+  addShoppingItem: HomeAction;
+  addCalendarEvent: HomeAction;
+  addSchoolBlock: HomeAction;
+  scanDutyList: HomeAction;
+  scanSchoolSchedule: HomeAction;
+  showSyncError: HomeAction;
+  settings: HomeAction;
+  /** Selects today on the calendar page (the today page's "Open calendar"). */
+  showCalendarToday: HomeAction;
+  details: (home: HomePageState, duty: Duty) => void | Promise<void>;
+}
+
+export interface HomeViews {
+  /** The page of each tab other than today. */
+  pages: Partial<Record<Tab, ComponentType<{ home: HomePageState }>>>;
+  /** One card of the today page's "Hand-off requests". */
+  handoffCard?: ComponentType<{ home: HomePageState; duty: Duty }>;
+  /** The compact agenda of one day for the today page's "Today’s schedule". */
+  dayAgenda?: ComponentType<{ home: HomePageState; day: Date; compact: boolean }>;
+}
+
+const noop = async () => {};
+
+export const homeServices: HomeServices = {
+  serverEnabled: () => false,
+  sync: noop,
+  scheduleSync: () => {},
+  syncReminders: noop,
+  syncHomeWidget: noop,
+  checkForAppUpdate: noop,
+  onboarding: noop,
+  startNotifications: async () => false,
+  dispose: () => {},
+};
+
+export const homeActions: Partial<HomeActions> = {};
+
+export const homeViews: HomeViews = { pages: {} };
+
+export function provideHomeFeatures(
+  parts: { services?: Partial<HomeServices>; actions?: Partial<HomeActions> } & Partial<HomeViews>,
+): void {
+  const { dispose, ...services } = parts.services ?? {};
+  Object.assign(homeServices, services);
+  if (dispose) {
+    // Every area that asks to be told keeps being told.
+    const before = homeServices.dispose;
+    homeServices.dispose = (home) => {
+      before(home);
+      dispose(home);
+    };
+  }
+  Object.assign(homeActions, parts.actions ?? {});
+  if (parts.pages) Object.assign(homeViews.pages, parts.pages);
+  if (parts.handoffCard) homeViews.handoffCard = parts.handoffCard;
+  if (parts.dayAgenda) homeViews.dayAgenda = parts.dayAgenda;
+}

@@ -1,0 +1,150 @@
+// The home screen: its state for as long as it is shown, the page of the current tab inside a width
+// limit, the background glows, the floating buttons and the navigation bar.
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import {
+  add,
+  basket,
+  basketOutline,
+  calendar,
+  calendarOutline,
+  checkbox,
+  checkboxOutline,
+  cloudOfflineOutline,
+  home as homeFilled,
+  homeOutline,
+  people,
+  peopleOutline,
+} from 'ionicons/icons';
+import { tr } from '../app/i18n';
+import { HomePageState } from './home_state';
+import { homeActions, homeViews } from './features';
+import { HomeUiHost, IonicHomeUi, TAB_BAR_ID } from './home_ui_ionic';
+import { DEFAULT_HOME_LOOK, type HomeLook } from './home_look';
+import { showAddMenu } from './add_menu';
+import { TodayPage } from './today_page';
+import { CalendarTab, DutiesTab, ListTab, MembersTab } from './placeholder_pages';
+import { Tab, TABS } from './tab';
+import './home.css';
+
+/** What the home screen needs of the root. */
+export interface HomeRoot {
+  userName: string;
+  /** The home screen's extra theme colours, when the theme carries them. */
+  homeLook?: HomeLook | null;
+}
+
+const TAB_LOOK: Record<Tab, { label: string; icon: string; selected: string }> = {
+  today: { label: 'Today', icon: homeOutline, selected: homeFilled },
+  calendar: { label: 'Calendar', icon: calendarOutline, selected: calendar },
+  duties: { label: 'Duties', icon: checkboxOutline, selected: checkbox },
+  shopping: { label: 'List', icon: basketOutline, selected: basket },
+  members: { label: 'Members', icon: peopleOutline, selected: people },
+};
+
+const FALLBACK_PAGES: Record<Exclude<Tab, 'today'>, ComponentType<{ home: HomePageState }>> = {
+  calendar: CalendarTab,
+  duties: DutiesTab,
+  shopping: ListTab,
+  members: MembersTab,
+};
+
+function background(look: HomeLook): string {
+  const layers: string[] = [];
+  // Glows centred just beyond the top-right and bottom-left corners (in half-sizes of the page).
+  if (look.topGlow)
+    layers.push(`radial-gradient(100% 100% at 110% -7.5%, ${look.topGlow} 0%, transparent 75%)`);
+  if (look.bottomGlow)
+    layers.push(`radial-gradient(90% 90% at -15% 110%, ${look.bottomGlow} 0%, transparent 80%)`);
+  return layers.join(', ');
+}
+
+function NavBar({ home }: { home: HomePageState }) {
+  return (
+    <nav id={TAB_BAR_ID} className="home-nav" role="tablist" aria-label={tr('Tabs')}>
+      {TABS.map((tab) => {
+        const look = TAB_LOOK[tab];
+        const selected = home.tab === tab;
+        return (
+          <button
+            key={tab}
+            type="button"
+            role="tab"
+            aria-selected={selected}
+            data-testid={'tab-' + tab}
+            className={'home-nav-item' + (selected ? ' home-nav-selected' : '')}
+            onClick={() => home.goTo(tab)}
+          >
+            <span className="home-nav-pill">
+              <IonIcon icon={selected ? look.selected : look.icon} aria-hidden="true" />
+            </span>
+            <span className="home-nav-label">{tr(look.label)}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+export function HomePage({ app }: { app: HomeRoot }) {
+  const [ui] = useState(() => new IonicHomeUi());
+  const [home] = useState(() => new HomePageState({ userName: app.userName, ui }));
+  useSyncExternalStore(home.subscribe, home.getSnapshot);
+
+  useEffect(() => {
+    home.initState();
+    const onVisibility = () => home.didChangeAppLifecycleState(document.hidden ? 'paused' : 'resumed');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      home.dispose();
+    };
+  }, [home]);
+
+  const look = app.homeLook ?? DEFAULT_HOME_LOOK;
+  if (!home.loaded) {
+    return (
+      <IonPage data-testid="homePage" className="home-root">
+        <div className="home-loading">
+          <IonSpinner name="circular" />
+        </div>
+        <HomeUiHost ui={ui} />
+      </IonPage>
+    );
+  }
+
+  const Page = home.tab === Tab.today ? null : (homeViews.pages[home.tab] ?? FALLBACK_PAGES[home.tab]);
+  const showSyncProblem = home.syncOn && home.syncError !== '' && homeActions.showSyncError;
+  return (
+    <IonPage data-testid="homePage" className="home-root">
+      <IonContent
+        key={home.tab}
+        className="home-content"
+        style={{ '--home-glows': background(look) } as object}
+      >
+        <div className="home-glow-layer" aria-hidden="true" />
+        <main className="home-width">
+          {Page ? <Page home={home} /> : <TodayPage home={home} look={look} />}
+        </main>
+      </IonContent>
+      <IonFab vertical="bottom" horizontal="end" slot="fixed" className="home-fabs">
+        {showSyncProblem && (
+          <IonFabButton
+            size="small"
+            color="danger"
+            title={tr('Sync problem')}
+            data-testid="syncProblem"
+            onClick={() => void homeActions.showSyncError?.(home)}
+          >
+            <IonIcon icon={cloudOfflineOutline} />
+          </IonFabButton>
+        )}
+        <IonFabButton title={tr('Add')} data-testid="addButton" onClick={() => void showAddMenu(home)}>
+          <IonIcon icon={add} />
+        </IonFabButton>
+      </IonFab>
+      <NavBar home={home} />
+      <HomeUiHost ui={ui} />
+    </IonPage>
+  );
+}

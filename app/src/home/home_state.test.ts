@@ -1,0 +1,342 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Duty } from '../model/duty';
+import { Activity } from '../model/records';
+import { FakePreferences } from '../platform/preferences/fake';
+import type { PrefValue, PrefWrite } from '../platform/preferences/port';
+import { homeServices } from './features';
+import { greetingFor, HomePageState, initial, STALE_DUTY } from './home_state';
+import { ScriptedHomeUi } from './home_ui_fake';
+import { UNREADABLE_SUFFIX } from './home_storage';
+import { Tab } from './tab';
+import { settle, testHome } from './test_home';
+
+const SAVED_KEYS = [
+  'duties',
+  'members',
+  'recentShopping',
+  'householdCode',
+  'syncVersion',
+  'activity',
+  'schoolHours',
+  'calendarEvents',
+  'shopping',
+  'cancelledSchoolClasses',
+  'dateClassOverrides',
+  'timezoneChoice',
+  'email',
+  'userName',
+  'hideCompleted',
+  'haptics',
+  'celebrate',
+  'confirmDeletes',
+  'weekStartsSunday',
+  'startTab',
+  'schoolCountry',
+  'schoolRegion',
+  'remindersEnabled',
+  'reminderMinutes',
+];
+
+const services = { ...homeServices };
+let calls: string[];
+beforeEach(() => {
+  calls = [];
+  Object.assign(homeServices, {
+    onboarding: async () => void calls.push('onboarding'),
+    sync: async () => void calls.push('sync'),
+    scheduleSync: () => void calls.push('scheduleSync'),
+    syncReminders: async () => void calls.push('syncReminders'),
+    syncHomeWidget: async () => void calls.push('syncHomeWidget'),
+    startNotifications: async () => (calls.push('startNotifications'), true),
+  });
+});
+afterEach(() => {
+  Object.assign(homeServices, services);
+  vi.useRealTimers();
+});
+
+async function started(
+  stored: Record<string, PrefValue> = {},
+  userName = 'Anna',
+  now = new Date(2025, 2, 12, 10),
+) {
+  const t = testHome({ stored, userName, now });
+  t.home.initState();
+  await settle();
+  expect(t.home.loaded).toBe(true);
+  return t;
+}
+
+const storedJson = (prefs: FakePreferences, key: string) => JSON.parse(prefs.data.get(key) as string);
+
+describe('loading and saving', () => {
+  it('first start: the user is the only member, every key is written, onboarding is offered', async () => {
+    const t = await started({}, '');
+    expect(t.home.members).toEqual(['Me']);
+    for (const key of SAVED_KEYS) expect(t.prefs.data.has(key), key).toBe(true);
+    expect(t.prefs.data.has('syncBase')).toBe(false);
+    expect(t.prefs.data.get('onboarded')).toBe(true);
+    expect(calls).not.toContain('onboarding');
+    t.ui.flushFrames();
+    expect(calls).toContain('onboarding');
+    expect(t.home.notificationsReady).toBe(true);
+    expect(calls).toEqual(expect.arrayContaining(['syncReminders', 'syncHomeWidget', 'startNotifications']));
+  });
+
+  it('does not offer onboarding again once it was offered', async () => {
+    const t = await started({ onboarded: true });
+    t.ui.flushFrames();
+    expect(calls).not.toContain('onboarding');
+  });
+
+  it('prefers a stored user name over the given one, and puts the user first among the members', async () => {
+    const t = await started({ userName: '  Anna Maria ', members: ['Bo'] }, 'Anna');
+    expect(t.home.userName).toBe('Anna Maria');
+    expect(t.home.members).toEqual(['Anna Maria', 'Bo']);
+  });
+
+  it('gives duties without a person to the user and moves them into today’s period, saving at once', async () => {
+    const duties = [
+      new Duty('Dishes', '', { frequency: 'Weekly', completed: 1, periodKey: '2025-03-03' }).toJson(),
+      new Duty('Bins', 'Bo', { frequency: 'Weekly', completed: 1, periodKey: '2025-03-10' }).toJson(),
+    ];
+    const t = await started({ duties: JSON.stringify(duties) });
+    expect(t.home.duties.map((d) => [d.person, d.completed, d.periodKey])).toEqual([
+      ['Anna', 0, '2025-03-10'],
+      ['Bo', 1, '2025-03-10'],
+    ]);
+    expect(storedJson(t.prefs, 'duties')[0]).toMatchObject({
+      person: 'Anna',
+      completed: 0,
+      progressWeek: '2025-03-10',
+    });
+  });
+
+  it('keeps 1000 log entries in memory but stores the newest 300', async () => {
+    const entries = Array.from({ length: 400 }, (_, i) =>
+      new Activity('Anna completed D' + i, 'A', new Date(2025, 2, 1)).toJson(),
+    );
+    const t = await started({ activity: JSON.stringify(entries) });
+    expect(t.home.activity).toHaveLength(400);
+    const stored = storedJson(t.prefs, 'activity');
+    expect(stored).toHaveLength(300);
+    expect(stored[0].text).toBe('Anna completed D0');
+  });
+
+  it.each<[string, Record<string, PrefValue>, string]>([
+    ['only the older zone key, Warsaw', { timezone: 'Europe/Warsaw' }, ''],
+    ['only the older zone key, another zone', { timezone: 'Europe/Athens' }, 'Europe/Athens'],
+    ['both keys', { timezone: 'Europe/Athens', timezoneChoice: 'Europe/Lisbon' }, 'Europe/Lisbon'],
+  ])('time zone from %s', async (_, stored, expected) => {
+    const t = await started(stored);
+    expect(t.home.timezoneChoice).toBe(expected);
+    expect(t.prefs.data.get('timezoneChoice')).toBe(expected);
+  });
+
+  it.each<[PrefValue, Tab]>([
+    ['members', Tab.members],
+    ['nowhere', Tab.today],
+  ])('start tab %s opens %s', async (stored, tab) => {
+    const t = await started({ startTab: stored });
+    expect([t.home.startTab, t.home.tab]).toEqual([tab, tab]);
+  });
+
+  it('reads a Base64 photo and ignores one that is not Base64', async () => {
+    expect((await started({ profilePhoto: 'AQID' })).home.profilePhoto).toEqual(new Uint8Array([1, 2, 3]));
+    const t = await started({ profilePhoto: 'not base64!' });
+    expect(t.home.profilePhoto).toBeNull();
+    expect(t.prefs.data.has('profilePhoto')).toBe(false);
+  });
+
+  it('writes the household’s lists back in the form it reads', async () => {
+    const t = await started({ members: ['Anna', 'Bo'], householdCode: 'ABC123', syncVersion: 7 });
+    t.home.syncBase = { duties: [] };
+    t.home.cancelledSchoolClasses.add('2025-03-12|x');
+    t.home.hideCompleted = true;
+    await t.home.saveState();
+    const again = await started(Object.fromEntries(t.prefs.data));
+    expect(again.home.members).toEqual(['Anna', 'Bo']);
+    expect([again.home.householdCode, again.home.syncVersion, again.home.hideCompleted]).toEqual([
+      'ABC123',
+      7,
+      true,
+    ]);
+    expect(again.home.syncBase).toEqual({ duties: [] });
+    expect([...again.home.cancelledSchoolClasses]).toEqual(['2025-03-12|x']);
+  });
+});
+
+describe('a stored list that cannot be read', () => {
+  const good = new Duty('Dishes', 'Anna').toJson();
+  const bad = { ...new Duty('Bins', 'Anna').toJson(), days: 'Monday' };
+
+  it.each<[string, string]>([
+    ['the third duty has a string for its days', JSON.stringify([good, good, bad])],
+    ['the text is not JSON', '[{"name": "Dishes"'],
+    ['the value is not a list', JSON.stringify({ name: 'Dishes' })],
+  ])('%s: nothing is loaded, the next save writes an empty list, the text is kept', async (_, text) => {
+    const t = await started({ duties: text });
+    expect(t.home.duties).toEqual([]);
+    expect(t.prefs.data.get('duties')).toBe('[]');
+    expect(t.prefs.data.get('duties' + UNREADABLE_SUFFIX)).toEqual([text]);
+  });
+
+  it('keeps every different unreadable text, once each, through later saves', async () => {
+    const first = JSON.stringify([bad]);
+    const t = await started({ duties: first, activity: '{oops' });
+    t.prefs.data.set('duties', first);
+    await t.home.reloadState();
+    t.prefs.data.set('duties', 'second');
+    await t.home.reloadState();
+    await t.home.saveState();
+    expect(t.prefs.data.get('duties' + UNREADABLE_SUFFIX)).toEqual([first, 'second']);
+    expect(t.prefs.data.get('activity' + UNREADABLE_SUFFIX)).toEqual(['{oops']);
+  });
+});
+
+describe('state changes and shared operations', () => {
+  it('reloads from the store without doubling the lists', async () => {
+    const t = await started({
+      duties: JSON.stringify([new Duty('Dishes', 'Anna').toJson()]),
+      members: ['Anna', 'Bo'],
+    });
+    await t.home.reloadState();
+    expect(t.home.duties.map((d) => d.name)).toEqual(['Dishes']);
+    expect(t.home.members).toEqual(['Anna', 'Bo']);
+    expect(t.home.loaded).toBe(true);
+  });
+
+  it('does not set loaded or start services when disposed while the first save is pending', async () => {
+    let release = () => {};
+    class SlowPrefs extends FakePreferences {
+      override async batch(writes: PrefWrite[]) {
+        await new Promise<void>((resolve) => (release = resolve));
+        return super.batch(writes);
+      }
+    }
+    const home = new HomePageState({
+      userName: 'Anna',
+      ui: new ScriptedHomeUi(),
+      preferences: new SlowPrefs(),
+    });
+    home.initState();
+    await settle();
+    home.dispose();
+    release();
+    await settle();
+    expect(home.loaded).toBe(false);
+    expect(calls).toEqual([]);
+  });
+
+  it('tells subscribers of each change', () => {
+    const { home } = testHome();
+    const seen: number[] = [];
+    home.subscribe(() => seen.push(home.getSnapshot()));
+    home.goTo(Tab.duties);
+    home.goTo(Tab.today);
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('changing tabs ends every selection', () => {
+    const { home } = testHome();
+    home.selectingDuties = true;
+    home.selectedDuties.add('dishes');
+    home.selectingCalendar = true;
+    home.goTo(Tab.calendar);
+    expect([home.tab, home.selectingDuties, home.selectedDuties.size, home.selectingCalendar]).toEqual([
+      Tab.calendar,
+      false,
+      0,
+      false,
+    ]);
+  });
+
+  it('asks before a removal only while deletions are to be confirmed', async () => {
+    const { home, ui } = testHome();
+    ui.answerConfirms(true);
+    expect(await home.confirmRemoval('Delete?', 'Sure?', 'Delete')).toBe(true);
+    expect(ui.confirms).toHaveLength(1);
+    expect(await home.confirmRemoval('Delete?', 'Sure?', 'Delete')).toBe(false); // dismissed
+    home.confirmDeletes = false;
+    expect(await home.confirmRemoval('Delete?', 'Sure?', 'Delete')).toBe(true);
+    expect(ui.confirms).toHaveLength(2);
+  });
+
+  it('finds a duty again after a sync replaced it, and nothing after it was deleted', () => {
+    const { home, ui } = testHome();
+    const duty = new Duty('Dishes', 'Anna');
+    home.duties.push(duty);
+    expect(home.live(duty)).toBe(duty);
+    const copy = new Duty('DISHES', 'Anna');
+    home.duties.splice(0, 1, copy);
+    expect(home.live(duty)).toBe(copy);
+    home.duties.length = 0;
+    expect(home.live(duty)).toBeNull();
+    home.staleToast();
+    expect(ui.lastToast?.message).toBe(STALE_DUTY);
+  });
+
+  it('remembers the households this phone left', async () => {
+    const { home } = testHome();
+    await home.rememberLeft('AAA', true);
+    await home.rememberLeft('BBB', true);
+    await home.rememberLeft('AAA', true);
+    expect([await home.leftHere('AAA'), await home.leftHere('CCC')]).toEqual([true, false]);
+    await home.rememberLeft('AAA', false);
+    expect(await home.leftHere('AAA')).toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ['  anna', 'A'],
+    ['', '?'],
+    ['   ', '?'],
+    ['łucja', 'Ł'],
+  ])('initial of "%s" is %s', (name, expected) => {
+    expect(initial(name)).toBe(expected);
+  });
+
+  it.each<[number, number, string]>([
+    [4, 59, 'Good night'],
+    [5, 0, 'Good morning'],
+    [12, 0, 'Good afternoon'],
+    [18, 0, 'Good evening'],
+  ])('at %i:%i the greeting is %s', (h, m, expected) => {
+    expect(greetingFor(new Date(2025, 2, 12, h, m))).toBe(expected);
+  });
+});
+
+describe('the day roll-over', () => {
+  it('within a minute of midnight moves every duty into the new period and saves, syncs and reschedules', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });
+    const duty = new Duty('Dishes', 'Anna', { frequency: 'Weekly', completed: 1, periodKey: '2025-03-10' });
+    const t = await started(
+      { duties: JSON.stringify([duty.toJson()]) },
+      'Anna',
+      new Date(2025, 2, 16, 23, 59, 30),
+    );
+    calls.length = 0;
+    await vi.advanceTimersByTimeAsync(60_000); // still Sunday on the clock
+    expect(t.home.duties[0].completed).toBe(1);
+    t.clock.now = new Date(2025, 2, 17, 0, 0, 20);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    expect([t.home.duties[0].completed, t.home.duties[0].periodKey]).toEqual([0, '2025-03-17']);
+    expect(t.home.todayKey).toBe('2025-03-17');
+    expect(storedJson(t.prefs, 'duties')[0].progressWeek).toBe('2025-03-17');
+    expect(calls).toEqual(expect.arrayContaining(['scheduleSync', 'syncReminders', 'sync']));
+    t.home.dispose();
+  });
+
+  it('runs when the app comes back to the foreground, and not after the screen is gone', async () => {
+    const duty = new Duty('Dishes', 'Anna', { frequency: 'Weekly', completed: 1, periodKey: '2025-03-10' });
+    const t = await started({ duties: JSON.stringify([duty.toJson()]) }, 'Anna', new Date(2025, 2, 16, 22));
+    t.clock.now = new Date(2025, 2, 17, 8);
+    t.home.didChangeAppLifecycleState('resumed');
+    expect(t.home.duties[0].completed).toBe(0);
+    t.home.duties[0].completed = 5;
+    t.clock.now = new Date(2025, 2, 24, 8);
+    t.home.dispose();
+    t.home.checkNewDay();
+    expect(t.home.duties[0].completed).toBe(5);
+  });
+});

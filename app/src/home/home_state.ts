@@ -1,0 +1,386 @@
+// The state of the home screen: the owner of all of the household's data on this phone, its storage, the
+// day roll-over and the operations every page of the home screen shares. Pages change the fields in place
+// inside `setState`, which tells the views (they read it through useSyncExternalStore).
+import type { Duty } from '../model/duty';
+import type { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import type { PreferencesPort } from '../platform/preferences/port';
+import { platform } from '../platform';
+import { dateKey } from '../model/dates';
+import { tr } from '../app/i18n';
+import { homeServices } from './features';
+import type { HomeUi } from './home_ui';
+import { bytesFromBase64, homeWrites, overridesFrom, readers, readJson } from './home_storage';
+import { parseTab, Tab } from './tab';
+
+export type { HomeUi } from './home_ui';
+
+export type AppLifecycleState = 'resumed' | 'paused';
+
+export interface HomeStateOptions {
+  /** The signed-in name given by the root; blank keeps "Me" until the store says otherwise. */
+  userName: string;
+  ui: HomeUi;
+  /** The clock; tests move it. */
+  now?: () => Date;
+  /** The preference store; the platform's own when absent. */
+  preferences?: PreferencesPort;
+}
+
+/** The first character of the trimmed name in upper case; "?" for a blank name. */
+export function initial(name: string): string {
+  const trimmed = name.trim();
+  return trimmed === '' ? '?' : [...trimmed][0].toUpperCase();
+}
+
+/** The greeting for the hour of `now`. */
+export function greetingFor(now: Date): string {
+  const hour = now.getHours();
+  if (hour < 5) return tr('Good night');
+  if (hour < 12) return tr('Good morning');
+  if (hour < 18) return tr('Good afternoon');
+  return tr('Good evening');
+}
+
+export const STALE_DUTY = 'This duty changed on another phone — try again';
+
+const MINUTE = 60_000;
+
+export class HomePageState {
+  loaded = false;
+  timezoneChoice = '';
+  email = '';
+  profilePhoto: Uint8Array | null = null;
+  hideCompleted = false;
+  showFinished = false;
+  haptics = true;
+  celebrate = true;
+  confirmDeletes = true;
+  weekStartsSunday = false;
+  startTab: Tab = Tab.today;
+  schoolCountry = 'Poland';
+  schoolRegion = 'Masovia';
+  remindersEnabled = true;
+  reminderMinutes = 1080;
+  tab: Tab = Tab.today;
+  onlyMine = true;
+  selectingDuties = false;
+  selectedDuties = new Set<string>();
+  selectingCalendar = false;
+  selectedClasses = new Set<SchoolBlock>();
+  selectedEvents = new Set<CalendarEvent>();
+  calendarMonth: Date;
+  selectedCalendarDate: Date;
+  recognizing = false;
+  minuteTimer: ReturnType<typeof setInterval> | null = null;
+  todayKey = '';
+  /** The reminder scheduler; provided by the reminders area. */
+  notifications: unknown = null;
+  notificationsReady = false;
+  userName = 'Me';
+  duties: Duty[] = [];
+  members: string[] = [];
+  activity: Activity[] = [];
+  schoolHours: SchoolBlock[] = [];
+  cancelledSchoolClasses = new Set<string>();
+  dateClassOverrides = new Map<string, SchoolBlock>();
+  calendarEvents: CalendarEvent[] = [];
+  shopping: ShoppingItem[] = [];
+  recentShopping: string[] = [];
+  /** The sync server client; provided by the sync area. */
+  api: unknown = null;
+  householdCode = '';
+  syncBase: Record<string, unknown> | null = null;
+  syncVersion = 0;
+  syncing = false;
+  syncAgain = false;
+  lastSynced: Date | null = null;
+  appUsers = new Set<string>();
+  syncError = '';
+  syncTimer: ReturnType<typeof setTimeout> | null = null;
+  remindersBusy = false;
+  remindersAgain = false;
+
+  readonly ui: HomeUi;
+  readonly now: () => Date;
+  readonly preferences: PreferencesPort;
+  /** Between `initState` and `dispose`. */
+  mounted = false;
+  private readonly givenName: string;
+  private loadStarted = false;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(options: HomeStateOptions) {
+    this.ui = options.ui;
+    this.now = options.now ?? (() => new Date());
+    this.preferences = options.preferences ?? platform.preferences;
+    this.givenName = options.userName;
+    const now = this.now();
+    this.calendarMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+    this.selectedCalendarDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  // ---- change notification ----
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** Makes a change in place and tells the views. */
+  setState(change: () => void): void {
+    change();
+    this.version += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- lifecycle ----
+
+  initState(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    const now = this.now();
+    this.calendarMonth = new Date(now.getFullYear(), now.getMonth(), 1);
+    this.selectedCalendarDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    this.todayKey = dateKey(now);
+    if (this.givenName.trim() !== '') this.userName = this.givenName.trim();
+    if (!this.loadStarted) {
+      this.loadStarted = true;
+      this.loadState().catch((error: unknown) => console.error('Could not load the household', error));
+    }
+    this.ui.afterFrame(() => {
+      if (this.mounted) void this.checkForAppUpdate();
+    });
+    this.minuteTimer = setInterval(() => void this.onMinute(), MINUTE);
+  }
+
+  dispose(): void {
+    if (!this.mounted) return;
+    this.mounted = false;
+    if (this.minuteTimer !== null) clearInterval(this.minuteTimer);
+    if (this.syncTimer !== null) clearTimeout(this.syncTimer);
+    this.minuteTimer = null;
+    this.syncTimer = null;
+    homeServices.dispose(this);
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') void this.onMinute();
+  }
+
+  private async onMinute(): Promise<void> {
+    this.checkNewDay();
+    await this.sync();
+  }
+
+  // ---- storage ----
+
+  async loadState(): Promise<void> {
+    const prefs = this.preferences;
+    const name = await prefs.getString('userName');
+    if (name !== null && name.trim() !== '') this.userName = name.trim();
+    const choice = await prefs.getString('timezoneChoice');
+    if (choice !== null) this.timezoneChoice = choice;
+    else {
+      const older = (await prefs.getString('timezone')) ?? '';
+      this.timezoneChoice = older === 'Europe/Warsaw' ? '' : older;
+    }
+    this.email = (await prefs.getString('email')) ?? this.email;
+    this.hideCompleted = (await prefs.getBool('hideCompleted')) ?? false;
+    this.haptics = (await prefs.getBool('haptics')) ?? true;
+    this.celebrate = (await prefs.getBool('celebrate')) ?? true;
+    this.confirmDeletes = (await prefs.getBool('confirmDeletes')) ?? true;
+    this.weekStartsSunday = (await prefs.getBool('weekStartsSunday')) ?? false;
+    this.startTab = parseTab(await prefs.getString('startTab'));
+    this.tab = this.startTab;
+    this.schoolCountry = (await prefs.getString('schoolCountry')) ?? this.schoolCountry;
+    this.schoolRegion = (await prefs.getString('schoolRegion')) ?? this.schoolRegion;
+    this.remindersEnabled = (await prefs.getBool('remindersEnabled')) ?? true;
+    this.reminderMinutes = (await prefs.getInt('reminderMinutes')) ?? this.reminderMinutes;
+    const photo = await prefs.getString('profilePhoto');
+    if (photo !== null && photo !== '') {
+      const bytes = bytesFromBase64(photo);
+      if (bytes) this.profilePhoto = bytes;
+    }
+
+    const read = readers(this.now());
+    this.duties.push(...((await readJson(prefs, 'duties', read.duties)) ?? []));
+    this.members.push(...((await prefs.getStringList('members')) ?? []));
+    this.activity.push(...((await readJson(prefs, 'activity', read.activity)) ?? []));
+    this.schoolHours.push(...((await readJson(prefs, 'schoolHours', read.schoolHours)) ?? []));
+    this.calendarEvents.push(...((await readJson(prefs, 'calendarEvents', read.calendarEvents)) ?? []));
+    this.shopping.push(...((await readJson(prefs, 'shopping', read.shopping)) ?? []));
+    this.recentShopping = (await prefs.getStringList('recentShopping')) ?? [];
+
+    this.householdCode = (await prefs.getString('householdCode')) ?? '';
+    this.syncVersion = (await prefs.getInt('syncVersion')) ?? 0;
+    this.syncBase = (await readJson(prefs, 'syncBase', read.syncBase)) ?? null;
+    for (const key of (await prefs.getStringList('cancelledSchoolClasses')) ?? []) {
+      this.cancelledSchoolClasses.add(key);
+    }
+    const overrides = await readJson(prefs, 'dateClassOverrides', overridesFrom);
+    for (const [key, block] of overrides ?? []) this.dateClassOverrides.set(key, block);
+
+    if (!this.members.includes(this.userName)) this.members.unshift(this.userName);
+    const now = this.now();
+    for (const duty of this.duties) {
+      if (duty.person === '') duty.person = this.userName;
+      duty.rollPeriod(now);
+    }
+    await this.saveState();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.loaded = true;
+    });
+    if ((await prefs.getBool('onboarded')) !== true) {
+      await prefs.setBool('onboarded', true);
+      if (this.duties.length === 0) {
+        this.ui.afterFrame(() => {
+          if (this.mounted) void this.onboarding();
+        });
+      }
+    }
+    this.notificationsReady = await homeServices.startNotifications(this);
+    void this.syncReminders();
+    void this.syncHomeWidget();
+    void this.sync();
+  }
+
+  /** Writes every stored field in one batch and waits for all writes. */
+  async saveState(): Promise<void> {
+    await this.preferences.batch(homeWrites(this));
+  }
+
+  /** After a change of duties or settings: store, sync soon, rebuild reminders, refresh widgets. */
+  async persist(): Promise<void> {
+    await this.saveState();
+    this.scheduleSync();
+    await this.syncReminders();
+    void this.syncHomeWidget();
+  }
+
+  /** After a shopping-list change: store, sync soon, refresh widgets; no reminder work. */
+  persistShopping(): void {
+    void this.saveState();
+    this.scheduleSync();
+    void this.syncHomeWidget();
+  }
+
+  /** Loads again from the store (after a backup was written into it). */
+  async reloadState(): Promise<void> {
+    this.setState(() => {
+      this.duties.length = 0;
+      this.members.length = 0;
+      this.activity.length = 0;
+      this.schoolHours.length = 0;
+      this.calendarEvents.length = 0;
+      this.shopping.length = 0;
+      this.cancelledSchoolClasses.clear();
+      this.dateClassOverrides.clear();
+    });
+    await this.loadState();
+  }
+
+  /** The day roll-over: on a new day, every duty moves into the new day's period and everything is saved. */
+  checkNewDay(): void {
+    if (!this.mounted || !this.loaded) return;
+    const now = this.now();
+    const key = dateKey(now);
+    if (key === this.todayKey) return;
+    this.todayKey = key;
+    this.setState(() => {
+      for (const duty of this.duties) duty.rollPeriod(now);
+    });
+    void this.persist();
+  }
+
+  async rememberLeft(code: string, left: boolean): Promise<void> {
+    const list = ((await this.preferences.getStringList('leftHouseholds')) ?? []).filter((c) => c !== code);
+    if (left) list.push(code);
+    await this.preferences.setStringList('leftHouseholds', list);
+  }
+
+  async leftHere(code: string): Promise<boolean> {
+    return ((await this.preferences.getStringList('leftHouseholds')) ?? []).includes(code);
+  }
+
+  // ---- the other areas, reached through their seams ----
+
+  /** Sync is configured and this phone is in a household. */
+  get syncOn(): boolean {
+    return homeServices.serverEnabled() && this.householdCode !== '';
+  }
+
+  async sync(): Promise<void> {
+    if (!this.loaded || !this.mounted) return;
+    await homeServices.sync(this);
+  }
+
+  scheduleSync(): void {
+    homeServices.scheduleSync(this);
+  }
+
+  syncReminders(): Promise<void> {
+    return homeServices.syncReminders(this);
+  }
+
+  syncHomeWidget(): Promise<void> {
+    return homeServices.syncHomeWidget(this);
+  }
+
+  checkForAppUpdate(): Promise<void> {
+    return homeServices.checkForAppUpdate(this);
+  }
+
+  onboarding(): Promise<void> {
+    return homeServices.onboarding(this);
+  }
+
+  // ---- shared operations of every page ----
+
+  goTo(tab: Tab): void {
+    this.setState(() => {
+      this.tab = tab;
+      this.selectingDuties = false;
+      this.selectedDuties.clear();
+      this.selectingCalendar = false;
+      this.selectedClasses.clear();
+      this.selectedEvents.clear();
+    });
+  }
+
+  toast(message: string, undo?: () => void): void {
+    this.ui.toast(message, undo);
+  }
+
+  notice(message: string): Promise<void> {
+    return this.ui.notice(message);
+  }
+
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
+    return this.ui.confirm(title, message, confirmLabel);
+  }
+
+  /** `confirm` when deletions are to be confirmed; true at once otherwise. */
+  async confirmRemoval(title: string, message: string, confirmLabel: string): Promise<boolean> {
+    if (!this.confirmDeletes) return true;
+    return this.confirm(title, message, confirmLabel);
+  }
+
+  /** The duty itself while it is in `duties`, else the duty of the same name (a sync may have replaced it). */
+  live(duty: Duty): Duty | null {
+    if (this.duties.includes(duty)) return duty;
+    const name = duty.name.toLowerCase();
+    return this.duties.find((d) => d.name.toLowerCase() === name) ?? null;
+  }
+
+  staleToast(): void {
+    this.toast(tr(STALE_DUTY));
+  }
+
+  get greeting(): string {
+    return greetingFor(this.now());
+  }
+}

@@ -1,0 +1,179 @@
+// The HomeUi of the running app, drawn with Ionic overlays by <HomeUiHost>: one toast at a time, anchored
+// above the tab bar, alerts for notices and confirmations, and modal sheets.
+import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { IonAlert, IonModal, IonToast } from '@ionic/react';
+import { tr } from '../app/i18n';
+import type { HomeUi, SheetContent, SheetOptions } from './home_ui';
+
+/** The id of the tab bar that toasts are anchored to, so they never cover it. */
+export const TAB_BAR_ID = 'homeTabBar';
+const TOAST_MS = 4000;
+
+interface ToastShown {
+  id: number;
+  message: string;
+  undo?: () => void;
+}
+
+interface DialogShown {
+  id: number;
+  title?: string;
+  message: string;
+  confirmLabel?: string;
+  resolve: (confirmed: boolean) => void;
+}
+
+interface SheetShown {
+  id: number;
+  options: SheetOptions;
+  content: SheetContent<unknown>;
+  value: unknown;
+  resolve: (value: unknown) => void;
+}
+
+interface Overlays {
+  toast: ToastShown | null;
+  dialogs: DialogShown[];
+  sheets: SheetShown[];
+}
+
+export class IonicHomeUi implements HomeUi {
+  private state: Overlays = { toast: null, dialogs: [], sheets: [] };
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): Overlays => this.state;
+
+  private update(change: (s: Overlays) => Overlays): void {
+    this.state = change(this.state);
+    for (const l of [...this.listeners]) l();
+  }
+
+  toast(message: string, undo?: () => void): void {
+    const toast: ToastShown = undo ? { id: this.nextId++, message, undo } : { id: this.nextId++, message };
+    this.update((s) => ({ ...s, toast }));
+  }
+
+  /** The toast went away (timed out, swiped, or used). */
+  toastGone(id: number): void {
+    this.update((s) => (s.toast?.id === id ? { ...s, toast: null } : s));
+  }
+
+  notice(message: string): Promise<void> {
+    return new Promise((resolve) => {
+      this.update((s) => ({
+        ...s,
+        dialogs: [...s.dialogs, { id: this.nextId++, message, resolve: () => resolve() }],
+      }));
+    });
+  }
+
+  confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const dialog = { id: this.nextId++, title, message, confirmLabel, resolve };
+      this.update((s) => ({ ...s, dialogs: [...s.dialogs, dialog] }));
+    });
+  }
+
+  dialogGone(id: number, confirmed: boolean): void {
+    const dialog = this.state.dialogs.find((d) => d.id === id);
+    if (!dialog) return;
+    this.update((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) }));
+    dialog.resolve(confirmed);
+  }
+
+  sheet<T>(options: SheetOptions, content: SheetContent<T>): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const sheet: SheetShown = {
+        id: this.nextId++,
+        options,
+        content: content as SheetContent<unknown>,
+        value: undefined,
+        resolve: resolve as (value: unknown) => void,
+      };
+      this.update((s) => ({ ...s, sheets: [...s.sheets, sheet] }));
+    });
+  }
+
+  sheetGone(id: number): void {
+    const sheet = this.state.sheets.find((s) => s.id === id);
+    if (!sheet) return;
+    this.update((s) => ({ ...s, sheets: s.sheets.filter((x) => x.id !== id) }));
+    sheet.resolve(sheet.value);
+  }
+
+  afterFrame(fn: () => void): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => fn()));
+  }
+}
+
+function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const close = (value?: unknown) => {
+    sheet.value = value;
+    void modal.current?.dismiss();
+  };
+  const { breakpoints, initialBreakpoint, cssClass, name } = sheet.options;
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      data-testid={'sheet-' + name}
+      className={['home-sheet', cssClass ?? ''].join(' ')}
+      breakpoints={breakpoints}
+      initialBreakpoint={initialBreakpoint ?? (breakpoints ? breakpoints[0] : undefined)}
+      onDidDismiss={() => ui.sheetGone(sheet.id)}
+    >
+      {sheet.content(close) as ReactNode}
+    </IonModal>
+  );
+}
+
+/** Draws the overlays that the home screen asked for. */
+export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
+  const { toast, dialogs, sheets } = useSyncExternalStore(ui.subscribe, ui.getSnapshot);
+  const dialog = dialogs[0];
+  return (
+    <>
+      {toast && (
+        <IonToast
+          key={toast.id}
+          isOpen
+          message={toast.message}
+          data-testid="homeToast"
+          position="bottom"
+          positionAnchor={TAB_BAR_ID}
+          swipeGesture="vertical"
+          duration={toast.undo ? 0 : TOAST_MS}
+          buttons={toast.undo ? [{ text: tr('Undo'), handler: () => toast.undo?.() }] : undefined}
+          onDidDismiss={() => ui.toastGone(toast.id)}
+        />
+      )}
+      {dialog && (
+        <IonAlert
+          key={dialog.id}
+          isOpen
+          header={dialog.title}
+          message={dialog.message}
+          buttons={
+            dialog.confirmLabel === undefined
+              ? [{ text: tr('Close'), role: 'cancel' }]
+              : [
+                  { text: tr('Cancel'), role: 'cancel' },
+                  { text: dialog.confirmLabel, role: 'confirm', cssClass: 'alert-button-filled' },
+                ]
+          }
+          onDidDismiss={(e) => ui.dialogGone(dialog.id, e.detail.role === 'confirm')}
+        />
+      )}
+      {sheets.map((sheet) => (
+        <SheetHost key={sheet.id} ui={ui} sheet={sheet} />
+      ))}
+    </>
+  );
+}

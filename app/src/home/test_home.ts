@@ -1,0 +1,35 @@
+// A home state for tests: fake stores, the scripted UI and a clock the test moves.
+import { installFakes } from '../platform';
+import { FakePreferences } from '../platform/preferences/fake';
+import type { PrefValue } from '../platform/preferences/port';
+import { HomePageState } from './home_state';
+import { ScriptedHomeUi } from './home_ui_fake';
+
+export interface TestHome {
+  home: HomePageState;
+  ui: ScriptedHomeUi;
+  prefs: FakePreferences;
+  platform: ReturnType<typeof installFakes>;
+  clock: { now: Date };
+}
+
+export function testHome(
+  options: { userName?: string; now?: Date; stored?: Record<string, PrefValue> } = {},
+): TestHome {
+  const platform = installFakes();
+  const prefs = new FakePreferences(options.stored ?? {});
+  const ui = new ScriptedHomeUi();
+  const clock = { now: options.now ?? new Date(2025, 2, 12, 10, 0) };
+  const home = new HomePageState({
+    userName: options.userName ?? 'Anna',
+    ui,
+    preferences: prefs,
+    now: () => new Date(clock.now.getTime()),
+  });
+  return { home, ui, prefs, platform, clock };
+}
+
+/** Lets every pending promise callback run (the fake stores never wait for anything else). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
