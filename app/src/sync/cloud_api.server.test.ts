@@ -1,0 +1,116 @@
+// The client against the real sync server of this repository (SQLite in a temporary folder), started as its
+// own process on 127.0.0.1: the promises the app builds on, end to end over HTTP.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebHttp } from '../platform/http/web';
+import { ApiException, CloudflareApi } from './cloud_api';
+import { newHouseholdCode } from './membership';
+import { FakeRandom } from '../platform/random/fake';
+
+const root = resolve(__dirname, '../../..');
+let server: ChildProcess | undefined;
+let dataDir = '';
+let baseUrl = '';
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'wenlow-client-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      SCRYPT_LOG_N: '10',
+      LOG_REQUESTS: 'false',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  server = child;
+  baseUrl = await new Promise<string>((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('the server did not start: ' + out)), 20_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(m[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.on('exit', (code) => fail(new Error(`the server exited (${code}): ${out}`)));
+  });
+}, 30_000);
+
+afterAll(() => {
+  server?.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function client(token: { value: string }): CloudflareApi {
+  return new CloudflareApi({
+    baseUrl: baseUrl + '/',
+    client: new WebHttp().open(),
+    token: () => token.value,
+  });
+}
+
+describe('against the sync server', () => {
+  it('signs up, starts a household, saves under the version check, lets another account join and lists it', async () => {
+    const ana = { value: '' };
+    const bo = { value: '' };
+    const a = client(ana);
+    const b = client(bo);
+    const signedUp = await a.signUp('Ana', 'ana@example.com', 'correct horse battery');
+    expect(signedUp).toMatchObject({ name: 'Ana', email: 'ana@example.com' });
+    expect(signedUp.householdCode).toBeUndefined();
+    ana.value = signedUp.token;
+    bo.value = (await b.signUp('Bo', 'bo@example.com', 'another long password')).token;
+
+    const code = newHouseholdCode(new FakeRandom([3, 14, 15, 9, 26, 5, 35, 8, 97, 93, 23, 84]));
+    const first = await a.fetchSnapshot(code);
+    expect(first.data).toBeUndefined();
+    const data = { duties: [{ name: 'Dishes', person: 'Ana' }], members: ['Ana'] };
+    const v1 = await a.saveSnapshot(code, first.version, data);
+    expect(v1).toBe(first.version + 1);
+    // The same base version again: another phone saved first.
+    expect(await a.saveSnapshot(code, first.version, data)).toBeNull();
+    await expect(a.fetchSnapshot(code)).resolves.toEqual({ version: v1, data });
+
+    // Not a member yet: refused with 403, then joined.
+    await expect(b.fetchSnapshot(code)).rejects.toMatchObject({ statusCode: 403 });
+    await b.joinHousehold(code);
+    expect((await b.fetchSnapshot(code)).version).toBe(v1);
+    expect((await a.householdAccounts(code)).sort()).toEqual(['Ana', 'Bo']);
+    // Logged in again, the account brings its household's code.
+    expect((await client({ value: '' }).logIn('bo@example.com', 'another long password')).householdCode).toBe(
+      code,
+    );
+
+    await b.leaveHousehold(code);
+    expect(await a.householdAccounts(code)).toEqual(['Ana']);
+    a.dispose();
+    b.dispose();
+  });
+
+  it('answers a code that no household uses with 404, wrong credentials and ended sessions with 401', async () => {
+    const token = { value: '' };
+    const api = client(token);
+    token.value = (await api.signUp('Cy', 'cy@example.com', 'a password of some length')).token;
+    const unknown = await api.joinHousehold('ZZZZ2222ZZZZ2222').catch((e: unknown) => e);
+    expect(unknown).toBeInstanceOf(ApiException);
+    expect((unknown as ApiException).statusCode).toBe(404);
+    expect((unknown as ApiException).message).not.toBe('');
+
+    await api.logOut();
+    await expect(api.fetchSnapshot('ZZZZ2222ZZZZ2222')).rejects.toMatchObject({ statusCode: 401 });
+    await expect(api.logIn('cy@example.com', 'wrong password')).rejects.toBeInstanceOf(ApiException);
+    api.dispose();
+  });
+});
