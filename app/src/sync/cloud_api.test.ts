@@ -7,14 +7,8 @@ import { WebHttp } from '../platform/http/web';
 import { FakeHttp } from '../platform/http/fake';
 import { HttpClientClosed } from '../platform/http/port';
 import { installPlatform, platform } from '../platform';
-import {
-  ApiException,
-  CloudflareApi,
-  MalformedAnswer,
-  enabled,
-  sessionToken,
-  setSessionToken,
-} from './cloud_api';
+import { sessionToken, setSessionToken } from '../app/session';
+import { ApiException, CloudflareApi, MalformedAnswer, enabled } from './cloud_api';
 
 interface Recorded {
   method: string;

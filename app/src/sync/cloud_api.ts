@@ -2,6 +2,7 @@
 // token, sends it through its HTTP client, turns a refusing answer into an ApiException and returns the
 // decoded fields. A transport failure reaches the caller as the HTTP client's own failure.
 import { CLOUD_API_URL } from '../app/config';
+import { sessionToken } from '../app/session';
 import { platform } from '../platform';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/port';
 import type { JsonObject } from './merge';
@@ -9,18 +10,6 @@ import type { JsonObject } from './merge';
 /** Whether a sync server is configured: the base URL is not blank. */
 export function enabled(baseUrl: string = CLOUD_API_URL): boolean {
   return baseUrl.trim() !== '';
-}
-
-// The process-wide session token, "" when nobody is signed in. The sign-in flow sets it; every request reads
-// it afresh when it is built, so a sign-in or log-out takes effect on the next request of every client.
-let token = '';
-
-export function sessionToken(): string {
-  return token;
-}
-
-export function setSessionToken(value: string): void {
-  token = value;
 }
 
 /** A refusing answer of the server. Its text form is its message. */
@@ -65,7 +54,7 @@ export interface CloudflareApiOptions {
   baseUrl?: string;
   /** Defaults to a new client of the platform's HTTP port. */
   client?: HttpClient;
-  /** Defaults to the process-wide session token. */
+  /** Defaults to the process-wide session token, read afresh for every request. */
   token?: () => string;
 }
 
