@@ -7,6 +7,7 @@ import reminders from './translations/reminders';
 import sync from './translations/sync';
 import model from './translations/model';
 import home from './translations/home';
+import shell from './translations/shell';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -16,7 +17,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model, home];
+const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model, home, shell];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};
