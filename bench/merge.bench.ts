@@ -19,7 +19,8 @@ function duty(i: number, photo: string): JsonObject {
     lastDoneDate: '2025-03-04',
     skippedDate: '',
   };
-  if (i % 7 === 0) Object.assign(d, { steps: ['Wipe', 'Rinse', 'Dry'], stepsDone: [0], stepsDate: '2025-03-04' });
+  if (i % 7 === 0)
+    Object.assign(d, { steps: ['Wipe', 'Rinse', 'Dry'], stepsDone: [0], stepsDate: '2025-03-04' });
   if (photo) d.photo = photo;
   if (i % 4 === 2) Object.assign(d, { interval: 2 });
   if (i % 6 === 0) Object.assign(d, { turns: ['Ana', 'Bo'], turnUnit: 'week', turnEvery: 1 });
@@ -28,7 +29,8 @@ function duty(i: number, photo: string): JsonObject {
 
 function household(photos: boolean): Snapshot {
   // A 30 KB Base64-like text: the photo of one duty.
-  const photo = 'iVBORw0KGgo' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.repeat(469);
+  const photo =
+    'iVBORw0KGgo' + 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'.repeat(469);
   return {
     duties: Array.from({ length: 200 }, (_, i) => duty(i, photos && i < 30 ? photo : '')),
     members: ['Ana', 'Bo', 'Cy', 'Dee'],
@@ -78,7 +80,11 @@ function edit(s: Snapshot, side: number): Snapshot {
     const d = duties[10 + side * 50 + k * 5];
     d.completed = (d.completed as number) + 1;
     d.lastDoneDate = '2025-03-05';
-    activity.unshift({ text: `Ana completed ${d.name as string}`, letter: 'A', at: at(1000 + side * 10 + k) });
+    activity.unshift({
+      text: `Ana completed ${d.name as string}`,
+      letter: 'A',
+      at: at(1000 + side * 10 + k),
+    });
   }
   // Two duties ticked on both sides.
   for (const i of [0, 1]) {
@@ -92,7 +98,14 @@ function edit(s: Snapshot, side: number): Snapshot {
   const events = out.calendarEvents as JsonObject[];
   events.splice(100 + side * 10, 1);
   events[200 + side] = { ...events[200 + side], title: `Moved ${side}` };
-  events.push({ title: `Party ${side}`, date: '2025-04-01T00:00:00.000', start: '18:00', end: '22:00', allDay: false, note: '' });
+  events.push({
+    title: `Party ${side}`,
+    date: '2025-04-01T00:00:00.000',
+    start: '18:00',
+    end: '22:00',
+    allDay: false,
+    note: '',
+  });
   (out.activity as Json[]).length = Math.min(300, activity.length);
   return out;
 }
