@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { RecognisedText } from './recognised';
 import {
@@ -14,6 +15,7 @@ import {
   weekdayOf,
   type Piece,
 } from './timetable_parser';
+import { withinOneEdit } from './timetable_text';
 
 // A printed plan as the recogniser sees it: each text is a line piece followed by its word pieces, letters
 // 10 wide and 20 high, words 10 apart. Columns are 150 wide with Monday's centre at x = 250.
@@ -106,6 +108,16 @@ describe('text rules', () => {
   ])('distance(%j, %j) = %i', (a, b, d) => {
     expect(distance(a, b)).toBe(d);
     expect(distance(b, a)).toBe(d);
+  });
+
+  it('tells one edit apart as the edit distance does', () => {
+    const text = fc.string({ unit: fc.constantFrom('a', 'b', 'c', 'ś', 'σ'), maxLength: 7 });
+    fc.assert(
+      fc.property(text, text, (a, b) => {
+        expect(withinOneEdit(a, b)).toBe(distance(a, b) <= 1);
+      }),
+      { numRuns: 2000 },
+    );
   });
 
   it.each([

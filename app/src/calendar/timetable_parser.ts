@@ -13,6 +13,7 @@ import {
   timeRange,
   timeToken,
   weekdayOf,
+  weekdayOf as weekdayOfText,
 } from './timetable_text';
 
 export { cleanPlanLine, distance, median, plain, weekdayOf };
@@ -87,6 +88,31 @@ const timeTokens = new RegExp(timeToken.source, 'g');
 const bracketedParts = new RegExp(bracketedPart.source, 'g');
 
 /** A found time as HH:MM; minutes past 59 carry into the hour, as 8.75 reads 09:15. */
+/**
+ * A search for the words whose centre lies inside a rectangle (left ≤ x < right, top ≤ y < bottom), in
+ * their list order. Words are kept sorted by centre height, so one search only looks at one band of them.
+ */
+function wordFinder(words: readonly Piece[]): (box: Rect) => Piece[] {
+  const byHeight = words
+    .map((word, index) => ({ word, index, x: centreX(word), y: centreY(word) }))
+    .sort((a, b) => a.y - b.y);
+  return (box) => {
+    let low = 0;
+    let high = byHeight.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (byHeight[mid].y < box.top) low = mid + 1;
+      else high = mid;
+    }
+    const found: Array<{ word: Piece; index: number }> = [];
+    for (let i = low; i < byHeight.length && byHeight[i].y < box.bottom; i++) {
+      const entry = byHeight[i];
+      if (box.left <= entry.x && entry.x < box.right) found.push(entry);
+    }
+    return found.sort((a, b) => a.index - b.index).map((entry) => entry.word);
+  };
+}
+
 function timeText(hours: number, minutes: number): string {
   const total = hours * 60 + minutes;
   return `${two(Math.floor(total / 60) % 24)}:${two(total % 60)}`;
@@ -97,7 +123,20 @@ function minutesOf(time: string): number {
 }
 
 /** The lessons found in one orientation of the pieces, sorted by weekday and then by start. */
-export function parseUpright(pieces: readonly Piece[]): Lesson[] {
+export function parseUpright(
+  pieces: readonly Piece[],
+  known: Map<string, number | null> = new Map(),
+): Lesson[] {
+  // The same texts are asked about again and again (header, cells, other orientations): `known` keeps
+  // the answers, shared by the orientations of one photo.
+  const weekdayOf = (text: string) => {
+    let day = known.get(text);
+    if (day === undefined) {
+      day = weekdayOfText(text);
+      known.set(text, day);
+    }
+    return day;
+  };
   const lines: Piece[] = [];
   const words: Piece[] = [];
   for (const piece of pieces) {
@@ -135,12 +174,9 @@ export function parseUpright(pieces: readonly Piece[]): Lesson[] {
 
   // Working pieces: lines, except that a line spanning columns is split into its nearby word groups.
   const working: Piece[] = [];
+  const wordsIn = wordFinder(words);
   for (const line of lines) {
-    const inside = words.filter((word) => {
-      const x = centreX(word);
-      const y = centreY(word);
-      return line.left <= x && x < line.right && line.top <= y && y < line.bottom;
-    });
+    const inside = wordsIn(line);
     const wide = line.right - line.left > 1.3 * columnWidth;
     const straddles = line.left < gridLeft && line.right > gridLeft + 0.3 * columnWidth;
     if (inside.length > 0 && (wide || straddles))
@@ -235,8 +271,12 @@ function toBlock(lesson: Lesson): SchoolBlock {
 /** The weekly lessons in a list of line and word pieces, trying the four orientations of the photo. */
 export function parseTimetablePieces(pieces: readonly Piece[]): SchoolBlock[] {
   let best: Lesson[] = [];
+  const known = new Map<string, number | null>();
   for (let turns = 0; turns < 4; turns++) {
-    const lessons = parseUpright(pieces.map((piece) => rotate(piece, turns)));
+    const lessons = parseUpright(
+      pieces.map((piece) => rotate(piece, turns)),
+      known,
+    );
     if (lessons.length > best.length) best = lessons;
   }
   return best.map(toBlock);

@@ -64,6 +64,16 @@ export function distance(a: string, b: string): number {
   return previous[y.length];
 }
 
+/** Whether two folded texts (no surrogate pairs) are at most one edit apart: distance(a, b) <= 1 in one pass. */
+export function withinOneEdit(a: string, b: string): boolean {
+  if (a === b) return true;
+  if (a.length < b.length) [a, b] = [b, a];
+  if (a.length - b.length > 1) return false;
+  let i = 0;
+  while (i < b.length && a.charCodeAt(i) === b.charCodeAt(i)) i++;
+  return a.length === b.length ? a.slice(i + 1) === b.slice(i + 1) : a.slice(i + 1) === b.slice(i);
+}
+
 /**
  * The weekday (1 = Monday … 7 = Sunday) a text names, or null. Tolerates one misread letter in the longer
  * names and surrounding letters around a name in a longer text.
@@ -74,7 +84,7 @@ export function weekdayOf(text: string): number | null {
   for (const [name, day] of WEEKDAY_NAMES) {
     if (p === name) return day;
     if (p.length >= 6 && p.includes(name)) return day;
-    if (name.length >= 6 && Math.abs(p.length - name.length) <= 1 && distance(p, name) <= 1) return day;
+    if (name.length >= 6 && Math.abs(p.length - name.length) <= 1 && withinOneEdit(p, name)) return day;
   }
   return null;
 }
