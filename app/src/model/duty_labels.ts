@@ -46,7 +46,10 @@ export function shortScheduleOf(duty: Duty): string {
   switch (duty.frequency) {
     case 'Every other day':
       if (duty.startDate === '') {
-        return tr('Every other day (rhythm starts on {day})', { day: weekdayName(duty.everyOtherDayStart) });
+        // The rhythm's base day is day everyOtherDayStart of January 2024, whose weekday is named even for
+        // a stored number outside 1…7 (1 January 2024 is a Monday).
+        const weekday = ((((duty.everyOtherDayStart - 1) % 7) + 7) % 7) + 1;
+        return tr('Every other day (rhythm starts on {day})', { day: weekdayName(weekday) });
       }
       break;
     case 'Specific days':

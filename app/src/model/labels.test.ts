@@ -24,8 +24,9 @@ describe('times of day', () => {
     [1440, '00:00'],
     [1080, '18:00'],
     [1500, '01:00'],
-    [-30, '00:30'],
-    [-90, '23:30'],
+    [-30, '23:30'],
+    [-90, '22:30'],
+    [-1440, '00:00'],
   ])('timeFromMinutes(%i) = %s', (m, text) => expect(timeFromMinutes(m)).toBe(text));
 
   it.each([
@@ -87,6 +88,7 @@ describe('schedule labels', () => {
   const duty = (opts: DutyOptions) => new Duty('Chore', 'Ana', opts);
   it.each([
     [{ frequency: 'Every other day', everyOtherDayStart: 3 }, 'Every other day (rhythm starts on Wednesday)'],
+    [{ frequency: 'Every other day', everyOtherDayStart: 9 }, 'Every other day (rhythm starts on Tuesday)'],
     [{ frequency: 'Every other day', startDate: '2025-03-05' }, 'Every other day'],
     [{ frequency: 'Specific days' }, 'Specific days (none chosen)'],
     [{ frequency: 'Specific days', days: [6, 7] }, 'Weekends'],
@@ -109,7 +111,7 @@ describe('schedule labels', () => {
   ])('%j → %s', (opts, label) => {
     const dt = duty(opts);
     expect(dt.shortSchedule).toBe(label);
-    if (!opts.startDate) expect(dt.scheduleLabel).toBe(label);
+    if (dt.startDate === '') expect(dt.scheduleLabel).toBe(label);
   });
 
   it('adds the start date', () => {

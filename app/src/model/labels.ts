@@ -56,10 +56,13 @@ function nonNegative(a: number, b: number): number {
   return ((a % b) + b) % b;
 }
 
-/** HH:MM of minutes after midnight, wrapping past a day: 1080 → 18:00, 1500 → 01:00. */
+/**
+ * HH:MM of minutes after midnight, wrapping past a day either way: 1080 → 18:00, 1500 → 01:00, −30 → 23:30
+ * (a time before midnight, such as a reminder ahead of an early due time, is the evening before).
+ */
 export function timeFromMinutes(minutes: number): string {
   const m = Math.trunc(minutes);
-  return two(nonNegative(Math.trunc(m / 60), 24)) + ':' + two(nonNegative(m, 60));
+  return two(nonNegative(Math.floor(m / 60), 24)) + ':' + two(nonNegative(m, 60));
 }
 
 const TIME = /(\d{1,2}) *[:.] *(\d{2})/;
