@@ -178,16 +178,16 @@ describe.each(BACKENDS)('households and snapshots over HTTP (%s)', (backend) => 
   });
 
   describe('refusals', () => {
-    it.each([
-      ['no token', () => undefined, MESSAGES.noToken],
-      ['a malformed token', () => 'not-a-token', MESSAGES.badToken],
-      ['an unknown token', () => 'A'.repeat(43), MESSAGES.badToken],
+    it.each<[string, string | undefined, string]>([
+      ['no token', undefined, MESSAGES.noToken],
+      ['a malformed token', 'not-a-token', MESSAGES.badToken],
+      ['an unknown token', 'A'.repeat(43), MESSAGES.badToken],
     ])('answers every endpoint with 401 for %s', async (_, token, error) => {
       const { code } = await household();
       for (const [method, suffix] of [...ENDPOINTS, ['POST', '/logout'] as const]) {
         const path = suffix === '/logout' ? '/api/auth/logout' : `/api/sync/${code}${suffix}`;
         const r = await t.api.call(method, path, {
-          token: token(),
+          token,
           body: method === 'PUT' ? { baseVersion: 0, data: {} } : undefined,
         });
         expect(r.status, `${method} ${path}`).toBe(401);

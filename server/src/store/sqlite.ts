@@ -141,6 +141,14 @@ export class SqliteStore implements Store {
     };
   }
 
+  /** The durability settings in force on the connection. */
+  durability(): { journalMode: string; synchronous: number } {
+    return {
+      journalMode: String(this.db.pragma('journal_mode', { simple: true })),
+      synchronous: Number(this.db.pragma('synchronous', { simple: true })),
+    };
+  }
+
   private migrate(): void {
     this.db.exec(MIGRATIONS_TABLE);
     const apply = this.db.transaction(() => {

@@ -1,0 +1,194 @@
+// The push stream, and many clients racing to save one household, on one instance and on two sharing a database.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKENDS, openTestStore, reportMissingPostgres, startTestServer } from './helpers';
+import type { Api, Auth, TestServer, TestStore } from './helpers';
+
+/** An open push stream: the versions it announced, in order. */
+async function openEvents(url: string, token: string, code: string) {
+  const controller = new AbortController();
+  const res = await fetch(`${url}/api/sync/${code}/events`, {
+    headers: { authorization: `Bearer ${token}` },
+    signal: controller.signal,
+  });
+  const versions: number[] = [];
+  let ended = false;
+  if (res.status === 200 && res.body) {
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    (async () => {
+      let buffer = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer += value;
+        let at: number;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const event = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const data = /^data: (.*)$/m.exec(event)?.[1];
+          if (/^event: version$/m.test(event) && data) versions.push(JSON.parse(data).version);
+        }
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => (ended = true));
+  }
+  return {
+    status: res.status,
+    contentType: res.headers.get('content-type'),
+    versions,
+    get ended() {
+      return ended;
+    },
+    close: () => controller.abort(),
+  };
+}
+
+describe.each(BACKENDS)('push stream (%s)', (backend) => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer(backend, { rateLimitPerAddress: 0, pushHeartbeatMs: 200 });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('announces the current version at once and every save within 5 seconds', async () => {
+    const a = await t.api.signUp('Anna');
+    const b = await t.api.signUp('Bartek');
+    const code = await t.api.startHousehold(a.token);
+    await t.api.call('POST', `/api/sync/${code}/join`, { token: b.token });
+    const stream = await openEvents(t.url, a.token, code);
+    try {
+      expect(stream.status).toBe(200);
+      expect(stream.contentType).toMatch(/^text\/event-stream/);
+      await expect.poll(() => stream.versions, { timeout: 5000 }).toEqual([0]);
+      expect((await t.api.save(b.token, code, 0, { duties: [] })).status).toBe(200);
+      await expect.poll(() => stream.versions, { timeout: 5000 }).toEqual([0, 1]);
+      await t.api.save(a.token, code, 1, { duties: [1] });
+      await t.api.save(a.token, code, 1, { duties: [2] }); // a conflict: no event
+      await t.api.save(b.token, code, 2, { duties: [3] });
+      await expect.poll(() => stream.versions, { timeout: 5000 }).toEqual([0, 1, 2, 3]);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('hears nothing of other households', async () => {
+    const a = await t.api.signUp();
+    const mine = await t.api.startHousehold(a.token);
+    const other = await t.api.startHousehold(a.token);
+    const stream = await openEvents(t.url, a.token, mine);
+    try {
+      await expect.poll(() => stream.versions).toEqual([0]);
+      await t.api.save(a.token, other, 0, {});
+      await t.api.save(a.token, mine, 0, {});
+      await expect.poll(() => stream.versions).toEqual([0, 1]);
+    } finally {
+      stream.close();
+    }
+  });
+
+  it('ends the stream once the member has left or logged out', async () => {
+    const a = await t.api.signUp();
+    const b = await t.api.signUp();
+    const code = await t.api.startHousehold(a.token);
+    await t.api.call('POST', `/api/sync/${code}/join`, { token: b.token });
+    const leaving = await openEvents(t.url, b.token, code);
+    const loggingOut = await openEvents(t.url, a.token, code);
+    await t.api.call('DELETE', `/api/sync/${code}/members/me`, { token: b.token });
+    await t.api.call('POST', '/api/auth/logout', { token: a.token });
+    await expect.poll(() => leaving.ended && loggingOut.ended, { timeout: 5000 }).toBe(true);
+  });
+
+  it('frees its listener when the client goes away', async () => {
+    const a = await t.api.signUp();
+    const code = await t.api.startHousehold(a.token);
+    const before = t.server.deps.hub.streams;
+    const streams = await Promise.all([1, 2, 3].map(() => openEvents(t.url, a.token, code)));
+    await expect.poll(() => t.server.deps.hub.streams).toBe(before + 3);
+    streams.forEach((s) => s.close());
+    await expect.poll(() => t.server.deps.hub.streams, { timeout: 5000 }).toBe(before);
+  });
+});
+
+/** `clients` saves at once on the same base version, `rounds` times; every answer's status and version. */
+async function race(apis: Api[], members: Auth[], code: string, clients: number, rounds: number) {
+  const won: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const current = (await apis[0].call('GET', `/api/sync/${code}`, { token: members[0].token })).json
+      .version;
+    const answers = await Promise.all(
+      Array.from({ length: clients }, (_, i) =>
+        apis[i % apis.length].save(members[i % members.length].token, code, current, { round, client: i }),
+      ),
+    );
+    const wins = answers.filter((a) => a.status === 200);
+    expect(wins, `round ${round}`).toHaveLength(1);
+    expect(answers.filter((a) => a.status === 409)).toHaveLength(clients - 1);
+    won.push(wins[0].json.version);
+    const stored = await apis[1 % apis.length].call('GET', `/api/sync/${code}`, { token: members[0].token });
+    const winner = answers.indexOf(wins[0]);
+    expect(stored.json).toEqual({ version: wins[0].json.version, data: { round, client: winner } });
+  }
+  return won;
+}
+
+describe.each(BACKENDS)('50 clients racing one household (%s)', (backend) => {
+  it('lets exactly one save win each round, with versions in sequence', async () => {
+    const t = await startTestServer(backend, { rateLimitPerAddress: 0 });
+    try {
+      const members = await Promise.all(['A', 'B', 'C', 'D', 'E'].map((n) => t.api.signUp(n)));
+      const code = await t.api.startHousehold(members[0].token);
+      for (const m of members.slice(1))
+        await t.api.call('POST', `/api/sync/${code}/join`, { token: m.token });
+      const won = await race([t.api], members, code, 50, 10);
+      expect(won).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe.runIf(BACKENDS.includes('postgres'))('two server instances on one PostgreSQL', () => {
+  let shared: TestStore;
+  let one: TestServer;
+  let two: TestServer;
+  beforeAll(async () => {
+    shared = await openTestStore('postgres');
+    one = await startTestServer('postgres', { rateLimitPerAddress: 0 }, { store: shared.store });
+    two = await startTestServer(
+      'postgres',
+      { rateLimitPerAddress: 0 },
+      { store: await shared.openAnother() },
+    );
+  });
+  afterAll(async () => {
+    await one.close();
+    await two.close();
+    await shared.cleanup();
+  });
+
+  it('share accounts, sessions and households, and race like one', async () => {
+    const members = await Promise.all(['A', 'B', 'C'].map((n) => one.api.signUp(n)));
+    const code = await two.api.startHousehold(members[0].token);
+    for (const m of members.slice(1))
+      await one.api.call('POST', `/api/sync/${code}/join`, { token: m.token });
+    const won = await race([one.api, two.api], members, code, 50, 8);
+    expect(won).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+  });
+
+  it('push the saves made on the other instance', async () => {
+    const a = await one.api.signUp();
+    const code = await one.api.startHousehold(a.token);
+    const stream = await openEvents(one.url, a.token, code);
+    try {
+      await expect.poll(() => stream.versions).toEqual([0]);
+      expect((await two.api.save(a.token, code, 0, { from: 'two' })).status).toBe(200);
+      await expect.poll(() => stream.versions, { timeout: 5000 }).toEqual([0, 1]);
+    } finally {
+      stream.close();
+    }
+  });
+});
+
+reportMissingPostgres();
