@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../app/i18n';
 import {
   EMPTY_SHEET,
   addButtonLabel,
@@ -134,5 +135,28 @@ describe('adding the returned names', () => {
     ['Clean the bathroom', 'Supplies for Clean the bathroom'],
   ])('title for duty %j is %j', (duty, title) => {
     expect(sheetTitle(duty)).toBe(title);
+  });
+});
+
+describe('in Polish', () => {
+  afterEach(() => setLanguage('en'));
+
+  it.each([
+    [2, 'Dodaj 2 produkty'],
+    [5, 'Dodaj 5 produktów'],
+    [22, 'Dodaj 22 produkty'],
+  ])('the button for %i names reads %j', (n, label) => {
+    setLanguage('pl');
+    expect(addButtonLabel(sheet(Array.from({ length: n }, (_, i) => `item ${i}`)))).toBe(label);
+  });
+
+  it('names a single added suggestion in Polish', () => {
+    setLanguage('pl');
+    expect(addedToast(['Milk'])).toBe('Mleko – dodano do listy zakupów');
+    expect(addedToast(['Milk', 'Eggs', 'Bread', 'Tea', 'Rice'])).toBe(
+      '5 produktów dodanych do listy zakupów',
+    );
+    // the log keeps the English text; it is translated when shown
+    expect(addedLogText(['Milk'])).toBe('added Milk to the shopping list');
   });
 });

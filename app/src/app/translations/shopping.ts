@@ -1,4 +1,4 @@
-// Shopping categories and the built-in shopping suggestions.
+// Shopping categories, the built-in shopping suggestions and the texts of adding items.
 import type { TablePart } from '../translations';
 
 const part: TablePart = {
@@ -46,6 +46,22 @@ const part: TablePart = {
     Toothpaste: 'Pasta do zębów',
     Shampoo: 'Szampon',
     'Hand soap': 'Mydło do rąk',
+    'Supplies for {duty}': 'Zakupy do: {duty}',
+    'Add to shopping list': 'Dodaj do listy zakupów',
+    'Add to list': 'Dodaj do listy',
+    'Add {n} items': {
+      one: 'Dodaj {n} produkt',
+      few: 'Dodaj {n} produkty',
+      many: 'Dodaj {n} produktów',
+      other: 'Dodaj {n} produktu',
+    },
+    '{item} added to the shopping list': '{item} – dodano do listy zakupów',
+    '{n} items added to the shopping list': {
+      one: '{n} produkt dodany do listy zakupów',
+      few: '{n} produkty dodane do listy zakupów',
+      many: '{n} produktów dodanych do listy zakupów',
+      other: '{n} produktu dodano do listy zakupów',
+    },
   },
   el: {
     'Fruit & veg': 'Φρούτα και λαχανικά',
@@ -91,6 +107,12 @@ const part: TablePart = {
     Toothpaste: 'Οδοντόκρεμα',
     Shampoo: 'Σαμπουάν',
     'Hand soap': 'Σαπούνι χεριών',
+    'Supplies for {duty}': 'Προμήθειες για {duty}',
+    'Add to shopping list': 'Προσθήκη στη λίστα αγορών',
+    'Add to list': 'Προσθήκη στη λίστα',
+    'Add {n} items': 'Προσθήκη {n} ειδών',
+    '{item} added to the shopping list': '{item}: προστέθηκε στη λίστα αγορών',
+    '{n} items added to the shopping list': '{n} είδη προστέθηκαν στη λίστα αγορών',
   },
 };
 
