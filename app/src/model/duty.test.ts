@@ -22,6 +22,15 @@ describe('Duty construction', () => {
     expect(duty.weeklyAssignments.size).toBe(0);
   });
 
+  it('treats a non-numeric interval or turn length as 1', () => {
+    const duty = new Duty('A', 'x', {
+      interval: Number.NaN,
+      turnEvery: Number.NaN,
+      frequency: 'Every few days',
+    });
+    expect([duty.interval, duty.turnEvery]).toEqual([1, 1]);
+  });
+
   it('owns its collections: two duties never share one', () => {
     const days = new Set([1, 3]);
     const a = new Duty('A', 'x', { days });

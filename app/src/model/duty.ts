@@ -66,6 +66,11 @@ export interface DutyOptions {
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 
+/** A count of at least 1; a missing or non-numeric value is 1 as well, so no rule ever divides by it. */
+function atLeastOne(value: number | undefined): number {
+  return value !== undefined && value >= 1 ? value : 1;
+}
+
 export class Duty {
   name: string;
   person: string;
@@ -125,12 +130,12 @@ export class Duty {
     this.stepsDate = opts.stepsDate ?? '';
     this.photo = opts.photo ?? '';
     this.supplies = [...(opts.supplies ?? [])];
-    this.interval = Math.max(1, opts.interval ?? 1);
+    this.interval = atLeastOne(opts.interval);
     this.startDate = opts.startDate ?? '';
     this.monthDay = opts.monthDay ?? 0;
     this.turns = [...(opts.turns ?? [])];
     this.turnUnit = opts.turnUnit ?? 'week';
-    this.turnEvery = Math.max(1, opts.turnEvery ?? 1);
+    this.turnEvery = atLeastOne(opts.turnEvery);
   }
 
   /** Reads the stored form. A member of the wrong JSON type throws RecordFormatError: no partial record. */
