@@ -2,7 +2,7 @@
 // the platform ports' web implementations against their contracts (real IndexedDB, WebCrypto, clipboard).
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { openBlank } from './fixtures';
+import { logInThroughScreen, openApp, openBlank, readPreferences, signUpThroughScreen } from './fixtures';
 import { clipboardContract } from '../src/platform/clipboard/contract';
 import { hapticsContract } from '../src/platform/haptics/contract';
 import { preferencesContract } from '../src/platform/preferences/contract';
@@ -94,5 +94,187 @@ test.describe('web ports keep their contracts', () => {
       (window as unknown as { WenlowPorts: PortsApi }).WenlowPorts.randomCoverage(32, 5000),
     );
     expect(hit).toBe(32);
+  });
+});
+
+// ---- Start-up and sign-in without a server -------------------------------------------------------------
+
+test.describe('start-up', () => {
+  test('a fresh profile shows the loading indicator, then the sign-in screen in log-in mode', async ({
+    page,
+  }) => {
+    // Keep the preference database busy for a moment (an upgrade that runs on), so the app's first read
+    // waits and the loading page can be seen.
+    await page.addInitScript(() => {
+      const request = indexedDB.open('wenlow', 1);
+      request.onupgradeneeded = () => {
+        const store = request.result.createObjectStore('preferences');
+        const until = Date.now() + 1500;
+        const spin = () => {
+          if (Date.now() < until) store.get('spin').onsuccess = spin;
+        };
+        spin();
+      };
+      request.onsuccess = () => request.result.close();
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('appLoading')).toBeVisible();
+    await expect(page.getByTestId('loginScreen')).toHaveCount(0);
+    await expect(page.getByTestId('loginScreen')).toBeVisible();
+    await expect(page.getByTestId('appLoading')).toHaveCount(0);
+    await expect(page).toHaveTitle('Wenlow');
+    await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+    await expect(page.getByTestId('loginName')).toHaveCount(0);
+    await expect(page.getByTestId('loginPassword')).toHaveAttribute('type', 'password');
+    // No sync server in this build: no password reset.
+    await expect(page.getByTestId('forgotPassword')).toHaveCount(0);
+  });
+
+  test('signed in without a server: the home screen, kept across a reload', async ({ page }) => {
+    await openApp(page, { isLoggedIn: true, email: 'maria.lis@example.com' });
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('homePage')).toBeVisible();
+  });
+
+  test('the stored appearance sets language, title and text size; an unknown theme falls back to classic', async ({
+    page,
+  }) => {
+    await openApp(page, { language: 'pl', textSize: 'large', appTheme: 'neon', themeMode: 'dark' });
+    await expect(page.getByRole('heading', { name: 'Witaj ponownie' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'pl');
+    const fontSize = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+    expect(parseFloat(fontSize)).toBeCloseTo(16 * 1.15, 1);
+    // Classic in dark mode: the generated dark scheme, so a dark page background.
+    const bg = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
+    expect(bg).not.toBe('#F1EAD9');
+    expect(parseInt(bg.slice(1, 3), 16)).toBeLessThan(60);
+  });
+
+  test('a palette theme shows its own colours even when the mode is dark', async ({ page }) => {
+    await openApp(page, { appTheme: 'garden', themeMode: 'dark' });
+    await expect(page.getByTestId('loginScreen')).toBeVisible();
+    const bg = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
+    expect(bg).toBe('#EDF2E6');
+  });
+});
+
+test.describe('sign-in screen', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('loginScreen')).toBeVisible();
+  });
+
+  const cases: [string, Record<string, string>, boolean, string][] = [
+    [
+      'sign-up without a name',
+      { loginEmail: 'a@b.co' },
+      true,
+      'Add your name so your household knows who you are.',
+    ],
+    [
+      'an e-mail without a domain',
+      { loginEmail: 'anna', loginPassword: 'x' },
+      false,
+      'Enter a valid email address.',
+    ],
+    [
+      'a short password when signing up',
+      { loginName: 'Ola', loginEmail: 'ola@x.pl', loginPassword: 'short', loginConfirmPassword: 'short' },
+      true,
+      'Use a password of at least 8 characters.',
+    ],
+    ['no password when logging in', { loginEmail: 'ola@x.pl' }, false, 'Enter your password.'],
+    [
+      'a confirmation that differs',
+      {
+        loginName: 'Ola',
+        loginEmail: 'ola@x.pl',
+        loginPassword: 'password1',
+        loginConfirmPassword: 'password2',
+      },
+      true,
+      'The passwords do not match.',
+    ],
+  ];
+  for (const [title, fields, signUp, message] of cases) {
+    test(`shows "${message}" for ${title} and stays signed out`, async ({ page }) => {
+      if (signUp) await page.getByTestId('loginToggleMode').click();
+      for (const [id, value] of Object.entries(fields)) await page.getByTestId(id).fill(value);
+      await page.getByTestId('loginSubmit').click();
+      await expect(page.getByTestId('loginError')).toHaveText(message);
+      await expect(page.getByTestId('loginScreen')).toBeVisible();
+      expect((await readPreferences(page)).isLoggedIn).toBeUndefined();
+    });
+  }
+
+  test('switching mode keeps the e-mail and clears both passwords and the error', async ({ page }) => {
+    await page.getByTestId('loginEmail').fill('kasia@x.pl');
+    await page.getByTestId('loginSubmit').click();
+    await expect(page.getByTestId('loginError')).toBeVisible();
+    await page.getByTestId('loginToggleMode').click();
+    await expect(page.getByRole('heading', { name: /Create your\s+household/ })).toBeVisible();
+    await expect(page.getByTestId('loginError')).toHaveCount(0);
+    await page.getByTestId('loginPassword').fill('password1');
+    await page.getByTestId('loginConfirmPassword').fill('password1');
+    await page.getByTestId('loginToggleMode').click();
+    await page.getByTestId('loginToggleMode').click();
+    await expect(page.getByTestId('loginEmail')).toHaveValue('kasia@x.pl');
+    await expect(page.getByTestId('loginPassword')).toHaveValue('');
+    await expect(page.getByTestId('loginConfirmPassword')).toHaveValue('');
+  });
+
+  test('the eye button shows and hides both passwords', async ({ page }) => {
+    await page.getByTestId('loginToggleMode').click();
+    const eye = page.getByTestId('loginShowPassword');
+    await expect(eye).toHaveAttribute('aria-label', 'Show password');
+    await eye.click();
+    await expect(eye).toHaveAttribute('aria-label', 'Hide password');
+    await expect(page.getByTestId('loginPassword')).toHaveAttribute('type', 'text');
+    await expect(page.getByTestId('loginConfirmPassword')).toHaveAttribute('type', 'text');
+    await eye.click();
+    await expect(page.getByTestId('loginConfirmPassword')).toHaveAttribute('type', 'password');
+  });
+
+  test('Enter moves through the sign-up fields and sends from the last one', async ({ page }) => {
+    await page.getByTestId('loginToggleMode').click();
+    await page.getByTestId('loginName').fill('Zosia');
+    await page.getByTestId('loginName').press('Enter');
+    await expect(page.getByTestId('loginEmail')).toBeFocused();
+    await page.keyboard.type('zosia@x.pl');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('loginPassword')).toBeFocused();
+    await page.keyboard.type('password1');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('loginConfirmPassword')).toBeFocused();
+    await page.keyboard.type('password1');
+    await page.keyboard.press('Enter');
+    await expect(page.getByTestId('homePage')).toBeVisible();
+  });
+
+  test('logging in with any password signs in at once with the name from the e-mail, stored for a reload', async ({
+    page,
+  }) => {
+    await logInThroughScreen(page, '  jan.nowak77@example.com ', 'x');
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    const stored = await readPreferences(page);
+    expect(stored).toMatchObject({
+      isLoggedIn: true,
+      email: 'jan.nowak77@example.com',
+      userName: 'Jan Nowak',
+    });
+    await page.reload();
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    await expect(page.getByTestId('loginScreen')).toHaveCount(0);
+  });
+
+  test('signing up stores the trimmed name', async ({ page }) => {
+    await signUpThroughScreen(page, '  Ewa  ', 'ewa@example.com');
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    expect((await readPreferences(page)).userName).toBe('Ewa');
   });
 });

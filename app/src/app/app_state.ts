@@ -1,0 +1,169 @@
+// The root state: the appearance in force and the sign-in state. It decides between the loading page, the
+// sign-in screen and the home screen.
+import { Appearance, type Brightness } from './appearance';
+import { sessionToken, setSessionToken } from './session';
+import { buildTheme, type AppThemeData, type ThemeHomeLook } from './theme';
+import {
+  applyAuth,
+  defaultSignInDeps,
+  logOut,
+  readToken,
+  resolveName,
+  signIn,
+  type SignInDeps,
+  type SignInRoot,
+} from '../sync/sign_in';
+
+export class WenlowAppState implements SignInRoot {
+  appearance: Appearance = Appearance.defaults;
+  /** The stored settings have been read. */
+  loaded = false;
+  loggedIn = false;
+  email = '';
+  userName = '';
+
+  /** The phone is set to a dark appearance (used by the classic theme in the system mode). */
+  systemDark = false;
+
+  private attached = false;
+  private built: { key: string; theme: AppThemeData } | null = null;
+  private started: Promise<void> | null = null;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(readonly deps: SignInDeps = defaultSignInDeps()) {}
+
+  get mounted(): boolean {
+    return this.attached;
+  }
+
+  get userEmail(): string {
+    return this.email;
+  }
+
+  /** The session token ("" when signed out). */
+  get token(): string {
+    return sessionToken();
+  }
+
+  /** Whether a sync server is configured. */
+  get serverEnabled(): boolean {
+    return this.deps.serverEnabled;
+  }
+
+  /** The brightness shown: the palette's own, else from the theme mode. */
+  get brightness(): Brightness {
+    return this.appearance.brightness(this.systemDark);
+  }
+
+  /** The theme in force, built from the appearance (and kept until the appearance or brightness changes). */
+  get theme(): AppThemeData {
+    const a = this.appearance;
+    const key = [this.brightness, a.accent.name, a.compact, a.theme.name].join('|');
+    if (this.built?.key !== key) {
+      this.built = { key, theme: buildTheme(this.brightness, a.accent, a.compact, a.theme) };
+    }
+    return this.built.theme;
+  }
+
+  /** The home screen's extra colours of the theme in force. */
+  get homeLook(): ThemeHomeLook {
+    return this.theme.homeLook;
+  }
+
+  setSystemDark(dark: boolean): void {
+    if (dark !== this.systemDark) this.setState(() => (this.systemDark = dark));
+  }
+
+  // For useSyncExternalStore: bound, and the snapshot changes with every state change.
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  /** Applies a change and notifies the views; nothing happens once the state is gone. */
+  setState(change: () => void): void {
+    if (!this.attached) return;
+    change();
+    this.version++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The component is shown: starts reading the stored settings (once) and does not wait for it. */
+  attach(): void {
+    this.attached = true;
+    this.started ??= this.loadAppPreferences();
+  }
+
+  /** The component is gone: later results are dropped. */
+  detach(): void {
+    this.attached = false;
+  }
+
+  async loadAppPreferences(): Promise<void> {
+    const { prefs } = this.deps;
+    let appearance = Appearance.defaults;
+    let loggedIn = false;
+    let email = '';
+    let userName = '';
+    try {
+      const token = await readToken(this.deps);
+      setSessionToken(token);
+      email = (await prefs.getString('email')) ?? '';
+      userName = resolveName(await prefs.getString('userName'), email);
+      appearance = await Appearance.load(prefs);
+      const stored = (await prefs.getBool('isLoggedIn')) === true;
+      // With a server a session token is needed as well; without one the stored flag alone decides.
+      loggedIn = stored && (!this.deps.serverEnabled || token !== '');
+    } catch {
+      // A store that cannot be read leaves the defaults: the sign-in screen rather than an endless spinner.
+    }
+    this.setState(() => {
+      this.appearance = appearance;
+      this.loggedIn = loggedIn;
+      this.email = email;
+      this.userName = userName;
+      this.loaded = true;
+    });
+  }
+
+  /** The home screen's `onAppearanceChanged`: the new appearance applies at once (saving is the caller's). */
+  setAppearance = (appearance: Appearance): void => {
+    this.setState(() => (this.appearance = appearance));
+  };
+
+  onAppearanceChanged = this.setAppearance;
+
+  signedIn(email: string, userName: string): void {
+    this.setState(() => {
+      this.email = email;
+      this.userName = userName;
+      this.loggedIn = true;
+    });
+  }
+
+  signedOut(): void {
+    this.setState(() => (this.loggedIn = false));
+  }
+
+  logIn = (email: string, password: string): Promise<void> =>
+    signIn(this, email, password, undefined, this.deps);
+
+  signUp = (name: string, email: string, password: string): Promise<void> =>
+    signIn(this, email, password, name, this.deps);
+
+  /** Asks the server for a reset code; only offered when a server is configured. */
+  requestPasswordReset = async (email: string): Promise<void> => {
+    await (await this.deps.api()).requestPasswordReset(email);
+  };
+
+  resetPassword = async (email: string, code: string, password: string): Promise<void> => {
+    const result = await (await this.deps.api()).resetPassword(email, code, password);
+    await applyAuth(this, result, this.deps);
+  };
+
+  /** The home screen's `onLogOut`. Never fails. */
+  logOut = (): Promise<void> => logOut(this, this.deps);
+}
