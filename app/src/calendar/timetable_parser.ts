@@ -33,7 +33,8 @@ interface Slot {
   minutes: number;
 }
 
-interface Lesson {
+/** A lesson as one orientation reads it, before it becomes a `SchoolBlock`. */
+export interface ParsedLesson {
   subject: string;
   day: number;
   start: string;
@@ -87,7 +88,6 @@ export function joinNearby(words: readonly Piece[], columnOf: (x: number) => num
 const timeTokens = new RegExp(timeToken.source, 'g');
 const bracketedParts = new RegExp(bracketedPart.source, 'g');
 
-/** A found time as HH:MM; minutes past 59 carry into the hour, as 8.75 reads 09:15. */
 /**
  * A search for the words whose centre lies inside a rectangle (left ≤ x < right, top ≤ y < bottom), in
  * their list order. Words are kept sorted by centre height, so one search only looks at one band of them.
@@ -113,6 +113,7 @@ function wordFinder(words: readonly Piece[]): (box: Rect) => Piece[] {
   };
 }
 
+/** A found time as HH:MM; minutes past 59 carry into the hour, as 8.75 reads 09:15. */
 function timeText(hours: number, minutes: number): string {
   const total = hours * 60 + minutes;
   return `${two(Math.floor(total / 60) % 24)}:${two(total % 60)}`;
@@ -126,7 +127,7 @@ function minutesOf(time: string): number {
 export function parseUpright(
   pieces: readonly Piece[],
   known: Map<string, number | null> = new Map(),
-): Lesson[] {
+): ParsedLesson[] {
   // The same texts are asked about again and again (header, cells, other orientations): `known` keeps
   // the answers, shared by the orientations of one photo.
   const weekdayOf = (text: string) => {
@@ -251,7 +252,7 @@ export function parseUpright(
     cell.pieces.push({ ...piece, text });
   }
 
-  const lessons: Lesson[] = [];
+  const lessons: ParsedLesson[] = [];
   for (const { day, slot, pieces: cellPieces } of cells.values()) {
     const texts = [...cellPieces]
       .sort((a, b) => a.top - b.top || a.left - b.left)
@@ -264,13 +265,13 @@ export function parseUpright(
   return lessons.sort((a, b) => a.day - b.day || a.minutes - b.minutes);
 }
 
-function toBlock(lesson: Lesson): SchoolBlock {
+function toBlock(lesson: ParsedLesson): SchoolBlock {
   return new SchoolBlock(lesson.subject, lesson.day, lesson.start, lesson.end, 'Poland', 'Masovia');
 }
 
 /** The weekly lessons in a list of line and word pieces, trying the four orientations of the photo. */
 export function parseTimetablePieces(pieces: readonly Piece[]): SchoolBlock[] {
-  let best: Lesson[] = [];
+  let best: ParsedLesson[] = [];
   const known = new Map<string, number | null>();
   for (let turns = 0; turns < 4; turns++) {
     const lessons = parseUpright(
