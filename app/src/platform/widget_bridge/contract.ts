@@ -8,6 +8,11 @@ export interface WidgetBridgeUnderTest {
   read(group: string): Promise<{ values: Record<string, WidgetValue>; redraws: WidgetRedraw[] }>;
 }
 
+/** The values with their keys in alphabetical order, so that stores of any key order compare equal. */
+function sorted(values: Record<string, WidgetValue>): Record<string, WidgetValue> {
+  return Object.fromEntries(Object.entries(values).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
 export type WidgetBridgeFactory = () => Promise<WidgetBridgeUnderTest>;
 
 export const widgetBridgeContract: ContractCase<WidgetBridgeFactory>[] = [
@@ -20,7 +25,12 @@ export const widgetBridgeContract: ContractCase<WidgetBridgeFactory>[] = [
       await bridge.saveValue('done', 0);
       await bridge.saveValue('open', 'Dishes\nLaundry');
       await bridge.saveValue('done', 3);
-      same((await read('group.test')).values, { name: 'Zoë', done: 3, open: 'Dishes\nLaundry' }, 'values');
+      same(
+        sorted((await read('group.test')).values),
+        { done: 3, name: 'Zoë', open: 'Dishes\nLaundry' },
+        'values',
+      );
+      same((await read('group.other')).values, {}, 'values of another app group');
     },
   },
   {

@@ -1,0 +1,262 @@
+// Reminders in real Chromium: the web scheduler and the reminder runs fire real notifications at the
+// zoned moments under Playwright's clock; the notification and widget-bridge contracts against the web
+// implementations (real IndexedDB). The phone is in Warsaw (the config's time zone).
+import { fileURLToPath } from 'node:url';
+import { expect, test, type Page } from '@playwright/test';
+import { openBlank } from './fixtures';
+import { notificationsContract } from '../src/platform/notifications/contract';
+import { widgetBridgeContract } from '../src/platform/widget_bridge/contract';
+
+let bundle: Promise<string> | null = null;
+
+/** The harness of the reminders as one script (built once per worker, not part of the app). */
+function harnessBundle(): Promise<string> {
+  bundle ??= (async () => {
+    const { build } = await import('vite');
+    const entry = fileURLToPath(new URL('../src/reminders/web_harness.ts', import.meta.url));
+    const result = await build({
+      configFile: false,
+      logLevel: 'silent',
+      define: { __CLOUD_API_URL__: '""' },
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry, formats: ['iife'], name: 'WenlowReminders', fileName: 'r' },
+      },
+    });
+    for (const out of Array.isArray(result) ? result : [result]) {
+      if ('output' in out) {
+        const chunk = out.output.find((o) => o.type === 'chunk');
+        if (chunk && chunk.type === 'chunk') return chunk.code;
+      }
+    }
+    throw new Error('no bundle produced');
+  })();
+  return bundle;
+}
+
+interface Shown {
+  via: 'page' | 'worker';
+  title: string;
+  body: string;
+  at: number;
+}
+
+/** Records every notification the page shows, by either route, before any script of the page runs. */
+async function recordNotifications(page: Page, withWorker: boolean): Promise<void> {
+  await page.addInitScript((worker: boolean) => {
+    const w = window as unknown as { __shown: Shown[] };
+    w.__shown = [];
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        w.__shown.push({ via: 'page', title, body: options?.body ?? '', at: Date.now() });
+      }
+    }
+    window.Notification = Recording as typeof Notification;
+    if (worker) {
+      const registration = {
+        showNotification: async (title: string, options?: NotificationOptions) => {
+          w.__shown.push({ via: 'worker', title, body: options?.body ?? '', at: Date.now() });
+        },
+      };
+      navigator.serviceWorker.getRegistration = async () =>
+        registration as unknown as ServiceWorkerRegistration;
+    }
+  }, withWorker);
+}
+
+async function loadHarness(page: Page): Promise<void> {
+  await openBlank(page);
+  await page.addScriptTag({ content: await harnessBundle() });
+}
+
+type Harness = {
+  runContract(port: string, name: string): Promise<string | null>;
+  start(setup: Record<string, unknown>): Promise<{ ready: boolean; denied: boolean }>;
+  tick(name: string, todayKey: string): Promise<void>;
+  setEnabled(on: boolean): Promise<void>;
+  pending(): Promise<{ id: number; title: string; body: string; at: string }[]>;
+  widgets(
+    shopping: { done: boolean }[],
+  ): Promise<{ values: Record<string, string | number>; redraws: unknown[] }>;
+  reopen(dbName: string): Promise<{ id: number }[]>;
+};
+
+function call<R>(page: Page, fn: string, ...args: unknown[]): Promise<R> {
+  return page.evaluate(
+    ([f, a]) => {
+      const h = (window as unknown as { WenlowReminders: Record<string, (...x: unknown[]) => unknown> })
+        .WenlowReminders;
+      return h[f as string](...(a as unknown[])) as R;
+    },
+    [fn, args] as const,
+  ) as Promise<R>;
+}
+
+/** "on time" within two seconds of the moment (the page's clock also moves by itself), else the moment shown. */
+const near = (moment: string) => (at: number) =>
+  Math.abs(at - Date.parse(moment)) <= 2000 ? 'on time' : new Date(at).toISOString();
+
+const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
+
+const DISHES = { name: 'Dishes', person: 'Anna', frequency: 'Daily' };
+const household = (extra: Record<string, unknown> = {}) => ({
+  duties: [DISHES],
+  userName: 'Anna',
+  members: ['Anna'],
+  ...extra,
+});
+// Monday 10 March 2025, 08:00 in Warsaw.
+const MORNING = new Date('2025-03-10T08:00:00+01:00');
+
+test.describe('reminders fire in the browser', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['notifications']);
+  });
+
+  test('a daily duty due today raises its reminder at the reminder time, not before', async ({ page }) => {
+    await recordNotifications(page, false);
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    expect(await call(page, 'start', household())).toEqual({ ready: true, denied: false });
+    const plan = await call<{ id: number; at: string }[]>(page, 'pending');
+    expect(plan.map((n) => n.id)).toEqual([100000, 110000, 120000, 130000, 140000, 150000, 160000, 1000]);
+    expect(plan[0].at).toBe('2025-03-10T17:00:00.000Z');
+
+    await page.clock.runFor('09:59:00');
+    expect(await shown(page)).toEqual([]);
+    // The clock stops at 18:00, so the recorded moment is the one the reminder fired at.
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => (await shown(page)).map((s) => ({ ...s, at: near('2025-03-10T17:00:00Z')(s.at) })))
+      .toEqual([
+        { via: 'page', title: 'Duty reminder', body: 'Dishes is still on your list today', at: 'on time' },
+      ]);
+    expect((await call<{ id: number }[]>(page, 'pending')).map((n) => n.id)[0]).toBe(110000);
+  });
+
+  test('with a service worker registered, the reminder is shown through its registration', async ({
+    page,
+  }) => {
+    await recordNotifications(page, true);
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    await call(page, 'start', household());
+    await page.clock.runFor('10:01:00');
+    await expect
+      .poll(async () => (await shown(page)).map((s) => `${s.via} ${s.body}`))
+      .toEqual(['worker Dishes is still on your list today']);
+  });
+
+  test('ticking the duty before then cancels today’s reminder; tomorrow’s still comes', async ({ page }) => {
+    await recordNotifications(page, false);
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    await call(page, 'start', household());
+    await call(page, 'tick', 'Dishes', '2025-03-10');
+    expect((await call<{ id: number }[]>(page, 'pending')).map((n) => n.id)).not.toContain(100000);
+    await page.clock.runFor('12:00:00');
+    expect(await shown(page)).toEqual([]);
+    await page.clock.runFor('22:00:00');
+    await expect
+      .poll(async () => (await shown(page)).map((s) => near('2025-03-11T17:00:00Z')(s.at)))
+      .toEqual(['on time']);
+  });
+
+  test('turning reminders off cancels all; on again plans afresh', async ({ page }) => {
+    await recordNotifications(page, false);
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    await call(page, 'start', household());
+    await call(page, 'setEnabled', false);
+    expect(await call(page, 'pending')).toEqual([]);
+    await page.clock.runFor('48:00:00');
+    expect(await shown(page)).toEqual([]);
+    await call(page, 'setEnabled', true);
+    // Now Wednesday 08:00: the plan starts from today again.
+    expect((await call<{ id: number }[]>(page, 'pending'))[0].id).toBe(100000);
+  });
+
+  test('Asia/Tokyo chosen on a phone in Warsaw: the 18:00 reminder fires at 18:00 Tokyo time', async ({
+    page,
+  }) => {
+    await recordNotifications(page, false);
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    await call(page, 'start', household({ timezone: 'Asia/Tokyo' }));
+    // 18:00 in Tokyo is 10:00 in Warsaw.
+    await page.clock.runFor('01:59:00');
+    expect(await shown(page)).toEqual([]);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () => (await shown(page)).map((s) => near('2025-03-10T09:00:00Z')(s.at)))
+      .toEqual(['on time']);
+  });
+
+  test('the plan outlives a reload: the timers are armed again from the stored plan', async ({ page }) => {
+    await recordNotifications(page, false);
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    await call(page, 'start', household({ dbName: 'reload' }));
+    await page.reload();
+    await page.addScriptTag({ content: await harnessBundle() });
+    await call(page, 'start', { ...household(), duties: [], members: [], dbName: 'other' });
+    expect((await call<{ id: number }[]>(page, 'reopen', 'reload')).length).toBe(8);
+    await page.clock.runFor('10:01:00');
+    await expect
+      .poll(async () => (await shown(page)).map((s) => s.body))
+      .toEqual(['Dishes is still on your list today']);
+  });
+});
+
+test.describe('widgets in the browser', () => {
+  test('the values and the redraw requests land in IndexedDB', async ({ page }) => {
+    await page.clock.install({ time: MORNING });
+    await loadHarness(page);
+    await call(page, 'start', household({ members: ['Anna', 'Bob'] }));
+    const { values, redraws } = await call<{ values: Record<string, unknown>; redraws: unknown[] }>(
+      page,
+      'widgets',
+      [{ done: false }, { done: true }],
+    );
+    expect(values).toEqual({
+      date: '2025-03-10',
+      name: 'Anna',
+      done: 0,
+      total: 1,
+      open: 'Dishes',
+      doneList: '',
+      shopping: 1,
+      household: '[{"name":"Anna","open":["Dishes"],"done":0},{"name":"Bob","open":[],"done":0}]',
+    });
+    expect(redraws).toEqual([
+      { name: 'WenlowWidget' },
+      { name: 'WenlowRingWidget' },
+      { name: 'WenlowNavyWidget' },
+      { name: 'WenlowFamilyWidget' },
+      { name: 'WenlowLockScreenWidget' },
+      { qualifiedName: 'com.example.wenlow.WenlowWidgetProvider' },
+    ]);
+  });
+});
+
+const contracts: [string, { name: string }[]][] = [
+  ['notifications', notificationsContract],
+  ['widgetBridge', widgetBridgeContract],
+];
+
+test.describe('web notification scheduler and widget bridge keep their contracts', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await loadHarness(page);
+  });
+  for (const [port, cases] of contracts) {
+    for (const { name } of cases) {
+      test(`${port}: ${name}`, async ({ page }) => {
+        expect(await call(page, 'runContract', port, name)).toBeNull();
+      });
+    }
+  }
+});
