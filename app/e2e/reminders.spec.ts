@@ -72,18 +72,6 @@ async function loadHarness(page: Page): Promise<void> {
   await page.addScriptTag({ content: await harnessBundle() });
 }
 
-type Harness = {
-  runContract(port: string, name: string): Promise<string | null>;
-  start(setup: Record<string, unknown>): Promise<{ ready: boolean; denied: boolean }>;
-  tick(name: string, todayKey: string): Promise<void>;
-  setEnabled(on: boolean): Promise<void>;
-  pending(): Promise<{ id: number; title: string; body: string; at: string }[]>;
-  widgets(
-    shopping: { done: boolean }[],
-  ): Promise<{ values: Record<string, string | number>; redraws: unknown[] }>;
-  reopen(dbName: string): Promise<{ id: number }[]>;
-};
-
 function call<R>(page: Page, fn: string, ...args: unknown[]): Promise<R> {
   return page.evaluate(
     ([f, a]) => {
