@@ -80,6 +80,6 @@ export function createApp(deps: Deps): Hono<AppEnv> {
   app.all('/api/*', () => {
     throw new ApiError(404, MESSAGES.notFound);
   });
-  app.route('/', appFiles(settings.appDir));
+  app.route('/', appFiles(settings.appDir, settings.publicUrl));
   return app;
 }

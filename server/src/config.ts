@@ -14,6 +14,8 @@ export interface Settings {
   corsOrigins: string[];
   releasesDir: string;
   appDir: string;
+  /** The address people open (what the app was built with as CLOUD_API_URL); shown at start, allowed by the CSP. */
+  publicUrl: string | null;
   /** HMAC key for reset codes; read from or created in the data directory when not given. */
   secret: string | null;
   /** Read the client address from X-Forwarded-For (set only behind a reverse proxy that writes it). */
@@ -47,6 +49,7 @@ export const DEFAULTS: Settings = {
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
   releasesDir: '',
   appDir: resolve(here, '../../app/dist'),
+  publicUrl: null,
   secret: null,
   trustProxy: false,
   snapshotMaxBytes: 8 * 1024 * 1024,
@@ -104,6 +107,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       : DEFAULTS.corsOrigins,
     releasesDir: resolve(text(env, 'RELEASES_DIR') ?? resolve(dataDir, 'releases')),
     appDir: resolve(text(env, 'APP_DIR') ?? DEFAULTS.appDir),
+    publicUrl: text(env, 'PUBLIC_URL'),
     secret: text(env, 'SECRET'),
     trustProxy: bool(env, 'TRUST_PROXY', DEFAULTS.trustProxy),
     snapshotMaxBytes: int(env, 'SNAPSHOT_MAX_BYTES', DEFAULTS.snapshotMaxBytes, 1024, 512 * 1024 * 1024),

@@ -14,7 +14,8 @@ async function main(): Promise<void> {
   const server = await startServer(settings);
   const store = settings.databaseUrl ? 'PostgreSQL' : `SQLite in ${join(settings.dataDir, 'wenlow.db')}`;
   console.log(`Wenlow server listening on ${server.url} (${store})`);
-  if (existsSync(join(settings.appDir, 'index.html'))) console.log(`The app is at ${server.url}/`);
+  const open = settings.publicUrl ? settings.publicUrl.replace(/\/$/, '') : server.url;
+  if (existsSync(join(settings.appDir, 'index.html'))) console.log(`Open the app at ${open}/`);
   else console.log(`No built app in ${settings.appDir}: only the API is served.`);
   if (!settings.smtpUrl) console.log(`No SMTP_URL: emails go to ${join(settings.dataDir, 'outbox')}`);
   let stopping = false;

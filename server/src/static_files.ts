@@ -30,21 +30,32 @@ const TYPES: Record<string, string> = {
   '.apk': 'application/vnd.android.package-archive',
 };
 
-/** What the app may load: its own files only. Ionic sets inline styles; text recognition compiles WebAssembly. */
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self' blob:",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/**
+ * What the app may load: its own files only, and talk to this server (under its public address too). Ionic sets
+ * inline styles; text recognition compiles WebAssembly.
+ */
+export function contentSecurityPolicy(publicUrl: string | null): string {
+  let origin = '';
+  try {
+    if (publicUrl) origin = ` ${new URL(publicUrl).origin}`;
+  } catch {
+    // Not a URL: the app reaches only its own origin.
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src 'self'${origin}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /** A file inside `root`, or null when the path leaves it, names a hidden file or is not a file. */
 async function fileIn(root: string, urlPath: string): Promise<{ path: string; size: number } | null> {
@@ -72,7 +83,7 @@ async function fileIn(root: string, urlPath: string): Promise<{ path: string; si
   }
 }
 
-function send(c: Context, file: { path: string; size: number }, cache: string): Response {
+function send(c: Context, file: { path: string; size: number }, cache: string, csp = ''): Response {
   const type = TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream';
   const headers: Record<string, string> = {
     'content-type': type,
@@ -81,7 +92,7 @@ function send(c: Context, file: { path: string; size: number }, cache: string): 
     'x-content-type-options': 'nosniff',
   };
   if (type.startsWith('text/html')) {
-    headers['content-security-policy'] = CONTENT_SECURITY_POLICY;
+    if (csp) headers['content-security-policy'] = csp;
     headers['referrer-policy'] = 'no-referrer';
   }
   if (c.req.method === 'HEAD') return c.body(null, 200, headers);
@@ -96,16 +107,17 @@ function cacheFor(relPath: string): string {
     : 'no-cache';
 }
 
-export function appFiles(appDir: string): Hono {
+export function appFiles(appDir: string, publicUrl: string | null): Hono {
   const routes = new Hono();
+  const csp = contentSecurityPolicy(publicUrl);
   routes.on(['GET', 'HEAD'], '*', async (c) => {
     const path = c.req.path;
     const file = await fileIn(appDir, path === '/' ? '/index.html' : path);
-    if (file) return send(c, file, cacheFor(path));
+    if (file) return send(c, file, cacheFor(path), csp);
     // Paths without a file extension are the app's own routes: they get the app's page.
     if (!extname(path)) {
       const index = await fileIn(appDir, '/index.html');
-      if (index) return send(c, index, 'no-cache');
+      if (index) return send(c, index, 'no-cache', csp);
     }
     throw new ApiError(404, MESSAGES.notFound);
   });

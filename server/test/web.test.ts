@@ -34,6 +34,22 @@ describe('serving the app and the update files', () => {
     }
   });
 
+  it('lets the app reach this server under its public address too', async () => {
+    const s = await startTestServer('sqlite', {
+      appDir: t.settings.appDir,
+      publicUrl: 'https://wenlow.example/',
+    });
+    try {
+      const csp = (await s.api.call('GET', '/')).headers.get('content-security-policy');
+      expect(csp).toContain("connect-src 'self' https://wenlow.example;");
+      expect((await t.api.call('GET', '/')).headers.get('content-security-policy')).toContain(
+        "connect-src 'self';",
+      );
+    } finally {
+      await s.close();
+    }
+  });
+
   it('lets hashed assets be cached for a year, and other files not', async () => {
     const asset = await t.api.call('GET', '/assets/index-C8antCs1.js');
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
