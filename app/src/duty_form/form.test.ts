@@ -150,7 +150,11 @@ describe('choosing a schedule', () => {
   });
 
   it('a preset sets kind, interval, its days and month day, and clears the schedule error', () => {
-    let s = { ...initialFormState(inputs()), scheduleError: 'Pick at least one day', onSetWeekdays: true };
+    let s: DutyFormPageState = {
+      ...initialFormState(inputs()),
+      scheduleError: 'Pick at least one day',
+      onSetWeekdays: true,
+    };
     s = applyPreset(s, preset('Weekends'));
     expect(s).toMatchObject({ kind: 'days', onSetWeekdays: false, scheduleError: null });
     expect([...s.days]).toEqual([6, 7]);

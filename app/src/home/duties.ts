@@ -1,0 +1,428 @@
+// The duties tab: how duties are grouped, what an edit copies into the stored duty, and the tab's
+// operations on the home state (add, edit, delete one or several with Undo, selection, photo).
+import { createElement, lazy, Suspense } from 'react';
+import type { Duty } from '../model/duty';
+import { tr } from '../app/i18n';
+import type { DutyFormInputs } from '../duty_form/form_state';
+import { platform } from '../platform';
+import type { PhotoSource, PickedPhoto } from '../platform/photo_picker/port';
+import { log, skip, toggleCompletion } from './completion';
+import { cancelHandoff, requestHandoff, swapDuty } from './swaps';
+import type { HomePageState } from './home_state';
+
+// The views are loaded when first opened, which also keeps this module free of the UI toolkit.
+const DutyFormPage = lazy(() => import('../duty_form/duty_form_page'));
+const PhotoSourceSheet = lazy(() => import('./duties_page').then((m) => ({ default: m.PhotoSourceSheet })));
+
+// ---- Grouping
+
+/** Group titles of the duties tab, in the order they are shown. */
+export const DUTY_GROUPS = [
+  'Due today',
+  'This week',
+  'These 2 weeks',
+  'This month',
+  'Longer cycles',
+  'Not due today',
+  'Starting later',
+] as const;
+
+export type DutyGroup = (typeof DUTY_GROUPS)[number];
+
+/** The group a duty is shown under, or null when the "Mine" filter hides it. */
+export function dutyGroup(duty: Duty, userName: string, now: Date, onlyMine: boolean): DutyGroup | null {
+  if (onlyMine && duty.assignedPerson(now) !== userName) return null;
+  if (duty.notStartedOn(now)) return 'Starting later';
+  if (duty.isDayBased) return duty.isDueOn(now) ? 'Due today' : 'Not due today';
+  switch (duty.periodLabel) {
+    case 'week':
+      return 'This week';
+    case '2 weeks':
+      return 'These 2 weeks';
+    case 'month':
+      return 'This month';
+    default:
+      return 'Longer cycles';
+  }
+}
+
+export interface DutySection {
+  title: DutyGroup;
+  duties: Duty[];
+}
+
+/** The non-empty groups in their order, each with its duties in stored order. */
+export function groupDuties(
+  duties: readonly Duty[],
+  userName: string,
+  now: Date,
+  onlyMine: boolean,
+): DutySection[] {
+  const byGroup = new Map<DutyGroup, Duty[]>();
+  for (const duty of duties) {
+    const group = dutyGroup(duty, userName, now, onlyMine);
+    if (group === null) continue;
+    const list = byGroup.get(group);
+    if (list) list.push(duty);
+    else byGroup.set(group, [duty]);
+  }
+  return DUTY_GROUPS.filter((g) => byGroup.has(g)).map((title) => ({ title, duties: byGroup.get(title)! }));
+}
+
+/** The duties the tab shows, in stored order. */
+export function visibleDuties(
+  duties: readonly Duty[],
+  userName: string,
+  now: Date,
+  onlyMine: boolean,
+): Duty[] {
+  return duties.filter((d) => !onlyMine || d.assignedPerson(now) === userName);
+}
+
+/** A duty's key in the selection: its name in lower case. */
+export function selectKey(duty: Duty): string {
+  return duty.name.toLowerCase();
+}
+
+/** Swipe to the left (skip) is offered only for a duty due today, not done and not skipped today. */
+export function canSkip(duty: Duty, now: Date): boolean {
+  return duty.isDueOn(now) && !duty.doneOn(now) && !duty.skippedOn(now);
+}
+
+// ---- Opening the editor
+
+/** The people the editor offers: members, then the user, then the names the edited duty uses; each once. */
+export function formPeople(members: readonly string[], userName: string, existing: Duty | null): string[] {
+  const people: string[] = [];
+  const add = (name: string) => {
+    if (!people.includes(name)) people.push(name);
+  };
+  members.forEach(add);
+  add(userName);
+  if (existing) existing.everyone.forEach(add);
+  return people;
+}
+
+/** The names of every other duty, for the editor's duplicate check. */
+export function takenNamesFor(duties: readonly Duty[], existing: Duty | null): string[] {
+  const own = existing?.name.toLowerCase();
+  return duties.filter((d) => d.name.toLowerCase() !== own).map((d) => d.name);
+}
+
+// ---- What an edit copies
+
+/** The frequencies whose schedule reads `interval`. */
+function usesStoredInterval(frequency: string): boolean {
+  return (
+    frequency === 'Every few days' ||
+    frequency === 'Times a week' ||
+    frequency === 'Every few weeks' ||
+    frequency === 'Every few months'
+  );
+}
+
+function sameList(a: readonly string[], b: readonly string[]): boolean {
+  return a.join('\n') === b.join('\n');
+}
+
+/**
+ * Copies the editor's result into the stored duty. `passed` is the duty the editor was opened with (the same
+ * object as `target` unless a sync replaced it). Progress, last done, skip, hand-off and photo stay; progress
+ * restarts when the schedule changed.
+ */
+export function applyEdit(target: Duty, passed: Duty, result: Duty, now: Date): void {
+  // The interval only counts for the frequencies that use it ("Twice a week" is stored with interval 1 by
+  // templates and with 2 by the editor: the same schedule).
+  const sameRhythm =
+    target.frequency === result.frequency &&
+    (!usesStoredInterval(result.frequency) || target.interval === result.interval) &&
+    target.monthDay === result.monthDay;
+  const scheduleChanged = !sameRhythm || target.startDate !== result.startDate;
+  // `passed` may be `target` itself: keep what the older-assignments rule reads before copying.
+  const passedPerson = passed.person;
+  const passedAssignments = new Map(passed.weeklyAssignments);
+  const passedHadTurns = passed.turns.length > 0;
+
+  target.name = result.name;
+  target.person = result.person;
+  target.frequency = result.frequency;
+  target.interval = result.interval;
+  target.monthDay = result.monthDay;
+  target.startDate = result.startDate;
+  target.turnUnit = result.turnUnit;
+  target.turnEvery = result.turnEvery;
+  target.everyOtherDayStart = result.everyOtherDayStart;
+  target.note = result.note;
+  target.dueMinutes = result.dueMinutes;
+  target.remindMinutes = result.remindMinutes;
+
+  if (!sameList(target.steps, result.steps)) target.stepsDone = new Set();
+  target.steps = [...result.steps];
+  target.supplies = [...result.supplies];
+  target.days = new Set(result.days);
+
+  // An older weekly duty with week-of-month assignments keeps them when the people were not touched.
+  let weeklyAssignments = new Map(result.weeklyAssignments);
+  let turns = [...result.turns];
+  if (passedAssignments.size > 0 && !passedHadTurns && result.frequency === 'Weekly') {
+    const oldPeople = [...new Set(passedAssignments.values())];
+    const untouched =
+      oldPeople.length < 2
+        ? result.turns.length === 0 && result.person === passedPerson
+        : sameList(result.turns, oldPeople);
+    if (untouched) {
+      target.person = passedPerson;
+      weeklyAssignments = passedAssignments;
+      turns = [];
+    }
+  }
+  target.weeklyAssignments = weeklyAssignments;
+  target.turns = turns;
+
+  if (scheduleChanged) {
+    target.periodKey = '';
+    target.rollPeriod(now);
+  }
+}
+
+// ---- Operations of the tab
+
+/** Opens the duty editor and waits for its result (null when it was closed without one). */
+export async function dutyForm(home: HomePageState, existing: Duty | null): Promise<Duty | null> {
+  const inputs: DutyFormInputs = {
+    members: formPeople(home.members, home.userName, existing),
+    currentUser: home.userName,
+    today: home.now(),
+    existing,
+    takenNames: takenNamesFor(home.duties, existing),
+  };
+  const result = await home.ui.sheet<Duty>({ name: 'dutyForm', cssClass: 'duty-form-modal' }, (close) =>
+    createElement(
+      Suspense,
+      { fallback: null },
+      createElement(DutyFormPage, { inputs, onClose: (duty: Duty | null) => close(duty ?? undefined) }),
+    ),
+  );
+  return result ?? null;
+}
+
+export async function addDuty(home: HomePageState): Promise<void> {
+  const duty = await dutyForm(home, null);
+  if (!duty || !home.mounted) return;
+  home.setState(() => {
+    duty.rollPeriod(home.now());
+    home.duties.push(duty);
+    log(home, 'added ' + duty.name);
+  });
+  await home.persist();
+  if (home.mounted) home.toast(tr('{duty} added to your duties', { duty: tr(duty.name) }));
+}
+
+export async function editDuty(home: HomePageState, duty: Duty): Promise<void> {
+  const key = duty.name.toLowerCase();
+  const result = await dutyForm(home, duty);
+  if (!result || !home.mounted) return;
+  // A sync may have replaced the object meanwhile; a duty deleted elsewhere comes back.
+  const target = home.duties.find((d) => d.name.toLowerCase() === key) ?? duty;
+  home.setState(() => {
+    if (!home.duties.includes(target)) home.duties.push(target);
+    applyEdit(target, duty, result, home.now());
+  });
+  await home.persist();
+  if (home.mounted) home.toast(tr('{name} was updated', { name: tr(target.name) }));
+}
+
+/** Deletes at once and offers Undo, which puts the duty back at its place unless one of its name is back. */
+export function removeDuty(home: HomePageState, duty: Duty): void {
+  const index = home.duties.indexOf(duty);
+  if (index < 0) return;
+  home.setState(() => {
+    home.duties.splice(index, 1);
+    home.selectedDuties.delete(selectKey(duty));
+    log(home, 'removed ' + duty.name);
+  });
+  void home.persist();
+  home.toast(tr('{duty} deleted', { duty: tr(duty.name) }), () => {
+    if (home.live(duty)) return;
+    home.setState(() => {
+      home.duties.splice(Math.min(index, home.duties.length), 0, duty);
+    });
+    void home.persist();
+  });
+}
+
+function selectedWithPlaces(home: HomePageState): [number, Duty][] {
+  const chosen: [number, Duty][] = [];
+  home.duties.forEach((d, i) => {
+    if (home.selectedDuties.has(selectKey(d))) chosen.push([i, d]);
+  });
+  return chosen;
+}
+
+export async function removeSelectedDuties(home: HomePageState): Promise<void> {
+  const chosen = selectedWithPlaces(home).map(([, d]) => d);
+  if (chosen.length === 0) return;
+  const n = chosen.length;
+  const ok = await home.confirmRemoval(
+    n === 1 ? tr('Remove 1 duty?') : tr('Remove {n} duties?', { n }),
+    chosen.map((d) => tr(d.name)).join(', '),
+    tr('Remove'),
+  );
+  if (!ok || !home.mounted) return;
+  const removed = selectedWithPlaces(home);
+  if (removed.length === 0) {
+    home.staleToast();
+    return;
+  }
+  home.setState(() => {
+    for (let i = removed.length - 1; i >= 0; i--) home.duties.splice(removed[i][0], 1);
+    home.selectedDuties.clear();
+    home.selectingDuties = false;
+    log(home, 'removed ' + removed.length + ' duties');
+  });
+  void home.persist();
+  home.toast(tr('{n} removed from the plan', { n: removed.length }), () => {
+    home.setState(() => {
+      for (const [index, duty] of removed) {
+        if (home.live(duty)) continue;
+        home.duties.splice(Math.min(index, home.duties.length), 0, duty);
+      }
+    });
+    void home.persist();
+  });
+}
+
+// ---- Selection
+
+export function isSelected(home: HomePageState, duty: Duty): boolean {
+  return home.selectedDuties.has(selectKey(duty));
+}
+
+export function toggleSelected(home: HomePageState, duty: Duty): void {
+  home.setState(() => {
+    const key = selectKey(duty);
+    if (!home.selectedDuties.delete(key)) home.selectedDuties.add(key);
+  });
+}
+
+/** Long press: selection mode on, with this duty selected. */
+export function startSelecting(home: HomePageState, duty: Duty): void {
+  home.setState(() => {
+    home.selectingDuties = true;
+    home.selectedDuties.add(selectKey(duty));
+  });
+}
+
+export function setSelecting(home: HomePageState, on: boolean): void {
+  home.setState(() => {
+    home.selectingDuties = on;
+    if (!on) home.selectedDuties.clear();
+  });
+}
+
+/** "Done": selection mode off, selection emptied. */
+export function finishDutyEditing(home: HomePageState): void {
+  setSelecting(home, false);
+}
+
+/** Adds every duty the tab shows now to the selection. */
+export function selectAllVisible(home: HomePageState): void {
+  const visible = visibleDuties(home.duties, home.userName, home.now(), home.onlyMine);
+  home.setState(() => {
+    for (const duty of visible) home.selectedDuties.add(selectKey(duty));
+  });
+}
+
+/** "Mine" / "Everyone"; the selection is emptied, the mode kept. */
+export function setOnlyMine(home: HomePageState, onlyMine: boolean): void {
+  home.setState(() => {
+    home.onlyMine = onlyMine;
+    home.selectedDuties.clear();
+  });
+}
+
+// ---- Photo
+
+/** Asks for a camera or gallery photo, the longest side limited to maxSize when given. */
+export async function pickPhoto(home: HomePageState, maxSize?: number): Promise<PickedPhoto | null> {
+  const source = await home.ui.sheet<PhotoSource>({ name: 'photoSource' }, (close) =>
+    createElement(Suspense, { fallback: null }, createElement(PhotoSourceSheet, { close })),
+  );
+  if (!source) return null;
+  return platform.photoPicker.pick({
+    source,
+    quality: maxSize ? 60 : 90,
+    ...(maxSize ? { maxSize } : {}),
+  });
+}
+
+export async function setDutyPhoto(home: HomePageState, duty: Duty): Promise<void> {
+  const photo = await pickPhoto(home, 400);
+  if (!photo || !home.mounted) return;
+  const target = home.live(duty);
+  if (!target) {
+    home.staleToast();
+    return;
+  }
+  home.setState(() => {
+    target.photo = photo.base64;
+  });
+  void home.persist();
+}
+
+// ---- The details sheet's actions
+
+/** What the details sheet closed with; every action but ticking steps closes it first. */
+export type DetailsAction = 'toggle' | 'skip' | 'handoff' | 'swap' | 'photo' | 'edit' | 'delete' | 'stale';
+
+/**
+ * Runs an action chosen on the details sheet (opened at `openedAt`) on the live duty; shows the stale
+ * message when the duty is gone.
+ */
+export async function runDetailsAction(
+  home: HomePageState,
+  duty: Duty,
+  action: DetailsAction,
+  openedAt: Date,
+): Promise<void> {
+  const live = home.live(duty);
+  if (!live || action === 'stale') {
+    home.staleToast();
+    return;
+  }
+  switch (action) {
+    case 'toggle':
+      return toggleCompletion(home, live);
+    case 'skip':
+      return skip(home, live);
+    case 'handoff':
+      return live.hasHandoff(openedAt) ? cancelHandoff(home, live) : requestHandoff(home, live);
+    case 'swap':
+      return swapDuty(home, live);
+    case 'photo':
+      return setDutyPhoto(home, live);
+    case 'edit':
+      return editDuty(home, live);
+    case 'delete':
+      return removeDuty(home, live);
+  }
+}
+
+/**
+ * Ticks or unticks step `index` of the live duty. 'complete' when that was the last open step of a duty not
+ * yet checked (the sheet then closes and completes it), 'stale' when the duty is gone, else 'open'.
+ */
+export function tickStep(
+  home: HomePageState,
+  duty: Duty,
+  index: number,
+  now: Date,
+): 'complete' | 'stale' | 'open' {
+  const live = home.live(duty);
+  if (!live) return 'stale';
+  home.setState(() => live.toggleStep(index, now));
+  const done = live.stepsDoneOn(now);
+  if (live.steps.every((_, i) => done.has(i)) && !live.isChecked(now)) return 'complete';
+  void home.saveState();
+  return 'open';
+}

@@ -1,0 +1,417 @@
+// The duties tab: every duty of the household grouped by when it is due, with selection of several, swipe
+// to tick or skip, a menu per duty, and the photo source sheet.
+import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import {
+  arrowUndoOutline,
+  cameraOutline,
+  checkboxOutline,
+  checkmark,
+  checkmarkDoneOutline,
+  ellipsisVertical,
+  imagesOutline,
+  people,
+  person,
+  personRemoveOutline,
+  playSkipForwardOutline,
+  scanOutline,
+  sparklesOutline,
+} from 'ionicons/icons';
+import type { Duty } from '../model/duty';
+import { timeFromMinutes } from '../model/labels';
+import { tr } from '../app/i18n';
+import type { PhotoSource } from '../platform/photo_picker/port';
+import { Segments } from '../duty_form/controls';
+import type { HomePageState } from './home_state';
+import { homeActions, provideHomeFeatures } from './features';
+import { dutyIcon, skip, toggleCompletion } from './completion';
+import { dutyStatus } from './today';
+import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
+import {
+  addDuty,
+  canSkip,
+  editDuty,
+  finishDutyEditing,
+  groupDuties,
+  isSelected,
+  removeDuty,
+  removeSelectedDuties,
+  selectAllVisible,
+  setOnlyMine,
+  setSelecting,
+  startSelecting,
+  toggleSelected,
+} from './duties';
+import { swapDuty } from './swaps';
+import { details } from './details_sheet';
+import { HandoffCard } from './handoff_cards';
+import { Tab } from './tab';
+import '../duty_form/duties.css';
+
+/** Hands the duties tab, the add-duty action, the details sheet and the hand-off card to the home screen. */
+export function provideDutyFeatures(): void {
+  provideHomeFeatures({
+    pages: { duties: DutiesPage },
+    actions: { addDuty, details },
+    handoffCard: HandoffCard,
+  });
+}
+
+/** The camera-or-gallery choice before a photo is taken. */
+export function PhotoSourceSheet({ close }: { close: (source?: PhotoSource) => void }) {
+  return (
+    <div className="sw-sheet" data-testid="photoSourceSheet">
+      <button type="button" className="sw-row" data-testid="photoFromCamera" onClick={() => close('camera')}>
+        <IonIcon icon={cameraOutline} aria-hidden="true" />
+        <span>{tr('Take a photo')}</span>
+      </button>
+      <button
+        type="button"
+        className="sw-row"
+        data-testid="photoFromGallery"
+        onClick={() => close('gallery')}
+      >
+        <IonIcon icon={imagesOutline} aria-hidden="true" />
+        <span>{tr('Choose from photos')}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The subtitle of a tile: who, how often, status, and the due time and steps while open. */
+export function tileSubtitle(duty: Duty, now: Date): string {
+  const ticked = duty.isChecked(now);
+  const parts = [duty.assignedPerson(now), duty.shortSchedule, dutyStatus(duty, now)];
+  if (duty.dueMinutes !== null && !ticked)
+    parts.push(tr('by {time}', { time: timeFromMinutes(duty.dueMinutes) }));
+  if (duty.steps.length > 0 && !ticked) {
+    parts.push(tr('{done}/{total} steps', { done: duty.stepsDoneOn(now).size, total: duty.steps.length }));
+  }
+  return parts.join(' · ');
+}
+
+const SWIPE_THRESHOLD = 96;
+const LONG_PRESS_MS = 550;
+
+type MenuAction = 'edit' | 'skip' | 'swap' | 'delete';
+
+export function DutyTile({ home, duty, now }: { home: HomePageState; duty: Duty; now: Date }) {
+  const selecting = home.selectingDuties;
+  const ticked = duty.isChecked(now);
+  const selected = isSelected(home, duty);
+  const skippable = canSkip(duty, now);
+  const [dx, setDx] = useState(0);
+  const [menu, setMenu] = useState<{ event: Event } | null>(null);
+  const chosen = useRef<MenuAction | null>(null);
+  const gesture = useRef<{
+    x: number;
+    y: number;
+    moved: boolean;
+    timer: number | null;
+    handled: boolean;
+  } | null>(null);
+  const swallowClick = useRef(false);
+
+  const endPress = () => {
+    const g = gesture.current;
+    if (g?.timer) window.clearTimeout(g.timer);
+    gesture.current = null;
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if ((e.target as HTMLElement).closest('button, ion-button')) return;
+    swallowClick.current = false;
+    const g = { x: e.clientX, y: e.clientY, moved: false, timer: null as number | null, handled: false };
+    if (!selecting) {
+      g.timer = window.setTimeout(() => {
+        if (gesture.current !== g || g.moved) return;
+        g.handled = true;
+        swallowClick.current = true;
+        if (home.tab === Tab.duties) startSelecting(home, duty);
+      }, LONG_PRESS_MS);
+    }
+    gesture.current = g;
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const g = gesture.current;
+    if (!g || g.handled) return;
+    const moveX = e.clientX - g.x;
+    if (!g.moved && Math.abs(moveX) < 8) return;
+    if (!g.moved && Math.abs(e.clientY - g.y) > Math.abs(moveX)) {
+      endPress();
+      return;
+    }
+    if (!g.moved) {
+      g.moved = true;
+      if (g.timer) window.clearTimeout(g.timer);
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+    }
+    if (selecting) return;
+    setDx(moveX < 0 && !skippable ? 0 : moveX);
+  };
+
+  const onPointerUp = () => {
+    const g = gesture.current;
+    endPress();
+    if (!g || !g.moved || selecting) {
+      setDx(0);
+      return;
+    }
+    swallowClick.current = true;
+    const distance = dx;
+    setDx(0);
+    if (distance >= SWIPE_THRESHOLD) toggleCompletion(home, duty);
+    else if (distance <= -SWIPE_THRESHOLD && skippable) skip(home, duty);
+  };
+
+  const onClick = () => {
+    if (swallowClick.current) {
+      swallowClick.current = false;
+      return;
+    }
+    if (selecting) toggleSelected(home, duty);
+    else void details(home, duty);
+  };
+
+  const runMenu = () => {
+    const action = chosen.current;
+    chosen.current = null;
+    setMenu(null);
+    if (action === 'edit') void editDuty(home, duty);
+    else if (action === 'skip') skip(home, duty);
+    else if (action === 'swap') void swapDuty(home, duty);
+    else if (action === 'delete') removeDuty(home, duty);
+  };
+  const pick = (action: MenuAction) => {
+    chosen.current = action;
+    setMenu(null);
+  };
+
+  return (
+    <div className="dp-tile-wrap" data-testid={'dutyTile-' + duty.name} data-state={ticked ? 'done' : 'open'}>
+      {dx > 0 && (
+        <div className="dp-swipe-hint dp-swipe-done" aria-hidden="true">
+          <IonIcon icon={ticked ? arrowUndoOutline : checkmark} />
+          <span>{ticked ? tr('Undo') : tr('Done')}</span>
+        </div>
+      )}
+      {dx < 0 && (
+        <div className="dp-swipe-hint dp-swipe-skip" aria-hidden="true">
+          <IonIcon icon={playSkipForwardOutline} />
+          <span>{tr('Skip today')}</span>
+        </div>
+      )}
+      <div
+        className={
+          'dp-tile' +
+          (ticked ? ' dp-done' : '') +
+          (selected ? ' dp-tile-selected' : '') +
+          (dx !== 0 ? ' dp-tile-dragging' : '')
+        }
+        style={dx !== 0 ? { transform: `translateX(${dx}px)` } : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          endPress();
+          setDx(0);
+        }}
+        onContextMenu={(e) => e.preventDefault()}
+        onClick={onClick}
+      >
+        <span className={'dp-lead' + (ticked ? ' dp-lead-done' : '')} aria-hidden="true">
+          <IonIcon icon={ticked ? checkmark : dutyIconSvg(dutyIcon(duty.name))} />
+        </span>
+        <span className="dp-text">
+          <span className="dp-title">{tr(duty.name)}</span>
+          <span className="dp-sub" data-testid="dutyTileSub">
+            {tileSubtitle(duty, now)}
+          </span>
+        </span>
+        {selecting ? (
+          <button
+            type="button"
+            role="checkbox"
+            aria-checked={selected}
+            aria-label={tr('Select')}
+            className={'dp-check dp-select' + (selected ? ' dp-check-on' : '')}
+            data-testid="selectDuty"
+            onClick={(e) => {
+              e.stopPropagation();
+              toggleSelected(home, duty);
+            }}
+          >
+            {selected && <IonIcon icon={checkmark} />}
+          </button>
+        ) : (
+          <>
+            <button
+              type="button"
+              role="checkbox"
+              aria-checked={ticked}
+              aria-label={ticked ? tr('Mark not done') : tr('Mark done')}
+              className={'dp-check' + (ticked ? ' dp-check-on' : '')}
+              data-testid="tickDuty"
+              onClick={(e) => {
+                e.stopPropagation();
+                toggleCompletion(home, duty);
+              }}
+            >
+              {ticked && <IonIcon icon={checkmark} />}
+            </button>
+            <IonButton
+              fill="clear"
+              className="dp-menu"
+              title={tr('Duty actions')}
+              aria-label={tr('Duty actions')}
+              data-testid="dutyMenu"
+              onClick={(e) => {
+                e.stopPropagation();
+                setMenu({ event: e.nativeEvent });
+              }}
+            >
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </>
+        )}
+      </div>
+      <IonPopover
+        isOpen={menu !== null}
+        event={menu?.event}
+        onDidDismiss={runMenu}
+        className="dp-menu-popover"
+        data-testid="dutyMenuPopover"
+      >
+        <IonList lines="none" className="dp-menu-list">
+          <IonItem button detail={false} data-testid="menuEdit" onClick={() => pick('edit')}>
+            <IonLabel>{tr('Edit duty')}</IonLabel>
+          </IonItem>
+          {duty.isDueOn(now) && !duty.doneOn(now) && (
+            <IonItem button detail={false} data-testid="menuSkip" onClick={() => pick('skip')}>
+              <IonLabel>{tr('Skip today')}</IonLabel>
+            </IonItem>
+          )}
+          {home.members.length > 1 && (
+            <IonItem button detail={false} data-testid="menuSwap" onClick={() => pick('swap')}>
+              <IonLabel>{duty.turns.length >= 2 ? tr('Swap turns') : tr('Swap with someone')}</IonLabel>
+            </IonItem>
+          )}
+          <IonItem button detail={false} data-testid="menuDelete" onClick={() => pick('delete')}>
+            <IonLabel color="danger">{tr('Delete duty')}</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </div>
+  );
+}
+
+export function DutiesPage({ home }: { home: HomePageState }) {
+  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const now = home.now();
+  const sections = groupDuties(home.duties, home.userName, now, home.onlyMine);
+  const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
+  const scan = homeActions.scanDutyList;
+  const actions = home.selectingDuties ? (
+    <IonButton fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
+      {tr('Done')}
+    </IonButton>
+  ) : (
+    <>
+      {scan &&
+        (home.recognizing ? (
+          <IonSpinner name="circular" style={{ width: 18, height: 18 }} />
+        ) : (
+          <IonButton
+            fill="clear"
+            title={tr('Import duties from photo')}
+            aria-label={tr('Import duties from photo')}
+            onClick={() => void scan(home)}
+          >
+            <IonIcon slot="icon-only" icon={scanOutline} />
+          </IonButton>
+        ))}
+      {home.duties.length > 0 && (
+        <IonButton fill="clear" data-testid="editDutiesButton" onClick={() => setSelecting(home, true)}>
+          <IonIcon slot="start" icon={checkboxOutline} />
+          {tr('Select')}
+        </IonButton>
+      )}
+    </>
+  );
+
+  return (
+    <div className="home-page-body dp-page" data-testid="dutiesPage">
+      <PageHeader eyebrow={tr('Household plan')} title={tr('Duties')} actions={actions} />
+      <div className="dp-controls">
+        {home.selectingDuties && (
+          <div className="dp-select-bar" data-testid="selectBar">
+            <span data-testid="selectCount">
+              {selectedCount > 0 ? tr('{n} selected', { n: selectedCount }) : tr('Tap to select duties')}
+            </span>
+            <IonButton
+              fill="clear"
+              title={tr('Select all')}
+              aria-label={tr('Select all')}
+              data-testid="selectAll"
+              onClick={() => selectAllVisible(home)}
+            >
+              <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+            </IonButton>
+            <IonButton
+              fill="clear"
+              className="dp-remove"
+              disabled={selectedCount === 0}
+              data-testid="removeSelected"
+              onClick={() => void removeSelectedDuties(home)}
+            >
+              {tr('Remove')}
+            </IonButton>
+          </div>
+        )}
+        <Segments
+          value={home.onlyMine ? 'mine' : 'everyone'}
+          testId="dutiesFilter"
+          options={[
+            { value: 'mine', label: tr('Mine'), icon: person },
+            { value: 'everyone', label: tr('Everyone'), icon: people },
+          ]}
+          onChange={(v) => setOnlyMine(home, v === 'mine')}
+        />
+      </div>
+      {sections.length === 0 &&
+        (home.duties.length > 0 ? (
+          <EmptyCard
+            icon={personRemoveOutline}
+            title={tr('Nothing assigned to you')}
+            message={tr('Switch to Everyone to see the whole household.')}
+            testId="dutiesEmpty"
+          />
+        ) : (
+          <EmptyCard
+            icon={sparklesOutline}
+            title={tr('No duties yet')}
+            message={tr('Create one or import a written list.')}
+            action={tr('Add duty')}
+            onAction={() => void addDuty(home)}
+            testId="dutiesEmpty"
+          />
+        ))}
+      {sections.map((section) => (
+        <div className="dp-group" key={section.title} data-testid={'group-' + section.title}>
+          <SectionTitle>{tr(section.title)}</SectionTitle>
+          {section.duties.map((duty) => (
+            <DutyTile key={duty.name.toLowerCase()} home={home} duty={duty} now={now} />
+          ))}
+        </div>
+      ))}
+      {sections.length > 0 && (
+        <p className="dp-note">
+          {tr(
+            'Tap a duty for details, to swap it or to change how often it repeats. Weekly progress resets every Monday; longer cycles reset when their block ends.',
+          )}
+        </p>
+      )}
+    </div>
+  );
+}
