@@ -19,6 +19,8 @@ function chromiumPath(): string {
 // The port of the served build; E2E_PORT lets two runs on one machine keep apart.
 const port = Number(process.env.E2E_PORT ?? 4173);
 export const baseURL = `http://127.0.0.1:${port}`;
+// The tests' own build, apart from dist/ (which `npm start` builds with a sync server): without a server.
+const outDir = `.tmp/e2e-dist-${port}`;
 
 export default defineConfig({
   testDir: './e2e',
@@ -46,8 +48,10 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath() },
   },
   webServer: {
-    // Builds the app (without a sync server unless CLOUD_API_URL is set) and serves the build.
-    command: `npm run build && npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    // Builds the app without a sync server and serves that build.
+    command:
+      `CLOUD_API_URL= npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
+      `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     url: baseURL,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

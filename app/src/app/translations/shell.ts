@@ -13,7 +13,7 @@ const part: TablePart = {
     'Welcome back': 'Witaj ponownie',
     'Share chores, school hours and family plans in one place.':
       'Obowiązki, lekcje i rodzinne plany — wszystko w jednym miejscu.',
-    'Pick up where your household left off.': 'Wróć tam, gdzie skończył Twój dom.',
+    'Pick up where your household left off.': 'Wróć do domowych spraw tam, gdzie je zostawiliście.',
     'Your name': 'Twoje imię',
     'Email address': 'Adres e-mail',
     Password: 'Hasło',
@@ -27,7 +27,8 @@ const part: TablePart = {
     'New here? Create an account': 'Pierwszy raz? Załóż konto',
     'Your data stays on this device until household sync is enabled.':
       'Twoje dane zostają na tym urządzeniu, dopóki nie włączysz synchronizacji domu.',
-    'Add your name so your household knows who you are.': 'Podaj swoje imię, żeby domownicy wiedzieli, kim jesteś.',
+    'Add your name so your household knows who you are.':
+      'Podaj swoje imię, żeby domownicy wiedzieli, kim jesteś.',
     'Enter a valid email address.': 'Podaj poprawny adres e-mail.',
     'Use a password of at least 8 characters.': 'Hasło musi mieć co najmniej 8 znaków.',
     'Enter your password.': 'Podaj hasło.',
