@@ -1,7 +1,7 @@
 // The reminder plan: which notifications this phone's user gets over the next seven days, and the runs that
 // replace the scheduler's plan with it. `planReminders` is pure; the runs go through NotificationService.
 import { tr } from '../app/i18n';
-import { addDays, weekStart } from '../model/dates';
+import { addDays, dateKey, weekStart } from '../model/dates';
 import type { Duty } from '../model/duty';
 import { timeFromMinutes } from '../model/labels';
 import { weeklySummary } from '../home/history';
@@ -57,16 +57,24 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
   const timezone = input.timezone ?? '';
   const plan: PlannedReminder[] = [];
   if (!remindersEnabled) return plan;
+  // Most reminders share a day and a time (the daily reminder time), so each moment is worked out once.
+  const moments = new Map<string, number | null>();
   const add = (id: number, title: string, body: string, day: Date, minutes: number) => {
     const hour = Math.floor(minutes / 60);
     const minute = minutes - hour * 60;
-    const at = reminderMoment(day, hour, minute, timezone);
+    const key = `${dateKey(day)} ${minutes}`;
+    let at = moments.get(key);
+    if (at === undefined) {
+      at = reminderMoment(day, hour, minute, timezone)?.toMillis() ?? null;
+      moments.set(key, at);
+    }
     // A time outside the day (a damaged record) plans nothing rather than a reminder at a wrong moment.
-    if (at === null || at.toMillis() < now.getTime()) return;
+    if (at === null || at < now.getTime()) return;
     plan.push({ id, title, body, day, hour, minute });
   };
 
   try {
+    const reminderTitle = tr('Duty reminder');
     const today = dayOf(now);
     const daily = Math.min(duties.length, DAILY_DUTY_LIMIT);
     for (let d = 0; d < PLANNED_DAYS; d++) {
@@ -78,11 +86,11 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
         if (duty.remindMinutes === null) {
           if (duty.isDayBased) {
             const body = tr('{duty} is still on your list today', { duty: duty.name });
-            add(DAILY_BASE + 10000 * d + i, tr('Duty reminder'), body, day, reminderMinutes);
+            add(DAILY_BASE + 10000 * d + i, reminderTitle, body, day, reminderMinutes);
           }
         } else {
           const body = tr('Time for {duty}', { duty: tr(duty.name) });
-          add(SET_TIME_BASE + 10000 * d + i, tr('Duty reminder'), body, day, duty.remindMinutes);
+          add(SET_TIME_BASE + 10000 * d + i, reminderTitle, body, day, duty.remindMinutes);
         }
         if (duty.dueMinutes !== null) {
           const title = tr('{duty} is due now', { duty: tr(duty.name) });

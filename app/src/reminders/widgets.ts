@@ -49,16 +49,18 @@ export function widgetData(
 ): WidgetData {
   const mine = myDutiesToday(duties, userName, now);
   const open = mine.filter((d) => !handled(d, now));
-  const household: HouseholdEntry[] = members.map((name) => {
-    const theirs = duties.filter((d) => d.assignedPerson(now) === name);
-    return {
-      name,
-      open: theirs
-        .filter((d) => !handled(d, now) && (d.isDueOn(now) || (!d.isDayBased && !d.notStartedOn(now))))
-        .map((d) => d.name),
-      done: theirs.filter((d) => d.isChecked(now)).length,
-    };
-  });
+  // One pass over the duties, each asked once for its person today, then one entry per member.
+  const byPerson = new Map<string, HouseholdEntry>();
+  for (const name of members) if (!byPerson.has(name)) byPerson.set(name, { name, open: [], done: 0 });
+  for (const d of duties) {
+    const entry = byPerson.get(d.assignedPerson(now));
+    if (!entry) continue;
+    if (!handled(d, now) && (d.isDueOn(now) || (!d.isDayBased && !d.notStartedOn(now))))
+      entry.open.push(d.name);
+    if (d.isChecked(now)) entry.done += 1;
+  }
+  // A name listed twice among the members is listed twice here too, with the same duties.
+  const household = members.map((name) => byPerson.get(name)!);
   return {
     date: dateKey(now),
     name: userName.split(' ')[0],
