@@ -8,6 +8,7 @@ import sync from './translations/sync';
 import model from './translations/model';
 import home from './translations/home';
 import shell from './translations/shell';
+import duties from './translations/duties';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -17,7 +18,7 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model, home, shell];
+const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model, home, shell, duties];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};
