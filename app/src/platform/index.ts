@@ -37,6 +37,13 @@ import { WebSecureStore } from './secure_store/web';
 import type { HttpPort } from './http/port';
 import { FakeHttp } from './http/fake';
 import { WebHttp } from './http/web';
+import type { SharePort } from './share/port';
+import { AndroidShare } from './share/android';
+import { FakeShare } from './share/fake';
+import { WebShare } from './share/web';
+import type { EventStreamPort } from './event_stream/port';
+import { FakeEventStream } from './event_stream/fake';
+import { FetchEventStream } from './event_stream/web';
 
 export const isNative = Capacitor.isNativePlatform();
 
@@ -78,6 +85,11 @@ export const platform = {
     () => new AndroidWidgetBridge(),
   ),
   http: choose<HttpPort>(() => new WebHttp()),
+  share: choose<SharePort>(
+    () => new WebShare((): ClipboardPort => platform.clipboard),
+    () => new AndroidShare(),
+  ),
+  eventStream: choose<EventStreamPort>(() => new FetchEventStream()),
 };
 
 export type Platform = typeof platform;
@@ -98,6 +110,8 @@ export function fakes() {
     notifications: new FakeNotifications(),
     widgetBridge: new FakeWidgetBridge(),
     http: new FakeHttp(),
+    share: new FakeShare(),
+    eventStream: new FakeEventStream(),
   };
 }
 
