@@ -1,6 +1,15 @@
 // The sign-in screen: sign up or log in, with the checks of login_form.ts and the server's answer shown in
 // an error box.
-import { lazy, Suspense, useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type FormEvent,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, home, informationCircleOutline } from 'ionicons/icons';
 import { tr } from './i18n';
@@ -83,7 +92,7 @@ export function LoginScreen(props: LoginScreenProps) {
   }
 
   /** Enter moves on to the next field instead of sending the form. */
-  const next = (target: React.RefObject<HTMLInputElement | null>) => (e: KeyboardEvent<HTMLInputElement>) => {
+  const next = (target: RefObject<HTMLInputElement | null>) => (e: KeyboardEvent<HTMLInputElement>) => {
     if (e.key === 'Enter') {
       e.preventDefault();
       target.current?.focus();

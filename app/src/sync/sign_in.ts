@@ -67,27 +67,16 @@ export const LOG_OUT_KEYS = [
   'profilePhoto',
 ] as const;
 
-interface CloudApiModule {
-  CloudflareApi: new () => AuthApi;
-}
-
-// The server client lives in ./cloud_api.ts. It is looked up through a glob so that a build without that
-// file still works (the glob is then empty); it is loaded only when a server is configured.
-const cloudApiModules = import.meta.glob<CloudApiModule>('./cloud_api.ts');
-
 let sharedApi: Promise<AuthApi> | null = null;
 
-/** The one server client of the sign-in flow, created on first use. */
+/** The one server client of the sign-in flow, created on first use (its code loads only with a server). */
 export function loadCloudApi(): Promise<AuthApi> {
-  sharedApi ??= (async () => {
-    const load = cloudApiModules['./cloud_api.ts'];
-    if (!load) throw new Error('This build has no sync server client');
-    const { CloudflareApi } = await load();
-    return new CloudflareApi();
-  })().catch((e: unknown) => {
-    sharedApi = null;
-    throw e;
-  });
+  sharedApi ??= import('./cloud_api')
+    .then(({ CloudflareApi }): AuthApi => new CloudflareApi())
+    .catch((e: unknown) => {
+      sharedApi = null;
+      throw e;
+    });
   return sharedApi;
 }
 
