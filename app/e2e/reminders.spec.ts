@@ -3,7 +3,7 @@
 // implementations (real IndexedDB). The phone is in Warsaw (the config's time zone).
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { openBlank } from './fixtures';
+import { openApp, openBlank, signInWithoutServer } from './fixtures';
 import { notificationsContract } from '../src/platform/notifications/contract';
 import { widgetBridgeContract } from '../src/platform/widget_bridge/contract';
 
@@ -196,6 +196,64 @@ test.describe('reminders fire in the browser', () => {
     await expect
       .poll(async () => (await shown(page)).map((s) => s.body))
       .toEqual(['Dishes is still on your list today']);
+  });
+});
+
+/** The reminder plan the web scheduler keeps in IndexedDB (read while the app runs). */
+function storedPlanIds(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('wenlow-notifications');
+    open.onupgradeneeded = () => open.result.createObjectStore('pending');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const req = db.transaction('pending').objectStore('pending').getAllKeys();
+    const keys = await new Promise<IDBValidKey[]>((resolve) => (req.onsuccess = () => resolve(req.result)));
+    db.close();
+    return (keys as number[]).sort((a, b) => a - b);
+  });
+}
+
+const WEEK_PLAN = [1000, 100000, 110000, 120000, 130000, 140000, 150000, 160000];
+
+test.describe('reminders of the app', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await context.grantPermissions(['notifications']);
+    await recordNotifications(page, false);
+    await page.clock.install({ time: MORNING });
+    await signInWithoutServer(page, { name: 'Anna' }, { members: ['Anna'], duties: [DISHES] });
+    await expect(page.getByTestId('dutyRow-Dishes')).toBeVisible();
+    await expect.poll(() => storedPlanIds(page)).toEqual(WEEK_PLAN);
+  });
+
+  test('a daily duty due today raises its reminder at the reminder time', async ({ page }) => {
+    await page.clock.runFor('09:59:00');
+    expect(await shown(page)).toEqual([]);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () =>
+        (await shown(page)).map((s) => `${near('2025-03-10T17:00:00Z')(s.at)} ${s.title}: ${s.body}`),
+      )
+      .toEqual(['on time Duty reminder: Dishes is still on your list today']);
+  });
+
+  test('ticking the duty before then cancels its reminder', async ({ page }) => {
+    await page.clock.runFor('04:00:00');
+    await page.getByTestId('tick-Dishes').click();
+    await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'done');
+    await expect.poll(() => storedPlanIds(page)).toEqual(WEEK_PLAN.filter((id) => id !== 100000));
+    await page.clock.runFor('08:00:00');
+    expect(await shown(page)).toEqual([]);
+  });
+
+  test('turning reminders off cancels every pending reminder', async ({ page }) => {
+    // The setting as the settings page stores it, read at the next start.
+    await openApp(page, { remindersEnabled: false });
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    await expect.poll(() => storedPlanIds(page)).toEqual([]);
+    await page.clock.runFor('48:00:00');
+    expect(await shown(page)).toEqual([]);
   });
 });
 
