@@ -1,8 +1,10 @@
 // The seams through which the home screen reaches the areas built beside it: the sync loop, reminders,
 // launcher widgets, the update check, onboarding, and the pages and actions of the other tabs. Each area
-// provides its part with `provideHomeFeatures({...})` from its own module; until it does, a service does
-// nothing and an action is absent, and the screen leaves out the controls that would run it.
+// provides its part with `provideHomeFeatures({...})`, called from a `provide…()` function exported by its
+// `<area>/feature.ts` (the home page calls every such function once when it is loaded). Until an area does,
+// its services do nothing and its actions are absent, and the screen leaves out the controls that run them.
 import type { ComponentType } from 'react';
+import { serverConfigured } from '../app/config';
 import type { Duty } from '../model/duty';
 import type { HomePageState } from './home_state';
 import type { Tab } from './tab';
@@ -57,7 +59,7 @@ export interface HomeViews {
 const noop = async () => {};
 
 export const homeServices: HomeServices = {
-  serverEnabled: () => false,
+  serverEnabled: () => serverConfigured(),
   sync: noop,
   scheduleSync: () => {},
   syncReminders: noop,

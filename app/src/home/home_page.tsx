@@ -27,11 +27,20 @@ import { CalendarTab, DutiesTab, ListTab, MembersTab } from './placeholder_pages
 import { Tab, TABS } from './tab';
 import './home.css';
 
+// Each area that serves the home screen keeps a `feature.ts` exporting `provide…()` functions that hand
+// their services, actions and pages to the home screen (features.ts); all of them are connected here once.
+const areaFeatures = import.meta.glob<Record<string, unknown>>('../*/feature.ts', { eager: true });
+for (const module of Object.values(areaFeatures)) {
+  for (const [name, value] of Object.entries(module)) {
+    if (/^provide[A-Z]/.test(name) && typeof value === 'function') (value as () => void)();
+  }
+}
+
 /** What the home screen needs of the root. */
 export interface HomeRoot {
   userName: string;
-  /** The home screen's extra theme colours, when the theme carries them. */
-  homeLook?: HomeLook | null;
+  /** The home screen's extra theme colours of the theme in force. */
+  readonly homeLook?: HomeLook | null;
 }
 
 const TAB_LOOK: Record<Tab, { label: string; icon: string; selected: string }> = {

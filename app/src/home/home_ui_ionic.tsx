@@ -61,7 +61,7 @@ export class IonicHomeUi implements HomeUi {
 
   /** The toast went away (timed out, swiped, or used). */
   toastGone(id: number): void {
-    this.update((s) => (s.toast?.id === id ? { ...s, toast: null } : s));
+    setTimeout(() => this.update((s) => (s.toast?.id === id ? { ...s, toast: null } : s)), 0);
   }
 
   notice(message: string): Promise<void> {
@@ -83,8 +83,8 @@ export class IonicHomeUi implements HomeUi {
   dialogGone(id: number, confirmed: boolean): void {
     const dialog = this.state.dialogs.find((d) => d.id === id);
     if (!dialog) return;
-    this.update((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) }));
     dialog.resolve(confirmed);
+    setTimeout(() => this.update((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) })), 0);
   }
 
   sheet<T>(options: SheetOptions, content: SheetContent<T>): Promise<T | undefined> {
@@ -103,8 +103,9 @@ export class IonicHomeUi implements HomeUi {
   sheetGone(id: number): void {
     const sheet = this.state.sheets.find((s) => s.id === id);
     if (!sheet) return;
-    this.update((s) => ({ ...s, sheets: s.sheets.filter((x) => x.id !== id) }));
     sheet.resolve(sheet.value);
+    // Unmounted only once the overlay has finished its own dismissal work.
+    setTimeout(() => this.update((s) => ({ ...s, sheets: s.sheets.filter((x) => x.id !== id) })), 0);
   }
 
   afterFrame(fn: () => void): void {

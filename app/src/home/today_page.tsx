@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
-  calendarOutline,
+  calendarClearOutline,
   checkmark,
   eyeOutline,
   playSkipForwardOutline,
@@ -55,18 +55,20 @@ export function RingStat({
     <div className="home-card home-ring" data-testid={'ring-' + label} data-done={done} data-total={total}>
       <svg width="44" height="44" viewBox="0 0 44 44" aria-hidden="true">
         <circle cx="22" cy="22" r={r} fill="none" stroke={color} strokeOpacity="0.18" strokeWidth="5" />
-        <circle
-          cx="22"
-          cy="22"
-          r={r}
-          fill="none"
-          stroke={color}
-          strokeWidth="5"
-          strokeLinecap="round"
-          strokeDasharray={`${length * part} ${length}`}
-          transform="rotate(-90 22 22)"
-          className="home-ring-arc"
-        />
+        {part > 0 && (
+          <circle
+            cx="22"
+            cy="22"
+            r={r}
+            fill="none"
+            stroke={color}
+            strokeWidth="5"
+            strokeLinecap="round"
+            strokeDasharray={`${length * part} ${length}`}
+            transform="rotate(-90 22 22)"
+            className="home-ring-arc"
+          />
+        )}
       </svg>
       <span className="home-ring-centre" style={full ? { color } : undefined}>
         {full ? <IonIcon icon={checkmark} aria-label={tr('Done')} /> : `${done}/${total}`}
@@ -100,7 +102,7 @@ export function CompactDutyRow({
       onClick={details ? () => void details(home, duty) : undefined}
     >
       {on ? (
-        <IonIcon icon={calendarOutline} className="home-row-lead" aria-hidden="true" />
+        <IonIcon icon={calendarClearOutline} className="home-row-lead" aria-hidden="true" />
       ) : skipped ? (
         <IonIcon icon={playSkipForwardOutline} className="home-row-lead" aria-label={tr('Skipped')} />
       ) : (
