@@ -1,6 +1,11 @@
 // The widget bridge on Android: a small plugin of the app ("WenlowWidget") writes the values into the shared
 // preferences named after the app group, which the launcher widgets read, and broadcasts the redraw requests
-// to the widget providers. Text is stored as a string, a whole number as an int.
+// to the widget providers. The native side, in the Android project, answers four calls:
+// - setAppGroupId {id}: later values go to getSharedPreferences(id, MODE_PRIVATE);
+// - saveString {key, value} / saveInt {key, value}: putString / putInt, applied before the call resolves;
+// - updateWidget {name} or {qualifiedName}: an APPWIDGET_UPDATE broadcast with the ids of every widget of the
+//   provider whose class is `qualifiedName`, or whose simple class name is `name`; rejects when there is none.
+// Text is stored as a string, a whole number as an int.
 import { registerPlugin } from '@capacitor/core';
 import type { WidgetBridgePort, WidgetRedraw, WidgetValue } from './port';
 
