@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { Duty } from '../model/duty';
+import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { testHome } from '../home/test_home';
+import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
+import type { Snapshot } from './merge';
+
+// The home state takes the root's name at `initState`; these tests never start it.
+function homeOf(now = new Date(2025, 2, 12, 10, 0)) {
+  const t = testHome({ userName: 'Anna', now });
+  t.home.userName = 'Anna';
+  return t;
+}
+
+const MEMBERS = [
+  'duties',
+  'members',
+  'activity',
+  'schoolHours',
+  'calendarEvents',
+  'shopping',
+  'recentShopping',
+  'cancelledSchoolClasses',
+  'dateClassOverrides',
+];
+
+function filledHome() {
+  const t = homeOf(new Date(2025, 2, 12, 10, 0));
+  const { home } = t;
+  const weekly = new Duty('Vacuum', 'Anna', { frequency: 'Weekly', completed: 1 });
+  weekly.rollPeriod(home.now());
+  weekly.completed = 1;
+  const daily = new Duty('Dishes', 'Ben', { frequency: 'Daily' });
+  daily.rollPeriod(home.now());
+  home.duties.push(weekly, daily);
+  home.members.push('Anna', 'Ben');
+  for (let i = 0; i < 305; i++)
+    home.activity.push(new Activity(`Anna did ${i}`, 'A', new Date(2025, 2, 12, 9, 0, 0, -i)));
+  home.schoolHours.push(new SchoolBlock('Maths', 1, '08:00', '08:45'));
+  home.calendarEvents.push(new CalendarEvent('Dentist', new Date(2025, 2, 14)));
+  home.shopping.push(new ShoppingItem('Milk', 'Ben', '', { at: new Date(2025, 2, 11, 18, 0) }));
+  home.recentShopping.push('Milk', 'Bread');
+  home.cancelledSchoolClasses.add('2025-03-17|Maths|1|08:00');
+  home.dateClassOverrides.set('2025-03-18|Maths|1|08:00', new SchoolBlock('Art', 1, '09:00', '09:45'));
+  return t;
+}
+
+describe('snapshotOf', () => {
+  it('holds exactly the nine lists, in their order, with the newest 300 log entries', () => {
+    const { home } = filledHome();
+    const s = snapshotOf(home);
+    expect(Object.keys(s)).toEqual(MEMBERS);
+    expect(s.duties).toEqual(home.duties.map((d) => d.toJson()));
+    expect((s.activity as unknown[]).length).toBe(300);
+    expect((s.activity as { text: string }[])[0].text).toBe('Anna did 0');
+    expect(s.dateClassOverrides).toEqual([
+      [
+        '2025-03-18|Maths|1|08:00',
+        { subject: 'Art', day: 1, start: '09:00', end: '09:45', country: 'Poland', region: 'Masovia' },
+      ],
+    ]);
+  });
+
+  it('is a copy: changing the home afterwards leaves it as it was', () => {
+    const { home } = filledHome();
+    const before = JSON.stringify(snapshotOf(home));
+    const s = snapshotOf(home);
+    home.members.push('Cleo');
+    home.duties[0].note = 'changed';
+    home.cancelledSchoolClasses.add('x');
+    expect(JSON.stringify(s)).toBe(before);
+  });
+});
+
+describe('applySnapshot', () => {
+  it('puts back what snapshotOf made (apart from the log kept in memory only)', () => {
+    const a = filledHome();
+    const s = jsonCopy(snapshotOf(a.home));
+    const b = homeOf(new Date(2025, 2, 12, 11, 0));
+    applySnapshot(b.home, s);
+    expect(snapshotOf(b.home)).toEqual(s);
+    expect(b.home.dateClassOverrides.get('2025-03-18|Maths|1|08:00')?.subject).toBe('Art');
+  });
+
+  it('keeps the list objects the pages hold and replaces their contents', () => {
+    const { home } = filledHome();
+    const duties = home.duties;
+    applySnapshot(home, { duties: [new Duty('Bins', 'Ben').toJson()] });
+    expect(home.duties).toBe(duties);
+    expect(duties.map((d) => d.name)).toEqual(['Bins']);
+    expect(home.shopping).toEqual([]);
+    expect(home.cancelledSchoolClasses.size).toBe(0);
+  });
+
+  it('moves progress from an earlier period into this one', () => {
+    const { home } = homeOf();
+    const lastWeek = new Duty('Vacuum', 'Anna', { frequency: 'Weekly' });
+    lastWeek.rollPeriod(new Date(2025, 2, 5));
+    lastWeek.completed = 1;
+    const thisWeek = new Duty('Windows', 'Anna', { frequency: 'Weekly' });
+    thisWeek.rollPeriod(new Date(2025, 2, 12));
+    thisWeek.completed = 1;
+    applySnapshot(home, { duties: [lastWeek.toJson(), thisWeek.toJson()] });
+    expect(home.duties.map((d) => [d.completed, d.periodKey])).toEqual([
+      [0, thisWeek.periodKey],
+      [1, thisWeek.periodKey],
+    ]);
+  });
+
+  it.each([
+    ['no members at all', {}, ['Anna']],
+    ['members without this user', { members: ['Ben', 'Cleo'] }, ['Anna', 'Ben', 'Cleo']],
+    ['members with this user', { members: ['Ben', 'Anna'] }, ['Ben', 'Anna']],
+  ])('keeps the own name a member: %s', (_, snapshot, members) => {
+    const { home } = homeOf();
+    applySnapshot(home, snapshot as Snapshot);
+    expect(home.members).toEqual(members);
+  });
+
+  it('sorts the log newest first', () => {
+    const { home } = homeOf();
+    const at = (h: number) => new Activity('x' + h, 'A', new Date(2025, 2, 12, h)).toJson();
+    applySnapshot(home, { activity: [at(8), at(11), at(9)] });
+    expect(home.activity.map((a) => a.text)).toEqual(['x11', 'x9', 'x8']);
+  });
+
+  it.each([
+    ['a list that is not a list', { duties: {} }],
+    ['a duty that is not an object', { duties: [new Duty('Bins', 'Ben').toJson(), 'Dishes'] }],
+    ['a duty member of the wrong type', { duties: [{ name: 'Bins', days: 'Mon' }] }],
+    ['a member that is an object', { members: [{ name: 'Ben' }] }],
+    ['an override that is not a pair', { dateClassOverrides: [['2025-03-18']] }],
+  ])('fails whole and changes nothing: %s', (_, snapshot) => {
+    const { home } = filledHome();
+    const before = JSON.stringify(snapshotOf(home));
+    expect(() => applySnapshot(home, snapshot as unknown as Snapshot)).toThrow();
+    expect(JSON.stringify(snapshotOf(home))).toBe(before);
+  });
+});

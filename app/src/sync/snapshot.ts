@@ -1,0 +1,110 @@
+// The household's snapshot: the one document that every phone of a household shares through the server,
+// made from the home state's nine lists, and put back into them.
+import { Duty } from '../model/duty';
+import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { RecordFormatError } from '../model/json';
+import { capActivity } from '../home/history';
+import type { HomePageState } from '../home/home_state';
+import type { Json, JsonObject, Snapshot } from './merge';
+
+/** The parts of the home state that a snapshot is made from and put back into. */
+export type SnapshotHome = Pick<
+  HomePageState,
+  | 'duties'
+  | 'members'
+  | 'activity'
+  | 'schoolHours'
+  | 'calendarEvents'
+  | 'shopping'
+  | 'recentShopping'
+  | 'cancelledSchoolClasses'
+  | 'dateClassOverrides'
+  | 'userName'
+  | 'now'
+>;
+
+const records = <T extends { toJson(): object }>(list: readonly T[]): Json[] =>
+  list.map((r) => r.toJson() as JsonObject);
+
+/** The snapshot document of the home state as it is now; every list a copy, every record in its stored form. */
+export function snapshotOf(home: SnapshotHome): Snapshot {
+  return {
+    duties: records(home.duties),
+    members: [...home.members],
+    activity: records(capActivity(home.activity)),
+    schoolHours: records(home.schoolHours),
+    calendarEvents: records(home.calendarEvents),
+    shopping: records(home.shopping),
+    recentShopping: [...home.recentShopping],
+    cancelledSchoolClasses: [...home.cancelledSchoolClasses],
+    dateClassOverrides: [...home.dateClassOverrides].map(([key, block]): Json => [
+      key,
+      block.toJson() as JsonObject,
+    ]),
+  };
+}
+
+/** The snapshot as JSON text and back: the form the server's copy has, so the two compare as texts. */
+export function jsonCopy(snapshot: Snapshot): Snapshot {
+  return JSON.parse(JSON.stringify(snapshot)) as Snapshot;
+}
+
+function listOf(snapshot: Snapshot, member: string): Json[] {
+  const value = Object.hasOwn(snapshot, member) ? snapshot[member] : undefined;
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new RecordFormatError(`The snapshot's ${member} is not a list`);
+  return value;
+}
+
+function text(value: Json, member: string): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new RecordFormatError(`An item of the snapshot's ${member} is not text`);
+}
+
+function replace<T>(list: T[], items: T[]): void {
+  list.length = 0;
+  for (const item of items) list.push(item);
+}
+
+/**
+ * Replaces the home state's nine lists with the snapshot's (a missing member is an empty list). Every item is
+ * read before anything changes: an item of the wrong kind throws and leaves the home state as it was.
+ * Duties move into today's period, the own user name stays a member, and the log is sorted newest first.
+ */
+export function applySnapshot(home: SnapshotHome, snapshot: Snapshot): void {
+  const now = home.now();
+  const duties = listOf(snapshot, 'duties').map((item) => {
+    const duty = Duty.fromJson(item);
+    duty.rollPeriod(now);
+    return duty;
+  });
+  const members = listOf(snapshot, 'members').map((m) => text(m, 'members'));
+  if (!members.includes(home.userName)) members.unshift(home.userName);
+  const activity = listOf(snapshot, 'activity')
+    .map((item) => Activity.fromJson(item, now))
+    .sort((a, b) => b.at.getTime() - a.at.getTime());
+  const schoolHours = listOf(snapshot, 'schoolHours').map((item) => SchoolBlock.fromJson(item));
+  const calendarEvents = listOf(snapshot, 'calendarEvents').map((item) => CalendarEvent.fromJson(item, now));
+  const shopping = listOf(snapshot, 'shopping').map((item) => ShoppingItem.fromJson(item, now));
+  const recentShopping = listOf(snapshot, 'recentShopping').map((r) => text(r, 'recentShopping'));
+  const cancelled = listOf(snapshot, 'cancelledSchoolClasses').map((c) => text(c, 'cancelledSchoolClasses'));
+  const overrides = listOf(snapshot, 'dateClassOverrides').map((pair): [string, SchoolBlock] => {
+    if (!Array.isArray(pair) || pair.length < 2) {
+      throw new RecordFormatError("An item of the snapshot's dateClassOverrides is not a pair");
+    }
+    return [text(pair[0], 'dateClassOverrides'), SchoolBlock.fromJson(pair[1])];
+  });
+
+  replace(home.duties, duties);
+  replace(home.members, members);
+  replace(home.activity, activity);
+  replace(home.schoolHours, schoolHours);
+  replace(home.calendarEvents, calendarEvents);
+  replace(home.shopping, shopping);
+  replace(home.recentShopping, recentShopping);
+  home.cancelledSchoolClasses.clear();
+  for (const key of cancelled) home.cancelledSchoolClasses.add(key);
+  home.dateClassOverrides.clear();
+  for (const [key, block] of overrides) home.dateClassOverrides.set(key, block);
+}
