@@ -121,6 +121,25 @@ test('a duty skipped today shows as skipped and counts as handled', async ({ pag
   await expectRing(page, 'Today', 1, 2);
 });
 
+test('skipping a duty from its details, then Undo', async ({ page }) => {
+  await openHousehold(page);
+  await page.getByTestId('dutyRow-Dishes').locator('.home-row-title').click();
+  await page.getByTestId('detailsSkip').click();
+  const toast = page.getByTestId('homeToast');
+  await expect(toast).toContainText('Dishes skipped for today');
+  await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'skipped');
+  await expectRing(page, 'Today', 1, 2);
+  await expect
+    .poll(async () => JSON.parse(String((await readPreferences(page)).duties))[0].skippedDate)
+    .toBe('2025-03-12');
+  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'open');
+  await expectRing(page, 'Today', 0, 2);
+  await expect
+    .poll(async () => JSON.parse(String((await readPreferences(page)).duties))[0].skippedDate)
+    .toBe('');
+});
+
 test('finishing the last of today’s duties is celebrated, above the tab bar', async ({ page }) => {
   await openHousehold(page);
   await page.getByTestId('tick-Dishes').click();
