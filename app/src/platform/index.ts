@@ -45,6 +45,15 @@ import type { EventStreamPort } from './event_stream/port';
 import { FakeEventStream } from './event_stream/fake';
 import { FetchEventStream } from './event_stream/web';
 
+import type { CalendarIntentPort } from './calendar_intent/port';
+import { AndroidCalendarIntent } from './calendar_intent/android';
+import { FakeCalendarIntent } from './calendar_intent/fake';
+import { WebCalendarIntent } from './calendar_intent/web';
+import type { TextRecognizerPort } from './text_recognizer/port';
+import { AndroidTextRecognizer } from './text_recognizer/android';
+import { FakeTextRecognizer } from './text_recognizer/fake';
+import { WebTextRecognizer } from './text_recognizer/web';
+
 export const isNative = Capacitor.isNativePlatform();
 
 /** The web implementation, or the Android one when running natively and there is one. */
@@ -90,6 +99,14 @@ export const platform = {
     () => new AndroidShare(),
   ),
   eventStream: choose<EventStreamPort>(() => new FetchEventStream()),
+  calendarIntent: choose<CalendarIntentPort>(
+    () => new WebCalendarIntent(),
+    () => new AndroidCalendarIntent(),
+  ),
+  textRecognizer: choose<TextRecognizerPort>(
+    () => new WebTextRecognizer(),
+    () => new AndroidTextRecognizer(),
+  ),
 };
 
 export type Platform = typeof platform;
@@ -112,6 +129,8 @@ export function fakes() {
     http: new FakeHttp(),
     share: new FakeShare(),
     eventStream: new FakeEventStream(),
+    calendarIntent: new FakeCalendarIntent(),
+    textRecognizer: new FakeTextRecognizer(),
   };
 }
 
