@@ -21,11 +21,17 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 export const baseURL = `http://127.0.0.1:${port}`;
 // The tests' own build, apart from dist/ (which `npm start` builds with a sync server): without a server.
 const outDir = `.tmp/e2e-dist-${port}`;
+// A second build that believes a sync server is at FAKE_SERVER_URL, served on the next port. Nothing listens
+// there: specs answer its requests with page.route (see fixtures.ts, `serverBuildURL`).
+export const serverBuildURL = `http://127.0.0.1:${port + 1}`;
+export const FAKE_SERVER_URL = `http://127.0.0.1:${port + 2}`;
+const serverOutDir = `.tmp/e2e-dist-${port + 1}`;
 
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: './test-results',
+  // One folder per run (the workers inherit the id), so runs on one machine do not wipe each other's traces.
+  outputDir: `./test-results/${(process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`)}`,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
@@ -47,15 +53,27 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },
-  webServer: {
-    // Builds the app without a sync server and serves that build.
-    command:
-      `CLOUD_API_URL= npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn && ` +
-      `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
-    url: baseURL,
-    reuseExistingServer: !process.env.CI,
-    timeout: 180_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
+  webServer: [
+    {
+      // Builds the app without a sync server and serves that build.
+      command:
+        `CLOUD_API_URL= npx vite build --outDir ${outDir} --emptyOutDir --logLevel warn --bypass-lock && ` +
+        `npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort --bypass-lock`,
+      url: baseURL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+    {
+      command:
+        `CLOUD_API_URL=${FAKE_SERVER_URL} npx vite build --outDir ${serverOutDir} --emptyOutDir --logLevel warn --bypass-lock && ` +
+        `npx vite preview --outDir ${serverOutDir} --host 127.0.0.1 --port ${port + 1} --strictPort --bypass-lock`,
+      url: serverBuildURL,
+      reuseExistingServer: !process.env.CI,
+      timeout: 180_000,
+      stdout: 'ignore',
+      stderr: 'pipe',
+    },
+  ],
 });

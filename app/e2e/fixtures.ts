@@ -1,6 +1,9 @@
 // Helpers for end-to-end tests: seed the app's stores in the browser's real IndexedDB before the app
 // starts, read them back, and sign in without a sync server.
-import { expect, type Page } from '@playwright/test';
+import { expect, type Page, type Route } from '@playwright/test';
+import { FAKE_SERVER_URL, serverBuildURL } from '../playwright.config';
+
+export { FAKE_SERVER_URL, serverBuildURL };
 
 /** A value as the preference store keeps it. */
 export type PrefValue = string | boolean | number | string[];
@@ -23,12 +26,15 @@ function storedForm(value: SeedValue): PrefValue {
   return JSON.stringify(value);
 }
 
-/** Opens a blank page of the app's origin (so IndexedDB is the app's) without starting the app. */
-export async function openBlank(page: Page): Promise<void> {
+/**
+ * Opens a blank page of the app's origin (so IndexedDB is the app's) without starting the app. `origin` is
+ * the test's base URL unless given (e.g. `serverBuildURL`).
+ */
+export async function openBlank(page: Page, origin = ''): Promise<void> {
   await page.route('**' + BLANK, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
   );
-  await page.goto(BLANK);
+  await page.goto(origin + BLANK);
 }
 
 /** Runs in the page: writes (or removes, for null) entries of the preference store in one transaction. */
@@ -81,8 +87,12 @@ async function readEntries(args: { db: string; store: string }): Promise<Record<
  * Writes the given preferences into the page's real IndexedDB before the app reads them. Leaves the page on
  * a blank page of the app's origin; open the app afterwards (`openApp`). A value of null removes the key.
  */
-export async function seedPreferences(page: Page, values: Record<string, SeedValue | null>): Promise<void> {
-  await openBlank(page);
+export async function seedPreferences(
+  page: Page,
+  values: Record<string, SeedValue | null>,
+  origin = '',
+): Promise<void> {
+  await openBlank(page, origin);
   const entries = Object.entries(values).map(
     ([k, v]) => [k, v === null ? null : storedForm(v)] as [string, PrefValue | null],
   );
@@ -95,9 +105,60 @@ export async function readPreferences(page: Page): Promise<Record<string, PrefVa
 }
 
 /** Opens the app, optionally seeding the preference store first. */
-export async function openApp(page: Page, seed?: Record<string, SeedValue | null>): Promise<void> {
-  if (seed) await seedPreferences(page, seed);
-  await page.goto('/');
+export async function openApp(
+  page: Page,
+  seed?: Record<string, SeedValue | null>,
+  origin = '',
+): Promise<void> {
+  if (seed) await seedPreferences(page, seed, origin);
+  await page.goto(origin + '/');
+}
+
+/** An answer of the stubbed sync server: a status and a JSON body (or a plain text). */
+export interface StubAnswer {
+  status: number;
+  body?: unknown;
+  /** Milliseconds to hold the answer back. */
+  delayMs?: number;
+}
+
+/**
+ * Answers the requests that the server build (`serverBuildURL`) sends to FAKE_SERVER_URL: `answer` gets the
+ * method and path and gives the answer, or null to fail the request as a network error would.
+ * Returns the requests seen, as "METHOD /path body".
+ */
+export async function stubServer(
+  page: Page,
+  answer: (method: string, path: string, body: unknown) => StubAnswer | null,
+): Promise<string[]> {
+  const seen: string[] = [];
+  const cors = {
+    'access-control-allow-origin': '*',
+    'access-control-allow-headers': 'authorization, content-type',
+    'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  };
+  await page.route(FAKE_SERVER_URL + '/**', async (route: Route) => {
+    const request = route.request();
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    const path = new URL(request.url()).pathname;
+    const text = request.postData() ?? '';
+    let body: unknown = text;
+    try {
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      // Not JSON: keep the text.
+    }
+    seen.push(`${request.method()} ${path}${text ? ' ' + text : ''}`);
+    const a = answer(request.method(), path, body);
+    if (a === null) return route.abort('connectionrefused');
+    if (a.delayMs) await new Promise((r) => setTimeout(r, a.delayMs));
+    await route.fulfill({
+      status: a.status,
+      headers: { ...cors, 'content-type': typeof a.body === 'string' ? 'text/plain' : 'application/json' },
+      body: typeof a.body === 'string' ? a.body : JSON.stringify(a.body ?? {}),
+    });
+  });
+  return seen;
 }
 
 export interface SignedInUser {

@@ -2,7 +2,15 @@
 // the platform ports' web implementations against their contracts (real IndexedDB, WebCrypto, clipboard).
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { logInThroughScreen, openApp, openBlank, readPreferences, signUpThroughScreen } from './fixtures';
+import {
+  logInThroughScreen,
+  openApp,
+  openBlank,
+  readPreferences,
+  serverBuildURL,
+  signUpThroughScreen,
+  stubServer,
+} from './fixtures';
 import { clipboardContract } from '../src/platform/clipboard/contract';
 import { hapticsContract } from '../src/platform/haptics/contract';
 import { preferencesContract } from '../src/platform/preferences/contract';
@@ -276,5 +284,125 @@ test.describe('sign-in screen', () => {
     await signUpThroughScreen(page, '  Ewa  ', 'ewa@example.com');
     await expect(page.getByTestId('homePage')).toBeVisible();
     expect((await readPreferences(page)).userName).toBe('Ewa');
+  });
+});
+
+// ---- With a sync server configured (a build pointed at a stubbed server) ------------------------------
+
+const account = (email: string, name: string, householdCode: string | null = null) => ({
+  status: 200,
+  body: { token: 'session-' + name, account: { name, email }, householdCode },
+});
+
+test.describe('sign-in with a sync server', () => {
+  test('isLoggedIn without a stored token shows the sign-in screen with the stored e-mail', async ({
+    page,
+  }) => {
+    await openApp(page, { isLoggedIn: true, email: 'ola@example.com', userName: 'Ola' }, serverBuildURL);
+    await expect(page.getByTestId('loginScreen')).toBeVisible();
+    await expect(page.getByTestId('loginEmail')).toHaveValue('ola@example.com');
+    await expect(page.getByTestId('forgotPassword')).toBeVisible();
+  });
+
+  test('logging in shows the busy button, stores the token and the household code, and survives a reload', async ({
+    page,
+  }) => {
+    const seen = await stubServer(page, (method, path) =>
+      method === 'POST' && path === '/api/auth/login'
+        ? { ...account('ola@example.com', 'Ola', 'HOUSE1234567'), delayMs: 800 }
+        : { status: 404, body: { error: 'Not found' } },
+    );
+    await openApp(page, undefined, serverBuildURL);
+    await logInThroughScreen(page, ' ola@example.com ', 'secret-pass');
+    await expect(page.getByTestId('loginBusy')).toBeVisible();
+    await expect(page.getByTestId('loginSubmit')).toBeDisabled();
+    await expect(page.getByTestId('loginToggleMode')).toBeDisabled();
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    expect(seen[0]).toBe('POST /api/auth/login {"email":"ola@example.com","password":"secret-pass"}');
+    expect(await readPreferences(page)).toMatchObject({
+      isLoggedIn: true,
+      email: 'ola@example.com',
+      userName: 'Ola',
+      householdCode: 'HOUSE1234567',
+    });
+    await page.reload();
+    await expect(page.getByTestId('homePage')).toBeVisible();
+  });
+
+  test('signing up sends the name, e-mail and password in that order', async ({ page }) => {
+    const seen = await stubServer(page, (_, path) =>
+      path === '/api/auth/signup' ? account('ewa@example.com', 'Ewa') : { status: 404, body: {} },
+    );
+    await openApp(page, undefined, serverBuildURL);
+    await signUpThroughScreen(page, ' Ewa ', 'ewa@example.com', 'password1');
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    expect(seen[0]).toBe(
+      'POST /api/auth/signup {"name":"Ewa","email":"ewa@example.com","password":"password1"}',
+    );
+  });
+
+  const failures: [string, () => { status: number; body?: unknown } | null, string][] = [
+    [
+      'a refusal shows the server’s message',
+      () => ({ status: 401, body: { error: 'Wrong email or password' } }),
+      'Wrong email or password',
+    ],
+    [
+      'an answer without a message shows the status',
+      () => ({ status: 502, body: 'Bad gateway' }),
+      'Server error (502)',
+    ],
+    ['no connection', () => null, 'Can’t reach the server. Check your connection and try again.'],
+  ];
+  for (const [title, answer, message] of failures) {
+    test(`${title}, and the screen can be used again`, async ({ page }) => {
+      await stubServer(page, answer);
+      await openApp(page, undefined, serverBuildURL);
+      await logInThroughScreen(page, 'ola@example.com', 'secret-pass');
+      await expect(page.getByTestId('loginError')).toHaveText(message);
+      await expect(page.getByTestId('loginSubmit')).toBeEnabled();
+      await expect(page.getByTestId('loginSubmit')).toHaveText('Log in');
+      expect((await readPreferences(page)).isLoggedIn).toBeUndefined();
+    });
+  }
+
+  test('a refusal in Polish is shown translated when the message is a known text', async ({ page }) => {
+    await stubServer(page, () => ({ status: 400, body: { error: 'Enter a valid email address.' } }));
+    await openApp(page, { language: 'pl' }, serverBuildURL);
+    await logInThroughScreen(page, 'ola@example.com', 'secret-pass');
+    await expect(page.getByTestId('loginError')).toHaveText('Podaj poprawny adres e-mail.');
+  });
+
+  test('password reset: checks, code request, then a new password signs in', async ({ page }) => {
+    const seen = await stubServer(page, (_, path) => {
+      if (path === '/api/auth/forgot') return { status: 200, body: { ok: true } };
+      if (path === '/api/auth/reset') return account('ola@example.com', 'Ola');
+      return { status: 404, body: {} };
+    });
+    await openApp(page, undefined, serverBuildURL);
+    await page.getByTestId('loginEmail').fill('  ola@example.com ');
+    await page.getByTestId('forgotPassword').click();
+    const dialog = page.getByTestId('resetDialog');
+    await expect(dialog.getByText('We’ll email you a 6-digit code.')).toBeVisible();
+    await expect(page.getByTestId('resetEmail')).toHaveValue('ola@example.com');
+    await page.getByTestId('resetEmail').fill('ola');
+    await dialog.getByRole('button', { name: 'Send code', exact: true }).click();
+    await expect(page.getByTestId('resetError')).toHaveText('Enter a valid email address.');
+    await page.getByTestId('resetEmail').fill('ola@example.com');
+    await dialog.getByRole('button', { name: 'Send code', exact: true }).click();
+    await expect(
+      dialog.getByText('If ola@example.com has an account, a code is on its way. It works for 30 minutes.'),
+    ).toBeVisible();
+    await page.getByTestId('resetCode').fill('12345');
+    await page.getByTestId('resetPassword').fill('new-password');
+    await dialog.getByRole('button', { name: 'Set password', exact: true }).click();
+    await expect(page.getByTestId('resetError')).toHaveText('Enter the 6-digit code from the email.');
+    await page.getByTestId('resetCode').fill('123456');
+    await dialog.getByRole('button', { name: 'Set password', exact: true }).click();
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    expect(seen).toEqual([
+      'POST /api/auth/forgot {"email":"ola@example.com"}',
+      'POST /api/auth/reset {"email":"ola@example.com","code":"123456","password":"new-password"}',
+    ]);
   });
 });
