@@ -3,6 +3,7 @@
 import core from './translations/core';
 import holidays from './translations/holidays';
 import shopping from './translations/shopping';
+import shoppingPage from './translations/shopping_page';
 import reminders from './translations/reminders';
 import sync from './translations/sync';
 import model from './translations/model';
@@ -18,7 +19,18 @@ export interface TablePart {
   el: Table;
 }
 
-const PARTS: TablePart[] = [core, holidays, shopping, reminders, sync, model, home, shell, duties];
+const PARTS: TablePart[] = [
+  core,
+  holidays,
+  shopping,
+  reminders,
+  sync,
+  model,
+  home,
+  shell,
+  duties,
+  shoppingPage,
+];
 
 function merge(code: 'pl' | 'el'): Table {
   const table: Table = {};
