@@ -118,7 +118,7 @@ describe('translateActivity', () => {
   const members = ['Ann', 'Ann Marie', 'Bo'];
 
   it.each([
-    ['Ann Marie completed Dishes', 'Ann Marie completed Dishes'],
+    ['Ann Marie completed Mend the fence', 'Ann Marie completed Mend the fence'],
     ['Zed skipped Bins', 'Zed skipped Bins'],
     ['Bo did a dance', 'Bo did a dance'],
     ['nobody', 'nobody'],
@@ -127,15 +127,15 @@ describe('translateActivity', () => {
   );
 
   it.each([
-    ['Ann Marie completed Dishes', 'Ann Marie: zrobione – Dishes'],
-    ['Ann completed Dishes', 'Ann: zrobione – Dishes'],
+    ['Ann Marie completed Mend the fence', 'Ann Marie: zrobione – Mend the fence'],
+    ['Ann completed Mend the fence', 'Ann: zrobione – Mend the fence'],
     ['Zed skipped Bins', 'Zed: pominięte – Bins'],
     ['Bo removed 3 duties', 'Bo: usunięto 3 obowiązki'],
     ['Bo removed 5 duties', 'Bo: usunięto 5 obowiązków'],
-    ['Bo removed Dishes', 'Bo: usunięte – Dishes'],
+    ['Bo removed Mend the fence', 'Bo: usunięte – Mend the fence'],
     ['Bo removed x3 duties', 'Bo: usunięte – x3 duties'],
-    ['Bo added supplies for Dishes', 'Bo: zakupy dodane na listę – Dishes'],
-    ['Bo added Dishes', 'Bo: dodane – Dishes'],
+    ['Bo added supplies for Mend the fence', 'Bo: zakupy dodane na listę – Mend the fence'],
+    ['Bo added Mend the fence', 'Bo: dodane – Mend the fence'],
     ['Bo added Cy to the household', 'Bo: nowy domownik – Cy'],
     ['Bo added Rye bread XL to the shopping list', 'Bo: dodane do listy zakupów – Rye bread XL'],
     ['Bo swapped Cook (big) (Ann → Bo) with Cy', 'Bo: zamiana – Cook (big) (Ann → Bo) za Cy'],
