@@ -48,11 +48,8 @@ describe('start-up', () => {
   });
 
   it('keeps the stored e-mail for the sign-in screen and resolves the name', async () => {
-    const { app } = await (async () => {
-      const s = state({ server: true, prefs: { isLoggedIn: true, email: 'maria.lis@x.pl' } });
-      await started(s.app);
-      return s;
-    })();
+    const { app } = state({ server: true, prefs: { isLoggedIn: true, email: 'maria.lis@x.pl' } });
+    await started(app);
     expect([app.loggedIn, app.email, app.userName]).toEqual([false, 'maria.lis@x.pl', 'Maria Lis']);
   });
 
