@@ -23,7 +23,7 @@ import { tr } from '../app/i18n';
 import type { PhotoSource } from '../platform/photo_picker/port';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
-import { homeActions, provideHomeFeatures } from './features';
+import { homeActions } from './features';
 import { dutyIcon, skip, toggleCompletion } from './completion';
 import { dutyStatus } from './today';
 import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
@@ -44,19 +44,10 @@ import {
 } from './duties';
 import { swapDuty } from './swaps';
 import { details } from './details_sheet';
-import { HandoffCard } from './handoff_cards';
 import { Tab } from './tab';
 import '../duty_form/duties.css';
 
 /** Hands the duties tab, the add-duty action, the details sheet and the hand-off card to the home screen. */
-export function provideDutyFeatures(): void {
-  provideHomeFeatures({
-    pages: { duties: DutiesPage },
-    actions: { addDuty, details },
-    handoffCard: HandoffCard,
-  });
-}
-
 /** The camera-or-gallery choice before a photo is taken. */
 export function PhotoSourceSheet({ close }: { close: (source?: PhotoSource) => void }) {
   return (
@@ -95,14 +86,89 @@ const LONG_PRESS_MS = 550;
 
 type MenuAction = 'edit' | 'skip' | 'swap' | 'delete';
 
-export function DutyTile({ home, duty, now }: { home: HomePageState; duty: Duty; now: Date }) {
+interface TileMenu {
+  duty: Duty;
+  event: Event;
+  open: boolean;
+}
+
+/**
+ * The menu of a duty tile. It lives on the page, not in the tile: a tile may go away (deleted, regrouped)
+ * while its menu closes.
+ */
+function DutyMenu({
+  home,
+  now,
+  menu,
+  onPicked,
+  onClosed,
+}: {
+  home: HomePageState;
+  now: Date;
+  menu: TileMenu | null;
+  onPicked: () => void;
+  onClosed: () => void;
+}) {
+  const chosen = useRef<MenuAction | null>(null);
+  const duty = menu?.duty;
+  const pick = (action: MenuAction) => {
+    chosen.current = action;
+    onPicked();
+  };
+  const closed = () => {
+    const action = chosen.current;
+    chosen.current = null;
+    onClosed();
+    if (!duty) return;
+    if (action === 'edit') void editDuty(home, duty);
+    else if (action === 'skip') skip(home, duty);
+    else if (action === 'swap') void swapDuty(home, duty);
+    else if (action === 'delete') removeDuty(home, duty);
+  };
+  return (
+    <IonPopover
+      isOpen={menu?.open ?? false}
+      event={menu?.event}
+      onDidDismiss={closed}
+      className="dp-menu-popover"
+      data-testid="dutyMenuPopover"
+    >
+      {duty && (
+        <IonList lines="none" className="dp-menu-list">
+          <IonItem button detail={false} data-testid="menuEdit" onClick={() => pick('edit')}>
+            <IonLabel>{tr('Edit duty')}</IonLabel>
+          </IonItem>
+          {duty.isDueOn(now) && !duty.doneOn(now) && (
+            <IonItem button detail={false} data-testid="menuSkip" onClick={() => pick('skip')}>
+              <IonLabel>{tr('Skip today')}</IonLabel>
+            </IonItem>
+          )}
+          {home.members.length > 1 && (
+            <IonItem button detail={false} data-testid="menuSwap" onClick={() => pick('swap')}>
+              <IonLabel>{duty.turns.length >= 2 ? tr('Swap turns') : tr('Swap with someone')}</IonLabel>
+            </IonItem>
+          )}
+          <IonItem button detail={false} data-testid="menuDelete" onClick={() => pick('delete')}>
+            <IonLabel color="danger">{tr('Delete duty')}</IonLabel>
+          </IonItem>
+        </IonList>
+      )}
+    </IonPopover>
+  );
+}
+
+export function DutyTile(props: {
+  home: HomePageState;
+  duty: Duty;
+  now: Date;
+  onMenu: (duty: Duty, event: Event) => void;
+}) {
+  const { home, duty, now, onMenu } = props;
   const selecting = home.selectingDuties;
   const ticked = duty.isChecked(now);
   const selected = isSelected(home, duty);
   const skippable = canSkip(duty, now);
   const [dx, setDx] = useState(0);
-  const [menu, setMenu] = useState<{ event: Event } | null>(null);
-  const chosen = useRef<MenuAction | null>(null);
   const gesture = useRef<{
     x: number;
     y: number;
@@ -172,20 +238,6 @@ export function DutyTile({ home, duty, now }: { home: HomePageState; duty: Duty;
     }
     if (selecting) toggleSelected(home, duty);
     else void details(home, duty);
-  };
-
-  const runMenu = () => {
-    const action = chosen.current;
-    chosen.current = null;
-    setMenu(null);
-    if (action === 'edit') void editDuty(home, duty);
-    else if (action === 'skip') skip(home, duty);
-    else if (action === 'swap') void swapDuty(home, duty);
-    else if (action === 'delete') removeDuty(home, duty);
-  };
-  const pick = (action: MenuAction) => {
-    chosen.current = action;
-    setMenu(null);
   };
 
   return (
@@ -268,7 +320,7 @@ export function DutyTile({ home, duty, now }: { home: HomePageState; duty: Duty;
               data-testid="dutyMenu"
               onClick={(e) => {
                 e.stopPropagation();
-                setMenu({ event: e.nativeEvent });
+                onMenu(duty, e.nativeEvent);
               }}
             >
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
@@ -276,38 +328,13 @@ export function DutyTile({ home, duty, now }: { home: HomePageState; duty: Duty;
           </>
         )}
       </div>
-      <IonPopover
-        isOpen={menu !== null}
-        event={menu?.event}
-        onDidDismiss={runMenu}
-        className="dp-menu-popover"
-        data-testid="dutyMenuPopover"
-      >
-        <IonList lines="none" className="dp-menu-list">
-          <IonItem button detail={false} data-testid="menuEdit" onClick={() => pick('edit')}>
-            <IonLabel>{tr('Edit duty')}</IonLabel>
-          </IonItem>
-          {duty.isDueOn(now) && !duty.doneOn(now) && (
-            <IonItem button detail={false} data-testid="menuSkip" onClick={() => pick('skip')}>
-              <IonLabel>{tr('Skip today')}</IonLabel>
-            </IonItem>
-          )}
-          {home.members.length > 1 && (
-            <IonItem button detail={false} data-testid="menuSwap" onClick={() => pick('swap')}>
-              <IonLabel>{duty.turns.length >= 2 ? tr('Swap turns') : tr('Swap with someone')}</IonLabel>
-            </IonItem>
-          )}
-          <IonItem button detail={false} data-testid="menuDelete" onClick={() => pick('delete')}>
-            <IonLabel color="danger">{tr('Delete duty')}</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
     </div>
   );
 }
 
 export function DutiesPage({ home }: { home: HomePageState }) {
   useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const [menu, setMenu] = useState<TileMenu | null>(null);
   const now = home.now();
   const sections = groupDuties(home.duties, home.userName, now, home.onlyMine);
   const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
@@ -401,10 +428,23 @@ export function DutiesPage({ home }: { home: HomePageState }) {
         <div className="dp-group" key={section.title} data-testid={'group-' + section.title}>
           <SectionTitle>{tr(section.title)}</SectionTitle>
           {section.duties.map((duty) => (
-            <DutyTile key={duty.name.toLowerCase()} home={home} duty={duty} now={now} />
+            <DutyTile
+              key={duty.name.toLowerCase()}
+              home={home}
+              duty={duty}
+              now={now}
+              onMenu={(d, event) => setMenu({ duty: d, event, open: true })}
+            />
           ))}
         </div>
       ))}
+      <DutyMenu
+        home={home}
+        now={now}
+        menu={menu}
+        onPicked={() => setMenu((m) => (m ? { ...m, open: false } : m))}
+        onClosed={() => setMenu(null)}
+      />
       {sections.length > 0 && (
         <p className="dp-note">
           {tr(
