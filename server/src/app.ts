@@ -1,7 +1,7 @@
 // The HTTP application: the API under /api, the update files under /app, the built app at /.
 import { Hono } from 'hono';
+import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { HTTPException } from 'hono/http-exception';
 import { authRoutes } from './auth';
 import type { AppEnv, Deps } from './context';
@@ -46,20 +46,30 @@ export function createApp(deps: Deps): Hono<AppEnv> {
     });
   }
 
+  // CORS for the phone app's origins (the web app is served from this origin and needs none). Every header is
+  // set before the handler runs: Hono rebuilds a finished response, body stream and all, to add one afterwards.
   const allowed = new Set(settings.corsOrigins);
-  const corsMiddleware = cors({
-    origin: (origin) => (allowed.has(origin) ? origin : null),
-    allowMethods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['authorization', 'content-type'],
-    maxAge: 600,
-  });
-  app.use('/api/*', corsMiddleware);
-  app.use('/app/*', corsMiddleware);
-  app.use('/api/*', async (c, next) => {
+  const apiHeaders: MiddlewareHandler<AppEnv> = async (c, next) => {
+    const origin = c.req.header('origin');
+    const allow = origin !== undefined && allowed.has(origin);
+    c.header('vary', 'Origin');
+    if (allow) c.header('access-control-allow-origin', origin);
+    if (c.req.method === 'OPTIONS') {
+      if (allow) {
+        c.header('access-control-allow-methods', 'GET, POST, PUT, DELETE, OPTIONS');
+        c.header('access-control-allow-headers', 'authorization, content-type');
+        c.header('access-control-max-age', '600');
+      }
+      return c.body(null, 204);
+    }
+    if (c.req.path.startsWith('/api/')) {
+      c.header('cache-control', 'no-store');
+      c.header('x-content-type-options', 'nosniff');
+    }
     await next();
-    c.header('cache-control', 'no-store');
-    c.header('x-content-type-options', 'nosniff');
-  });
+  };
+  app.use('/api/*', apiHeaders);
+  app.use('/app/*', apiHeaders);
   const small = bodyLimit({
     maxSize: SMALL_BODY,
     onError: () => {
@@ -67,9 +77,10 @@ export function createApp(deps: Deps): Hono<AppEnv> {
     },
   });
   app.use('/api/*', async (c, next) => {
-    // Snapshot saves carry their own, larger bound.
-    if (c.req.method === 'PUT' && /^\/api\/sync\/[^/]+$/.test(c.req.path)) return next();
-    return small(c, next);
+    // Only POST bodies are read besides snapshot saves, which carry their own, larger bound. Other requests'
+    // bodies are never read, and looking at them would cost every fetch a full Request object.
+    if (c.req.method === 'POST') return small(c, next);
+    return next();
   });
 
   app.get('/healthz', (c) => c.json({ ok: true }));

@@ -8,16 +8,16 @@ import { householdCode } from './validate';
 export function householdRoutes(deps: Deps): Hono<AppEnv> {
   const { store, clock } = deps;
   const routes = new Hono<AppEnv>();
-  routes.use('/:code/*', requireSession(deps));
+  const session = requireSession(deps);
 
-  routes.post('/:code/join', async (c) => {
+  routes.post('/:code/join', session, async (c) => {
     const code = householdCode(c.req.param('code'));
     const joined = await store.join(code, c.get('session').accountId, clock());
     if (joined === 'missing') throw new ApiError(404, MESSAGES.noHousehold);
     return c.json({ ok: true });
   });
 
-  routes.delete('/:code/members/me', async (c) => {
+  routes.delete('/:code/members/me', session, async (c) => {
     const code = householdCode(c.req.param('code'));
     if ((await store.leave(code, c.get('session').accountId)) === 'forbidden') {
       throw new ApiError(403, MESSAGES.notMember);
@@ -25,7 +25,7 @@ export function householdRoutes(deps: Deps): Hono<AppEnv> {
     return c.json({ ok: true });
   });
 
-  routes.get('/:code/members', async (c) => {
+  routes.get('/:code/members', session, async (c) => {
     const code = householdCode(c.req.param('code'));
     const names = await store.members(code, c.get('session').accountId);
     if (!names) throw new ApiError(403, MESSAGES.notMember);

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { streamSSE } from 'hono/streaming';
 import { requireSession } from './context';
+import { SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
@@ -13,14 +14,19 @@ export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   const session = requireSession(deps);
 
+  const cache = new SnapshotCache(64 * 1024 * 1024);
+  const json = { 'content-type': 'application/json' };
+
   routes.get('/:code', session, async (c) => {
     const code = householdCode(c.req.param('code'));
-    const found = await store.fetchSnapshot(code, c.get('session').accountId, clock());
+    const held = cache.get(code);
+    const found = await store.fetchSnapshot(code, c.get('session').accountId, clock(), held?.version);
     if (found.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
-    // The stored text goes out as it is: no parse and re-encode of a large document on every fetch.
-    return c.body(`{"version":${found.version},"data":${found.data ?? 'null'}}`, 200, {
-      'content-type': 'application/json',
-    });
+    if (found.kind === 'unchanged' && held?.version === found.version) return c.body(held.body, 200, json);
+    if (found.kind !== 'ok') throw new Error('The store answered unchanged for a version not held.');
+    const body = snapshotBody(found.version, found.data);
+    cache.set(code, found.version, body);
+    return c.body(body, 200, json);
   });
 
   routes.put(
@@ -42,6 +48,7 @@ export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
       const saved = await store.saveSnapshot(code, c.get('session').accountId, base, data, clock());
       if (saved.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
       if (saved.kind === 'conflict') throw new ApiError(409, MESSAGES.conflict);
+      cache.set(code, saved.version, snapshotBody(saved.version, data));
       return c.json({ version: saved.version });
     },
   );

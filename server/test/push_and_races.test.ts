@@ -177,6 +177,19 @@ describe.runIf(BACKENDS.includes('postgres'))('two server instances on one Postg
     expect(won).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
+  it('never serve a fetch from before a save made on the other instance', async () => {
+    const a = await one.api.signUp();
+    const code = await one.api.startHousehold(a.token);
+    for (let v = 0; v < 5; v++) {
+      const server = v % 2 ? one : two;
+      const reader = v % 2 ? two : one;
+      expect((await reader.api.call('GET', `/api/sync/${code}`, { token: a.token })).json.version).toBe(v);
+      expect((await server.api.save(a.token, code, v, { v: v + 1 })).status).toBe(200);
+      const read = await reader.api.call('GET', `/api/sync/${code}`, { token: a.token });
+      expect(read.json).toEqual({ version: v + 1, data: { v: v + 1 } });
+    }
+  });
+
   it('push the saves made on the other instance', async () => {
     const a = await one.api.signUp();
     const code = await one.api.startHousehold(a.token);

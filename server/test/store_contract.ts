@@ -194,6 +194,15 @@ export function registerStoreContract(name: string, factory: () => Promise<TestS
         created: false,
       });
       expect(await store.memberVersion(code, a.id)).toBe(1);
+      // A caller that holds the current version gets no data again; any other version gets it whole.
+      expect(await store.fetchSnapshot(code, a.id, T0, 1)).toEqual({ kind: 'unchanged', version: 1 });
+      expect(await store.fetchSnapshot(code, a.id, T0, 0)).toEqual({
+        kind: 'ok',
+        version: 1,
+        data: text,
+        created: false,
+      });
+      expect(await store.fetchSnapshot(code, b.id, T0, 1)).toEqual({ kind: 'forbidden' });
     });
 
     it('lets exactly one of many saves on the same version win', async () => {

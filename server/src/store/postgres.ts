@@ -66,7 +66,7 @@ export class PostgresStore implements Store {
   private readonly channel: string;
 
   private constructor(private readonly options: PostgresOptions) {
-    this.pool = new pg.Pool({ ...clientConfig(options), max: options.poolSize ?? 10 });
+    this.pool = new pg.Pool({ ...clientConfig(options), max: options.poolSize ?? 20 });
     // An idle client that loses its connection must not take the process down; the pool replaces it.
     this.pool.on('error', () => undefined);
     this.channel = options.schema ? `wenlow_saves_${options.schema}`.slice(0, 63) : 'wenlow_saves';
@@ -292,21 +292,28 @@ export class PostgresStore implements Store {
     db: pg.Pool | pg.PoolClient,
     code: string,
     accountId: number,
+    heldVersion: number,
   ): Promise<FetchResult | null> {
-    const { rows } = await db.query<{ version: number; data: string | null; member: boolean }>(
-      q(`SELECT h.version, h.data,
+    const { rows } = await db.query<{
+      version: number;
+      data: string | null;
+      unchanged: boolean;
+      member: boolean;
+    }>(
+      q(`SELECT h.version, CASE WHEN h.version = ? THEN NULL ELSE h.data END AS data, h.version = ? AS unchanged,
            EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = h.code AND m.account_id = ?) AS member
          FROM households h WHERE h.code = ?`),
-      [accountId, code],
+      [heldVersion, heldVersion, accountId, code],
     );
     const row = rows[0];
     if (!row) return null;
     if (!row.member) return { kind: 'forbidden' };
+    if (row.unchanged) return { kind: 'unchanged', version: row.version };
     return { kind: 'ok', version: row.version, data: row.data, created: false };
   }
 
-  async fetchSnapshot(code: string, accountId: number, now: number): Promise<FetchResult> {
-    const found = await this.readSnapshot(this.pool, code, accountId);
+  async fetchSnapshot(code: string, accountId: number, now: number, heldVersion = -1): Promise<FetchResult> {
+    const found = await this.readSnapshot(this.pool, code, accountId, heldVersion);
     if (found) return found;
     return this.tx(async (db) => {
       const inserted = await db.query(
@@ -322,7 +329,7 @@ export class PostgresStore implements Store {
         await db.query(q(`UPDATE accounts SET household_code = ? WHERE id = ?`), [code, accountId]);
         return { kind: 'ok', version: 0, data: null, created: true } as const;
       }
-      return (await this.readSnapshot(db, code, accountId)) ?? { kind: 'forbidden' as const };
+      return (await this.readSnapshot(db, code, accountId, heldVersion)) ?? { kind: 'forbidden' as const };
     });
   }
 

@@ -102,7 +102,7 @@ export class SqliteStore implements Store {
       useCode: db.prepare(`UPDATE reset_codes SET used = 1 WHERE id = ? AND account_id = ? AND used = 0`),
       setPassword: db.prepare(`UPDATE accounts SET password_hash = ? WHERE id = ?`),
       snapshot: db.prepare(
-        `SELECT h.version, h.data,
+        `SELECT h.version, CASE WHEN h.version = ? THEN NULL ELSE h.data END AS data, h.version = ? AS unchanged,
            EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = h.code AND m.account_id = ?) AS member
          FROM households h WHERE h.code = ?`,
       ),
@@ -251,8 +251,8 @@ export class SqliteStore implements Store {
       .immediate();
   }
 
-  async fetchSnapshot(code: string, accountId: number, now: number): Promise<FetchResult> {
-    const found = this.readSnapshot(code, accountId);
+  async fetchSnapshot(code: string, accountId: number, now: number, heldVersion = -1): Promise<FetchResult> {
+    const found = this.readSnapshot(code, accountId, heldVersion);
     if (found) return found;
     return this.db
       .transaction((): FetchResult => {
@@ -261,16 +261,17 @@ export class SqliteStore implements Store {
           this.stmt.setAccountHousehold.run(code, accountId);
           return { kind: 'ok', version: 0, data: null, created: true };
         }
-        return this.readSnapshot(code, accountId) ?? { kind: 'forbidden' };
+        return this.readSnapshot(code, accountId, heldVersion) ?? { kind: 'forbidden' };
       })
       .immediate();
   }
 
-  private readSnapshot(code: string, accountId: number): FetchResult | null {
-    const row = this.stmt.snapshot.get(accountId, code) as
-      { version: number; data: string | null; member: number } | undefined;
+  private readSnapshot(code: string, accountId: number, heldVersion: number): FetchResult | null {
+    const row = this.stmt.snapshot.get(heldVersion, heldVersion, accountId, code) as
+      { version: number; data: string | null; unchanged: number; member: number } | undefined;
     if (!row) return null;
     if (!row.member) return { kind: 'forbidden' };
+    if (row.unchanged) return { kind: 'unchanged', version: row.version };
     return { kind: 'ok', version: row.version, data: row.data, created: false };
   }
 

@@ -55,7 +55,10 @@ export interface ClaimedResetCode {
 }
 
 export type FetchResult =
-  { kind: 'ok'; version: number; data: string | null; created: boolean } | { kind: 'forbidden' };
+  | { kind: 'ok'; version: number; data: string | null; created: boolean }
+  /** The household is still at the version the caller already holds; its data is not read again. */
+  | { kind: 'unchanged'; version: number }
+  | { kind: 'forbidden' };
 
 export type SaveResult = { kind: 'ok'; version: number } | { kind: 'conflict' } | { kind: 'forbidden' };
 
@@ -92,8 +95,11 @@ export interface Store {
     session: NewSession,
   ): Promise<boolean>;
 
-  /** A member's snapshot; a code no household uses yet creates the household with the caller as first member. */
-  fetchSnapshot(code: string, accountId: number, now: number): Promise<FetchResult>;
+  /**
+   * A member's snapshot; a code no household uses yet creates the household with the caller as first member.
+   * With `heldVersion`, a household still at that version answers 'unchanged' without its data.
+   */
+  fetchSnapshot(code: string, accountId: number, now: number, heldVersion?: number): Promise<FetchResult>;
   /** Stores `data` as the next version only when `baseVersion` is the current one and the caller a member. */
   saveSnapshot(
     code: string,

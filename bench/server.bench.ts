@@ -1,0 +1,288 @@
+// The sync server against the fastest answer this machine can give: a bare node:http server that answers the
+// same bytes without a store, a session or a version check. GET and PUT of a 30 KB and a 400 KB snapshot at 50
+// connections, on SQLite and on PostgreSQL (when TEST_DATABASE_URL or DATABASE_URL is set), every figure of a pair
+// measured in the same run. Run: node --import tsx bench/server.bench.ts
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PostgresStore } from '../server/src/store/postgres.ts';
+
+interface Result {
+  requests: { average: number };
+  latency: { p99: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+interface RequestSpec {
+  method?: string;
+  path?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: (req: RequestSpec, context: Record<string, unknown>) => RequestSpec;
+  onResponse?: (status: number, body: string, context: Record<string, unknown>) => void;
+}
+type Autocannon = (opts: {
+  url: string;
+  connections: number;
+  duration: number;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  requests?: RequestSpec[];
+}) => Promise<Result>;
+
+const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const CONNECTIONS = 50;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const tmp = mkdtempSync(join(tmpdir(), 'wenlow-bench-'));
+const children: ChildProcess[] = [];
+
+/** A household snapshot of about `bytes` bytes, shaped like the app's. */
+function snapshot(bytes: number): string {
+  const duties: unknown[] = [];
+  const doc = { duties, members: ['Ana', 'Bo', 'Cy', 'Dee'], activity: [] as unknown[], shopping: [] as unknown[] };
+  let i = 0;
+  while (JSON.stringify(doc).length < bytes) {
+    duties.push({
+      name: `Duty ${i}`,
+      person: ['Ana', 'Bo', 'Cy'][i % 3],
+      frequency: 'Weekly',
+      days: [1, 3, 5],
+      note: `Wipe the shelves and take out the recycling, round ${i}`,
+      completed: i % 3,
+      progressWeek: '2025-03-03',
+    });
+    doc.activity.push({ text: `Ana completed Duty ${i}`, letter: 'A', at: '2025-03-04T10:00:00.000' });
+    if (i % 3 === 0) doc.shopping.push({ name: `Item ${i}`, category: 'Groceries', done: false });
+    i++;
+  }
+  return JSON.stringify(doc);
+}
+
+function launch(args: string[], env: Record<string, string>): Promise<string> {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d) => {
+      out += d;
+      const url = /listening on (http:\/\/\S+)/.exec(out)?.[1];
+      if (url) resolve(url);
+    });
+    child.stderr!.on('data', (d) => (out += d));
+    child.once('exit', (code) => reject(new Error(`exited ${code}: ${out}`)));
+  });
+}
+
+const BARE = `
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+const bodies = { small: readFileSync(process.env.SMALL), large: readFileSync(process.env.LARGE) };
+let version = 0;
+const server = createServer((req, res) => {
+  if (req.method === 'GET') {
+    const body = req.url.endsWith('/large') ? bodies.large : bodies.small;
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+    return res.end(body);
+  }
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    const text = Buffer.concat(chunks).toString();
+    const body = '{"version":' + (++version) + '}';
+    res.writeHead(text.length ? 200 : 400, { 'content-type': 'application/json', 'content-length': body.length });
+    res.end(body);
+  });
+});
+server.keepAliveTimeout = 65000;
+server.listen(0, '127.0.0.1', () => console.log('listening on http://127.0.0.1:' + server.address().port));
+`;
+
+async function call(url: string, method: string, path: string, token?: string, body?: unknown) {
+  const res = await fetch(url + path, {
+    method,
+    headers: {
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...(body ? { 'content-type': 'application/json' } : {}),
+    },
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${text}`);
+  return JSON.parse(text);
+}
+
+const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const newCode = () => Array.from(randomBytes(16), (b) => alphabet[b % 32]).join('');
+
+interface Target {
+  url: string;
+  get: Record<'small' | 'large', { path: string; headers: Record<string, string> }>;
+  /** Households to save into, each used by one connection at a time. */
+  writers: { code: string; token: string; version: number }[];
+}
+
+async function prepare(url: string, snapshots: Record<'small' | 'large', string>): Promise<Target> {
+  const signUp = async (i: number) =>
+    (await call(url, 'POST', '/api/auth/signup', undefined, {
+      name: `Bench ${i}`,
+      email: `bench${i}-${randomBytes(4).toString('hex')}@example.com`,
+      password: 'bench-password',
+    })).token as string;
+  const reader = await signUp(0);
+  const get = {} as Target['get'];
+  for (const size of ['small', 'large'] as const) {
+    const code = newCode();
+    await call(url, 'GET', `/api/sync/${code}`, reader);
+    await call(url, 'PUT', `/api/sync/${code}`, reader, `{"baseVersion":0,"data":${snapshots[size]}}`);
+    get[size] = { path: `/api/sync/${code}`, headers: { authorization: `Bearer ${reader}` } };
+  }
+  const writers = [];
+  for (let i = 1; i <= CONNECTIONS * 3; i++) {
+    const token = await signUp(i);
+    const code = newCode();
+    await call(url, 'GET', `/api/sync/${code}`, token);
+    writers.push({ code, token, version: 0 });
+  }
+  return { url, get, writers };
+}
+
+async function measureGet(url: string, path: string, headers: Record<string, string>): Promise<Result> {
+  await autocannon({ url: url + path, connections: CONNECTIONS, duration: 0.5, headers });
+  return autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers });
+}
+
+/** Saves at 50 connections; each request takes a free household and saves on its current version. */
+async function measurePut(target: Target, body: string, bare: boolean): Promise<Result> {
+  const free = [...target.writers];
+  const run = (duration: number) =>
+    autocannon({
+      url: target.url,
+      connections: CONNECTIONS,
+      duration,
+      requests: [
+        {
+          method: 'PUT',
+          setupRequest: (req, context) => {
+            // Requests cut short (a reset socket) never return their household; take any then.
+            const w = free.pop() ?? target.writers[Math.floor(Math.random() * target.writers.length)];
+            context.w = w;
+            return {
+              ...req,
+              path: bare ? '/put' : `/api/sync/${w.code}`,
+              headers: { authorization: `Bearer ${w.token}`, 'content-type': 'application/json' },
+              body: `{"baseVersion":${w.version},"data":${body}}`,
+            };
+          },
+          onResponse: (status, text, context) => {
+            const w = context.w as Target['writers'][number];
+            if (status === 200) w.version = JSON.parse(text).version;
+            free.push(w);
+          },
+        },
+      ],
+    });
+  await run(0.5);
+  return run(SECONDS);
+}
+
+type Row = [string, string, string, string, string, string];
+const rows: Row[] = [];
+const rps = (r: Result) => `${Math.round(r.requests.average)}/s`;
+const ms = (r: Result) => `${r.latency.p99} ms`;
+const failures = (r: Result) => r.non2xx + r.errors + r.timeouts;
+
+function report(store: string, size: string, method: string, ours: Result, bare: Result, puts30: boolean): void {
+  const ratio = ours.requests.average / bare.requests.average;
+  const label = `${method} ${size} (${store})`;
+  const bad = failures(ours) ? `, ${failures(ours)} failed` : '';
+  if (method === 'GET') {
+    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '≥ 0.50', ratio >= 0.5 && !bad ? 'yes' : 'no']);
+    rows.push([`${label} p99`, ms(ours), ms(bare), '', '< 25 ms', ours.latency.p99 < 25 ? 'yes' : 'no']);
+  } else if (puts30) {
+    const met = ours.requests.average >= 1000 && !bad;
+    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '≥ 1000/s', met ? 'yes' : 'no']);
+    rows.push([`${label} p99`, ms(ours), ms(bare), '', '< 100 ms', ours.latency.p99 < 100 ? 'yes' : 'no']);
+  } else {
+    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '—', '—']);
+    rows.push([`${label} p99`, ms(ours), ms(bare), '', '—', '—']);
+  }
+}
+
+async function main(): Promise<void> {
+  const snapshots = { small: snapshot(30 * 1024), large: snapshot(400 * 1024) };
+  const sizes = { small: '30 KB', large: '400 KB' } as const;
+  writeFileSync(join(tmp, 'small.json'), `{"version":1,"data":${snapshots.small}}`);
+  writeFileSync(join(tmp, 'large.json'), `{"version":1,"data":${snapshots.large}}`);
+  const bareUrl = await launch(['--input-type=module', '-e', BARE], {
+    SMALL: join(tmp, 'small.json'),
+    LARGE: join(tmp, 'large.json'),
+  });
+  const serverEnv = {
+    PORT: '0',
+    LOG_REQUESTS: 'false',
+    RATE_LIMIT_PER_ADDRESS: '0',
+    RATE_LIMIT_PER_EMAIL: '0',
+    SCRYPT_LOG_N: '10',
+    APP_DIR: join(tmp, 'no-app'),
+  };
+  const stores: { name: string; env: Record<string, string> }[] = [
+    { name: 'SQLite', env: { ...serverEnv, DATA_DIR: join(tmp, 'sqlite') } },
+  ];
+  const pgUrl = process.env.TEST_DATABASE_URL?.trim() || process.env.DATABASE_URL?.trim();
+  let pg: PostgresStore | null = null;
+  if (pgUrl) {
+    const schema = `bench_${randomBytes(4).toString('hex')}`;
+    pg = await PostgresStore.open({ connectionString: pgUrl, schema });
+    const sep = pgUrl.includes('?') ? '&' : '?';
+    const url = `${pgUrl}${sep}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+    stores.push({ name: 'PostgreSQL', env: { ...serverEnv, DATA_DIR: join(tmp, 'pg'), DATABASE_URL: url } });
+  }
+  const bareTarget: Target = {
+    url: bareUrl,
+    get: { small: { path: '/small', headers: {} }, large: { path: '/large', headers: {} } },
+    writers: Array.from({ length: CONNECTIONS * 3 }, () => ({ code: '', token: '', version: 0 })),
+  };
+  try {
+    for (const s of stores) {
+      const target = await prepare(await launch(['--import', 'tsx', 'server/src/main.ts'], s.env), snapshots);
+      for (const size of ['small', 'large'] as const) {
+        const bare = await measureGet(bareUrl, bareTarget.get[size].path, {});
+        const ours = await measureGet(target.url, target.get[size].path, target.get[size].headers);
+        report(s.name, sizes[size], 'GET', ours, bare, false);
+      }
+      for (const size of ['small', 'large'] as const) {
+        const bare = await measurePut(bareTarget, snapshots[size], true);
+        const ours = await measurePut(target, snapshots[size], false);
+        report(s.name, sizes[size], 'PUT', ours, bare, size === 'small');
+      }
+    }
+    if (!pg) rows.push(['PostgreSQL', 'skipped: no TEST_DATABASE_URL or DATABASE_URL', '', '', '', '']);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    await pg?.dropSchema();
+    await pg?.close();
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  console.log(`GET and PUT at ${CONNECTIONS} connections for ${SECONDS} s each, on 127.0.0.1; reference: bare node:http.\n`);
+  console.log('| measured | ours | reference | ratio | goal | met |');
+  console.log('| --- | --- | --- | --- | --- | --- |');
+  for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+}
+
+main().catch((error: unknown) => {
+  for (const c of children) c.kill('SIGKILL');
+  console.error(error);
+  process.exit(1);
+});
