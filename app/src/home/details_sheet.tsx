@@ -6,10 +6,12 @@ import {
   analyticsOutline,
   arrowUndoOutline,
   basketOutline,
+  cartOutline,
   cameraOutline,
   checkmark,
   createOutline,
   documentTextOutline,
+  listOutline,
   personOutline,
   playSkipForwardOutline,
   repeatOutline,
@@ -155,7 +157,26 @@ export function DetailsSheet(props: {
             <IonIcon slot="start" icon={swapHorizontal} />
             {handoffNow ? tr('Undo hand-off') : tr('Hand off')}
           </IonButton>
+          <IonButton fill="outline" data-testid="needSupplies" onClick={() => close('shopping')}>
+            <IonIcon slot="start" icon={cartOutline} />
+            {tr('Need supplies')}
+          </IonButton>
         </div>
+        {duty.supplies.length > 0 && (
+          <div className="ds-buttons">
+            <IonButton
+              fill="outline"
+              className="ds-supplies"
+              data-testid="addSupplies"
+              onClick={() => close('supplies')}
+            >
+              <IonIcon slot="start" icon={listOutline} />
+              <span className="ds-ellipsis">
+                {tr('Add {items} to the list', { items: duty.supplies.map((x) => tr(x)).join(', ') })}
+              </span>
+            </IonButton>
+          </div>
+        )}
         <div className="ds-buttons">
           <IonButton
             fill="outline"

@@ -447,6 +447,22 @@ describe('the details sheet', () => {
   });
 });
 
+describe('supplies from the details sheet', () => {
+  it('puts the missing supplies on the list for the duty, and opens the add sheet for it', async () => {
+    const { home, ui } = makeHome();
+    const d = duty('Bath', { supplies: ['Sponges', 'Bleach'] });
+    home.duties.push(d);
+    await runDetailsAction(home, d, 'supplies', MON);
+    expect(home.shopping.map((i) => [i.name, i.duty, i.done])).toEqual([
+      ['Sponges', 'Bath', false],
+      ['Bleach', 'Bath', false],
+    ]);
+    ui.answerSheet('addShopping', ['Gloves']);
+    await runDetailsAction(home, d, 'shopping', MON);
+    expect(home.shopping.map((i) => [i.name, i.duty])).toContainEqual(['Gloves', 'Bath']);
+  });
+});
+
 describe('the duty photo', () => {
   let picker: FakePhotoPicker;
   beforeEach(() => {

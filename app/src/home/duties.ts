@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { PhotoSource, PickedPhoto } from '../platform/photo_picker/port';
 import { log, skip, toggleCompletion } from './completion';
 import { cancelHandoff, requestHandoff, swapDuty } from './swaps';
+import { addShoppingItem, addSupplies } from '../shopping/shopping_ops';
 import type { HomePageState } from './home_state';
 
 // The views are loaded when first opened, which also keeps this module free of the UI toolkit.
@@ -373,7 +374,8 @@ export async function setDutyPhoto(home: HomePageState, duty: Duty): Promise<voi
 // ---- The details sheet's actions
 
 /** What the details sheet closed with; every action but ticking steps closes it first. */
-export type DetailsAction = 'toggle' | 'skip' | 'handoff' | 'swap' | 'photo' | 'edit' | 'delete' | 'stale';
+export type DetailsAction =
+  'toggle' | 'skip' | 'handoff' | 'shopping' | 'supplies' | 'swap' | 'photo' | 'edit' | 'delete' | 'stale';
 
 /**
  * Runs an action chosen on the details sheet (opened at `openedAt`) on the live duty; shows the stale
@@ -397,6 +399,10 @@ export async function runDetailsAction(
       return skip(home, live);
     case 'handoff':
       return live.hasHandoff(openedAt) ? cancelHandoff(home, live) : requestHandoff(home, live);
+    case 'shopping':
+      return addShoppingItem(home, live.name);
+    case 'supplies':
+      return addSupplies(home, live);
     case 'swap':
       return swapDuty(home, live);
     case 'photo':
