@@ -171,6 +171,21 @@ test.describe('start-up', () => {
   });
 });
 
+test('classic in the system mode follows the phone’s light and dark setting as it changes', async ({
+  page,
+}) => {
+  const background = () =>
+    page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim(),
+    );
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openApp(page, { themeMode: 'system' });
+  await expect(page.getByTestId('loginScreen')).toBeVisible();
+  expect(parseInt((await background()).slice(1, 3), 16)).toBeLessThan(60);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect.poll(background).toBe('#F1EAD9');
+});
+
 test.describe('sign-in screen', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
