@@ -1,0 +1,166 @@
+// The sync loop: one run fetches the household's snapshot, merges it with this phone's against the last
+// snapshot both agreed on, writes the result back under the version check, and puts it on the screen. Runs
+// never overlap: a request during a run asks for one more run at its end.
+import { tr } from '../app/i18n';
+import type { HomePageState } from '../home/home_state';
+import { ApiException } from './cloud_api';
+import { failureText, request, TooManyChanges } from './failures';
+import { apiOf } from './home_api';
+import { mergeSnapshots, type Snapshot } from './merge';
+import { removedFrom, stopSyncing } from './membership';
+import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
+
+/** How long `scheduleSync` waits after the last request before it runs. */
+export const SYNC_DELAY_MS = 2000;
+/** Attempts of one run before it gives up on losing the version race. */
+const ATTEMPTS = 3;
+
+/** What the sync loop asks of the rest of the app. */
+export const syncHooks = {
+  /**
+   * Signs the user out after the server refused the session: the root's log-out. The home state's own
+   * `onLogOut`, when it has one, is used instead.
+   */
+  logOut: null as null | (() => Promise<void>),
+  /** Told of every version this phone saved, so the push listener does not sync again for its own saves. */
+  saved: (_home: HomePageState, _version: number): void => {},
+};
+
+/** A sync server is configured and this phone is in a household. */
+export function syncOn(home: HomePageState): boolean {
+  return home.syncOn;
+}
+
+/** Asks for a run 2 seconds from now; a newer request replaces a pending one. */
+export function scheduleSync(home: HomePageState): void {
+  if (!home.syncOn) return;
+  if (home.syncTimer !== null) clearTimeout(home.syncTimer);
+  home.syncTimer = setTimeout(() => {
+    home.syncTimer = null;
+    void sync(home);
+  }, SYNC_DELAY_MS);
+}
+
+const text = (s: Snapshot) => JSON.stringify(s);
+
+/** One run; never fails towards its caller. */
+export async function sync(home: HomePageState): Promise<void> {
+  if (!home.syncOn || !home.loaded || !home.mounted) return;
+  if (home.syncing) {
+    home.syncAgain = true;
+    return;
+  }
+  home.syncing = true;
+  home.syncAgain = false;
+  home.setState(() => (home.syncError = ''));
+  try {
+    await run(home);
+  } catch (e) {
+    await failed(home, e);
+  } finally {
+    home.syncing = false;
+    if (home.syncAgain && home.mounted) {
+      home.syncAgain = false;
+      scheduleSync(home);
+    }
+  }
+}
+
+async function failed(home: HomePageState, error: unknown): Promise<void> {
+  if (error instanceof ApiException && error.statusCode === 401) {
+    home.syncing = false;
+    if (home.mounted) home.toast(tr('Your session expired — log in again'));
+    await logOutFrom(home);
+    return;
+  }
+  if (home.mounted)
+    home.setState(() => (home.syncError = tr('Could not sync: {error}', { error: failureText(error) })));
+}
+
+async function logOutFrom(home: HomePageState): Promise<void> {
+  const own = (home as unknown as { onLogOut?: unknown }).onLogOut;
+  const logOut = typeof own === 'function' ? (own as () => Promise<void>).bind(home) : syncHooks.logOut;
+  try {
+    await logOut?.();
+  } catch {
+    // Signing out never fails towards the sync loop.
+  }
+}
+
+async function run(home: HomePageState): Promise<void> {
+  const api = apiOf(home);
+  const code = home.householdCode;
+  for (let attempt = 0; ; attempt++) {
+    if (attempt === ATTEMPTS) throw new TooManyChanges();
+    let fetched;
+    try {
+      fetched = await request(api.fetchSnapshot(code));
+    } catch (e) {
+      if (!(e instanceof ApiException && e.statusCode === 403 && attempt === 0)) throw e;
+      // Not a member (any more): rejoin the household whose code this phone holds, unless it left it itself.
+      if (await home.leftHere(code)) {
+        await stopSyncing(home, tr('You are no longer in this household'));
+        return;
+      }
+      await request(api.joinHousehold(code));
+      continue;
+    }
+    const remote = fetched.data;
+    const base = home.syncBase as Snapshot | null;
+    if (remote && removedFrom(base, remote, home.userName)) {
+      await stopSyncing(home, tr('You were removed from this household'), true);
+      return;
+    }
+    const local = jsonCopy(snapshotOf(home));
+    const merged = remote ? mergeSnapshots(base, local, remote) : local;
+    let version: number;
+    if (remote && text(merged) === text(remote)) version = fetched.version;
+    else {
+      const saved = await request(api.saveSnapshot(code, fetched.version, merged));
+      if (saved === null) continue;
+      version = saved;
+      syncHooks.saved(home, version);
+    }
+    // The screen is gone, or the phone left or changed households while the requests ran: the result no
+    // longer belongs here.
+    if (!home.mounted || home.householdCode !== code) return;
+
+    const current = jsonCopy(snapshotOf(home));
+    if (text(current) !== text(local)) {
+      // The user changed something while the requests ran: their edits go on top of the agreed result, and
+      // the next run sends them.
+      const rebased = mergeSnapshots(local, current, merged);
+      home.setState(() => {
+        applySnapshot(home, rebased);
+        home.syncBase = merged;
+        home.syncVersion = version;
+      });
+      home.syncAgain = true;
+      await home.saveState();
+      await home.syncReminders();
+      await home.syncHomeWidget();
+      return;
+    }
+
+    const changed = text(merged) !== text(local);
+    home.setState(() => {
+      if (changed) applySnapshot(home, merged);
+      home.syncBase = merged;
+      home.syncVersion = version;
+      home.lastSynced = home.now();
+    });
+    api.householdAccounts(code).then(
+      (names) => {
+        if (home.mounted && home.householdCode === code)
+          home.setState(() => (home.appUsers = new Set(names)));
+      },
+      () => {},
+    );
+    await home.saveState();
+    if (changed) {
+      await home.syncReminders();
+      await home.syncHomeWidget();
+    }
+    return;
+  }
+}

@@ -1,0 +1,131 @@
+// A scripted household server for tests of the sync loop and the household operations: it keeps one
+// household's snapshot and version with the real server's rules (version check, membership, unknown codes,
+// expired sessions), answers the server client through the fake HTTP port, and lets a test step in before
+// a request is judged (another phone saves first) or hold an answer back (the user edits meanwhile).
+import type { HomePageState } from '../home/home_state';
+import { FakeHttp } from '../platform/http/fake';
+import type { HttpRequest, HttpResponse } from '../platform/http/port';
+import { CloudflareApi } from './cloud_api';
+import type { Snapshot } from './merge';
+
+export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members';
+
+export interface Household {
+  version: number;
+  data: Snapshot | null;
+  /** Whether this phone's account is a member. */
+  member: boolean;
+  accounts: string[];
+}
+
+const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) });
+
+export class ScriptedServer {
+  readonly http: FakeHttp;
+  readonly households = new Map<string, Household>();
+  /** Every request judged, as route and household code, in order. */
+  readonly log: { route: Route; code: string; body?: unknown }[] = [];
+  /** The session has expired: every request is answered 401. */
+  expired = false;
+  /** Requests fail as if there were no network. */
+  offline = false;
+  private readonly before = new Map<Route, ((code: string) => void)[]>();
+  private readonly holds = new Map<Route, Promise<void>[]>();
+
+  constructor() {
+    this.http = new FakeHttp((request) => this.handle(request));
+  }
+
+  household(code: string, init: Partial<Household> = {}): Household {
+    const h: Household = { version: 0, data: null, member: true, accounts: ['Anna'], ...init };
+    this.households.set(code, h);
+    return h;
+  }
+
+  /** The next request of this route runs `step` first (once). Several calls queue up. */
+  beforeNext(route: Route, step: (code: string) => void): void {
+    this.before.set(route, [...(this.before.get(route) ?? []), step]);
+  }
+
+  /** Another phone saves this snapshot: a new version. */
+  otherPhoneSaves(code: string, change: (data: Snapshot) => Snapshot): void {
+    const h = this.households.get(code);
+    if (!h) throw new Error('no household ' + code);
+    h.data = change(h.data ?? {});
+    h.version += 1;
+  }
+
+  /** The next answer of this route waits until the returned function is called. */
+  hold(route: Route): () => void {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    this.holds.set(route, [...(this.holds.get(route) ?? []), gate]);
+    return release;
+  }
+
+  count(route: Route): number {
+    return this.log.filter((l) => l.route === route).length;
+  }
+
+  /** A client of this server for the home state, with a session token. */
+  connect(home: HomePageState): CloudflareApi {
+    const api = new CloudflareApi({
+      baseUrl: 'https://sync.test/',
+      client: this.http.open(),
+      token: () => 'tok',
+    });
+    home.api = api;
+    return api;
+  }
+
+  private route(request: HttpRequest): { route: Route; code: string } | null {
+    const path = new URL(request.url).pathname;
+    const m = /^\/api\/sync\/([^/]+)(\/join|\/members|\/members\/me)?$/.exec(path);
+    if (!m) return null;
+    const code = decodeURIComponent(m[1]);
+    const tail = m[2] ?? '';
+    if (tail === '' && request.method === 'GET') return { route: 'fetch', code };
+    if (tail === '' && request.method === 'PUT') return { route: 'save', code };
+    if (tail === '/join' && request.method === 'POST') return { route: 'join', code };
+    if (tail === '/members/me' && request.method === 'DELETE') return { route: 'leave', code };
+    if (tail === '/members' && request.method === 'GET') return { route: 'members', code };
+    return null;
+  }
+
+  private async handle(request: HttpRequest): Promise<HttpResponse> {
+    if (this.offline) throw new TypeError('Failed to fetch');
+    const found = this.route(request);
+    if (!found) return json(404, { error: 'Not found' });
+    const { route, code } = found;
+    const body: unknown = request.body === undefined ? undefined : JSON.parse(request.body);
+    this.log.push(body === undefined ? { route, code } : { route, code, body });
+    const step = this.before.get(route)?.shift();
+    step?.(code);
+    const gate = this.holds.get(route)?.shift();
+    if (gate) await gate;
+    if (this.expired) return json(401, { error: 'Please log in again' });
+    const h = this.households.get(code);
+    if (route === 'join') {
+      if (!h) return json(404, { error: 'No household uses that code' });
+      h.member = true;
+      return json(200, { ok: true });
+    }
+    if (!h || !h.member) return json(403, { error: 'You are not a member of this household' });
+    switch (route) {
+      case 'fetch':
+        return json(200, { version: h.version, data: h.data });
+      case 'save': {
+        const { baseVersion, data } = body as { baseVersion: number; data: Snapshot };
+        if (baseVersion !== h.version) return json(409, { error: 'Someone else saved first' });
+        h.version += 1;
+        h.data = JSON.parse(JSON.stringify(data)) as Snapshot;
+        return json(200, { version: h.version });
+      }
+      case 'leave':
+        h.member = false;
+        return json(200, { ok: true });
+      case 'members':
+        return json(200, { members: h.accounts.map((name) => ({ name })) });
+    }
+  }
+}
