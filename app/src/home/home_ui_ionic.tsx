@@ -54,29 +54,37 @@ export class IonicHomeUi implements HomeUi {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Overlays are mounted and unmounted in renders of their own, after the current task: mounting one in
+   * the commit in which the caller's change unmounts another (a popover whose choice removed its row), or
+   * unmounting one before Ionic has finished its own dismissal, upsets the overlays' DOM moves and React
+   * then fails to remove a node.
+   */
+  private later(change: (s: Overlays) => Overlays): void {
+    setTimeout(() => this.update(change), 0);
+  }
+
   toast(message: string, undo?: () => void): void {
     const toast: ToastShown = undo ? { id: this.nextId++, message, undo } : { id: this.nextId++, message };
-    this.update((s) => ({ ...s, toast }));
+    this.later((s) => ({ ...s, toast }));
   }
 
   /** The toast went away (timed out, swiped, or used). */
   toastGone(id: number): void {
-    setTimeout(() => this.update((s) => (s.toast?.id === id ? { ...s, toast: null } : s)), 0);
+    this.later((s) => (s.toast?.id === id ? { ...s, toast: null } : s));
   }
 
   notice(message: string): Promise<void> {
     return new Promise((resolve) => {
-      this.update((s) => ({
-        ...s,
-        dialogs: [...s.dialogs, { id: this.nextId++, message, resolve: () => resolve() }],
-      }));
+      const dialog = { id: this.nextId++, message, resolve: () => resolve() };
+      this.later((s) => ({ ...s, dialogs: [...s.dialogs, dialog] }));
     });
   }
 
   confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
     return new Promise((resolve) => {
       const dialog = { id: this.nextId++, title, message, confirmLabel, resolve };
-      this.update((s) => ({ ...s, dialogs: [...s.dialogs, dialog] }));
+      this.later((s) => ({ ...s, dialogs: [...s.dialogs, dialog] }));
     });
   }
 
@@ -84,7 +92,7 @@ export class IonicHomeUi implements HomeUi {
     const dialog = this.state.dialogs.find((d) => d.id === id);
     if (!dialog) return;
     dialog.resolve(confirmed);
-    setTimeout(() => this.update((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) })), 0);
+    this.later((s) => ({ ...s, dialogs: s.dialogs.filter((d) => d.id !== id) }));
   }
 
   sheet<T>(options: SheetOptions, content: SheetContent<T>): Promise<T | undefined> {
@@ -96,7 +104,7 @@ export class IonicHomeUi implements HomeUi {
         value: undefined,
         resolve: resolve as (value: unknown) => void,
       };
-      this.update((s) => ({ ...s, sheets: [...s.sheets, sheet] }));
+      this.later((s) => ({ ...s, sheets: [...s.sheets, sheet] }));
     });
   }
 
@@ -104,8 +112,7 @@ export class IonicHomeUi implements HomeUi {
     const sheet = this.state.sheets.find((s) => s.id === id);
     if (!sheet) return;
     sheet.resolve(sheet.value);
-    // Unmounted only once the overlay has finished its own dismissal work.
-    setTimeout(() => this.update((s) => ({ ...s, sheets: s.sheets.filter((x) => x.id !== id) })), 0);
+    this.later((s) => ({ ...s, sheets: s.sheets.filter((x) => x.id !== id) }));
   }
 
   afterFrame(fn: () => void): void {
@@ -127,7 +134,7 @@ function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
       data-testid={'sheet-' + name}
       className={['home-sheet', cssClass ?? ''].join(' ')}
       breakpoints={breakpoints}
-      initialBreakpoint={initialBreakpoint ?? (breakpoints ? breakpoints[0] : undefined)}
+      initialBreakpoint={initialBreakpoint ?? breakpoints?.find((b) => b > 0)}
       onDidDismiss={() => ui.sheetGone(sheet.id)}
     >
       {sheet.content(close) as ReactNode}
