@@ -53,24 +53,41 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   return env?.incoming?.socket?.remoteAddress ?? 'unknown';
 }
 
-/** Refuses the request with 401 unless it carries the token of a live session; renews the session as it goes. */
-export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
-  const { store, settings, clock } = deps;
+/** The SHA-256 of the request's bearer token; 401 when there is none or it is not one of ours. */
+export function bearerHash(c: Context): string {
+  const header = c.req.header('authorization');
+  if (!header) throw new ApiError(401, MESSAGES.noToken);
+  const match = TOKEN.exec(header.trim());
+  if (!match) throw new ApiError(401, MESSAGES.badToken);
+  return sha256(match[1]);
+}
+
+/**
+ * Accepts a session the store found live (401 when it found none) and slides its expiry forward, at most once
+ * per tenth of its lifetime (and at least daily) so that reads do not each turn into a write.
+ */
+export async function acceptSession(
+  deps: Deps,
+  tokenHash: string,
+  session: SessionAccount | null,
+  now: number,
+): Promise<SessionAccount> {
+  if (!session) throw new ApiError(401, MESSAGES.badToken);
+  const { settings } = deps;
   const renewEvery = Math.min(settings.sessionTtlMs / 10, 24 * 60 * 60 * 1000);
+  if (now - session.lastSeenAt >= renewEvery) {
+    const expiresAt = Math.min(now + settings.sessionTtlMs, session.absoluteExpiresAt);
+    await deps.store.touchSession(tokenHash, now, expiresAt);
+  }
+  return session;
+}
+
+/** Refuses the request with 401 unless it carries the token of a live session. */
+export function requireSession(deps: Deps): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
-    const header = c.req.header('authorization');
-    if (!header) throw new ApiError(401, MESSAGES.noToken);
-    const match = TOKEN.exec(header.trim());
-    if (!match) throw new ApiError(401, MESSAGES.badToken);
-    const tokenHash = sha256(match[1]);
-    const now = clock();
-    const session = await store.session(tokenHash, now);
-    if (!session) throw new ApiError(401, MESSAGES.badToken);
-    if (now - session.lastSeenAt >= renewEvery) {
-      const expiresAt = Math.min(now + settings.sessionTtlMs, session.absoluteExpiresAt);
-      await store.touchSession(tokenHash, now, expiresAt);
-    }
-    c.set('session', session);
+    const tokenHash = bearerHash(c);
+    const now = deps.clock();
+    c.set('session', await acceptSession(deps, tokenHash, await deps.store.session(tokenHash, now), now));
     c.set('tokenHash', tokenHash);
     await next();
   };

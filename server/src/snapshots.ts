@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { streamSSE } from 'hono/streaming';
-import { requireSession } from './context';
+import { acceptSession, bearerHash, requireSession } from './context';
 import { SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
@@ -17,10 +17,14 @@ export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
   const cache = new SnapshotCache(64 * 1024 * 1024);
   const json = { 'content-type': 'application/json' };
 
-  routes.get('/:code', session, async (c) => {
+  routes.get('/:code', async (c) => {
+    const tokenHash = bearerHash(c);
     const code = householdCode(c.req.param('code'));
     const held = cache.get(code);
-    const found = await store.fetchSnapshot(code, c.get('session').accountId, clock(), held?.version);
+    const now = clock();
+    const answer = await store.fetchSnapshotAs(tokenHash, now, code, held?.version);
+    await acceptSession(deps, tokenHash, answer.session, now);
+    const found = answer.result!;
     if (found.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
     if (found.kind === 'unchanged' && held?.version === found.version) return c.body(held.body, 200, json);
     if (found.kind !== 'ok') throw new Error('The store answered unchanged for a version not held.');
@@ -38,14 +42,17 @@ export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
         throw new ApiError(413, MESSAGES.tooLarge);
       },
     }),
-    session,
     async (c) => {
+      const tokenHash = bearerHash(c);
       const code = householdCode(c.req.param('code'));
       const body = await readJsonObject(c);
       const base = baseVersion(body);
       const data = snapshotData(body);
       if (Buffer.byteLength(data) > settings.snapshotMaxBytes) throw new ApiError(413, MESSAGES.tooLarge);
-      const saved = await store.saveSnapshot(code, c.get('session').accountId, base, data, clock());
+      const now = clock();
+      const answer = await store.saveSnapshotAs(tokenHash, now, code, base, data);
+      await acceptSession(deps, tokenHash, answer.session, now);
+      const saved = answer.result!;
       if (saved.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
       if (saved.kind === 'conflict') throw new ApiError(409, MESSAGES.conflict);
       cache.set(code, saved.version, snapshotBody(saved.version, data));

@@ -205,6 +205,46 @@ export function registerStoreContract(name: string, factory: () => Promise<TestS
       expect(await store.fetchSnapshot(code, b.id, T0, 1)).toEqual({ kind: 'forbidden' });
     });
 
+    it('fetches and saves as the session behind a token, and as nobody for a dead one', async () => {
+      const a = await account('Asia');
+      const b = await account('Bea');
+      const hashA = `as${++n}`;
+      const hashB = `bs${n}`;
+      await store.createSession(session(a.id, hashA));
+      await store.createSession(session(b.id, hashB));
+      const code = newCode();
+      const created = await store.fetchSnapshotAs(hashA, T0, code);
+      expect(created.session).toMatchObject({ accountId: a.id, name: 'Asia' });
+      expect(created.result).toEqual({ kind: 'ok', version: 0, data: null, created: true });
+      expect((await store.fetchSnapshotAs(hashB, T0, code)).result).toEqual({ kind: 'forbidden' });
+      expect((await store.saveSnapshotAs(hashB, T0, code, 0, '{}')).result).toEqual({ kind: 'forbidden' });
+      expect((await store.saveSnapshotAs(hashA, T0, code, 0, '{"a":1}')).result).toEqual({
+        kind: 'ok',
+        version: 1,
+      });
+      expect((await store.saveSnapshotAs(hashA, T0, code, 0, '{"a":2}')).result).toEqual({
+        kind: 'conflict',
+      });
+      expect((await store.fetchSnapshotAs(hashA, T0, code, 1)).result).toEqual({
+        kind: 'unchanged',
+        version: 1,
+      });
+      expect((await store.fetchSnapshotAs(hashA, T0, code, 0)).result).toEqual({
+        kind: 'ok',
+        version: 1,
+        data: '{"a":1}',
+        created: false,
+      });
+      for (const [hash, now] of [
+        ['unknown', T0],
+        [hashA, T0 + 1000],
+      ] as const) {
+        expect(await store.fetchSnapshotAs(hash, now, code)).toEqual({ session: null, result: null });
+        expect(await store.saveSnapshotAs(hash, now, code, 1, '{}')).toEqual({ session: null, result: null });
+      }
+      expect((await store.fetchSnapshotAs(hashA, T0, code)).result).toMatchObject({ version: 1 });
+    });
+
     it('lets exactly one of many saves on the same version win', async () => {
       const a = await account();
       const code = newCode();

@@ -5,6 +5,7 @@ import { userInfo } from 'node:os';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
 import type {
   Account,
+  AsSession,
   ClaimedResetCode,
   FetchResult,
   NewAccount,
@@ -47,6 +48,31 @@ function clientConfig(o: PostgresOptions): pg.ClientConfig {
   if (!named && !process.env.PGUSER) config.user = userInfo().username;
   if (o.schema) config.options = `-c search_path=${o.schema}`;
   return config;
+}
+
+interface SessionRow {
+  account_id: number;
+  name: string;
+  email: string;
+  household_code: string | null;
+  expires_at: number;
+  absolute_expires_at: number;
+  last_seen_at: number;
+}
+
+const SESSION_COLUMNS = `s.account_id, a.name, a.email, a.household_code, s.expires_at, s.absolute_expires_at,
+  s.last_seen_at`;
+
+function sessionFrom(row: SessionRow): SessionAccount {
+  return {
+    accountId: row.account_id,
+    name: row.name,
+    email: row.email,
+    householdCode: row.household_code,
+    expiresAt: row.expires_at,
+    absoluteExpiresAt: row.absolute_expires_at,
+    lastSeenAt: row.last_seen_at,
+  };
 }
 
 interface AccountRow {
@@ -356,6 +382,72 @@ export class PostgresStore implements Store {
       [code, accountId],
     );
     return member ? { kind: 'conflict' } : { kind: 'forbidden' };
+  }
+
+  async fetchSnapshotAs(
+    tokenHash: string,
+    now: number,
+    code: string,
+    heldVersion = -1,
+  ): Promise<AsSession<FetchResult>> {
+    // The session and the snapshot in one statement: a fetch is one round trip to the database.
+    const row = await this.pool.query<
+      SessionRow & { version: number | null; data: string | null; unchanged: boolean | null; member: boolean }
+    >({
+      name: 'fetch_as',
+      text: `SELECT ${SESSION_COLUMNS}, h.version,
+                 CASE WHEN h.version = $3 THEN NULL ELSE h.data END AS data, h.version = $3 AS unchanged,
+                 EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = $4 AND m.account_id = s.account_id)
+                   AS member
+               FROM sessions s JOIN accounts a ON a.id = s.account_id LEFT JOIN households h ON h.code = $4
+               WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.absolute_expires_at > $2`,
+      values: [tokenHash, now, heldVersion, code],
+    });
+    const r = row.rows[0];
+    if (!r) return { session: null, result: null };
+    const session = sessionFrom(r);
+    if (r.version === null)
+      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
+    if (!r.member) return { session, result: { kind: 'forbidden' } };
+    if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
+    return { session, result: { kind: 'ok', version: r.version, data: r.data, created: false } };
+  }
+
+  async saveSnapshotAs(
+    tokenHash: string,
+    now: number,
+    code: string,
+    baseVersion: number,
+    data: string,
+  ): Promise<AsSession<SaveResult>> {
+    // The session check, the conditional update and its announcement in one statement.
+    const row = await this.pool.query<SessionRow & { saved: number | null }>({
+      name: 'save_as',
+      text: `WITH sess AS (
+               SELECT ${SESSION_COLUMNS}
+               FROM sessions s JOIN accounts a ON a.id = s.account_id
+               WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.absolute_expires_at > $2
+             ), saved AS (
+               UPDATE households SET version = version + 1, data = $3, updated_at = $2
+               WHERE code = $4 AND version = $5
+                 AND EXISTS (SELECT 1 FROM memberships m JOIN sess ON m.account_id = sess.account_id
+                             WHERE m.household_code = $4)
+               RETURNING code, version
+             )
+             SELECT sess.*, saved.version AS saved,
+               CASE WHEN saved.version IS NOT NULL THEN pg_notify($6, saved.code || ':' || saved.version) END
+             FROM sess LEFT JOIN saved ON true`,
+      values: [tokenHash, now, data, code, baseVersion, this.channel],
+    });
+    const r = row.rows[0];
+    if (!r) return { session: null, result: null };
+    const session = sessionFrom(r);
+    if (r.saved !== null) return { session, result: { kind: 'ok', version: r.saved } };
+    const member = await this.one(
+      `SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`,
+      [code, session.accountId],
+    );
+    return { session, result: member ? { kind: 'conflict' } : { kind: 'forbidden' } };
   }
 
   async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'> {

@@ -5,6 +5,7 @@ import { dirname } from 'node:path';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
 import type {
   Account,
+  AsSession,
   ClaimedResetCode,
   FetchResult,
   NewAccount,
@@ -319,6 +320,29 @@ export class SqliteStore implements Store {
       const r = results[i];
       if (r.kind === 'ok') this.emit(p.code, r.version);
     });
+  }
+
+  async fetchSnapshotAs(
+    tokenHash: string,
+    now: number,
+    code: string,
+    heldVersion = -1,
+  ): Promise<AsSession<FetchResult>> {
+    const session = await this.session(tokenHash, now);
+    if (!session) return { session: null, result: null };
+    return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
+  }
+
+  async saveSnapshotAs(
+    tokenHash: string,
+    now: number,
+    code: string,
+    baseVersion: number,
+    data: string,
+  ): Promise<AsSession<SaveResult>> {
+    const session = await this.session(tokenHash, now);
+    if (!session) return { session: null, result: null };
+    return { session, result: await this.saveSnapshot(code, session.accountId, baseVersion, data, now) };
   }
 
   async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'> {

@@ -62,6 +62,9 @@ export type FetchResult =
 
 export type SaveResult = { kind: 'ok'; version: number } | { kind: 'conflict' } | { kind: 'forbidden' };
 
+/** The session behind a token (null: none live) and, only when there is one, the operation's result. */
+export type AsSession<T> = { session: null; result: null } | { session: SessionAccount; result: T };
+
 export type SaveListener = (code: string, version: number) => void;
 
 export interface Store {
@@ -108,6 +111,21 @@ export interface Store {
     data: string,
     now: number,
   ): Promise<SaveResult>;
+  /** `session` and then `fetchSnapshot` as the session's account, in one round trip where the database allows. */
+  fetchSnapshotAs(
+    tokenHash: string,
+    now: number,
+    code: string,
+    heldVersion?: number,
+  ): Promise<AsSession<FetchResult>>;
+  /** `session` and then `saveSnapshot` as the session's account, in one round trip where the database allows. */
+  saveSnapshotAs(
+    tokenHash: string,
+    now: number,
+    code: string,
+    baseVersion: number,
+    data: string,
+  ): Promise<AsSession<SaveResult>>;
   join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'>;
   leave(code: string, accountId: number): Promise<'ok' | 'forbidden'>;
   /** Member names in joining order, or null when the caller is not a member. */
