@@ -110,6 +110,11 @@ export class ScriptedServer {
       h.member = true;
       return json(200, { ok: true });
     }
+    if (!h && route === 'fetch') {
+      // A household starts with the first fetch of its code.
+      this.household(code);
+      return json(200, { version: 0, data: null });
+    }
     if (!h || !h.member) return json(403, { error: 'You are not a member of this household' });
     switch (route) {
       case 'fetch':

@@ -48,6 +48,9 @@ const part: TablePart = {
     'Sync problem': 'Problem z synchronizacją',
     Close: 'Zamknij',
     'Sync now': 'Synchronizuj teraz',
+    // Sharing the invite where the phone has no share sheet
+    'Invite copied — paste it to send it': 'Skopiowano zaproszenie — wklej je, aby je wysłać',
+    'Could not share the invite': 'Nie udało się udostępnić zaproszenia',
   },
   el: {
     'Household created — share the code with the people you live with':
@@ -91,6 +94,8 @@ const part: TablePart = {
     'Sync problem': 'Πρόβλημα συγχρονισμού',
     Close: 'Κλείσιμο',
     'Sync now': 'Συγχρονισμός τώρα',
+    'Invite copied — paste it to send it': 'Η πρόσκληση αντιγράφηκε — επικόλλησέ την για να τη στείλεις',
+    'Could not share the invite': 'Δεν ήταν δυνατή η κοινοποίηση της πρόσκλησης',
   },
 };
 
