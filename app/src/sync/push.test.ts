@@ -1,0 +1,162 @@
+// The push listener over the fake event-stream port: when it connects, what makes it sync, and how it
+// reconnects.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideHomeFeatures } from '../home/features';
+import { settle, testHome } from '../home/test_home';
+import type { HomePageState } from '../home/home_state';
+import { FakeEventStream } from '../platform/event_stream/fake';
+import { PushListener, versionOf } from './push';
+
+const CODE = 'K7QW3MZP9XTB4HRN';
+const syncs = vi.fn(async (_home: HomePageState) => {});
+provideHomeFeatures({ services: { serverEnabled: () => true, sync: syncs } });
+
+let listeners: PushListener[] = [];
+let homes: HomePageState[] = [];
+
+async function setUp(token = 'tok-secret') {
+  const t = testHome({ userName: 'Anna' });
+  t.home.initState();
+  await settle();
+  homes.push(t.home);
+  syncs.mockClear();
+  const stream = new FakeEventStream();
+  const auth = { token };
+  const listener = new PushListener(t.home, {
+    stream,
+    baseUrl: 'https://sync.test/',
+    token: () => auth.token,
+    minDelayMs: 10,
+    maxDelayMs: 1000,
+  });
+  listeners.push(listener);
+  return { ...t, stream, listener, auth };
+}
+
+function inHousehold(home: HomePageState, code = CODE, version = 3) {
+  home.setState(() => {
+    home.householdCode = code;
+    home.syncVersion = version;
+  });
+}
+
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => {
+  for (const l of listeners) l.dispose();
+  for (const h of homes) h.dispose();
+  listeners = [];
+  homes = [];
+  vi.useRealTimers();
+});
+
+describe('versionOf', () => {
+  it.each([
+    [{ event: 'version', data: '{"version":7}' }, 7],
+    [{ event: 'version', data: '{"version":7.0}' }, 7],
+    [{ event: 'message', data: '{"version":7}' }, null],
+    [{ event: 'version', data: 'seven' }, null],
+    [{ event: 'version', data: '{"version":"7"}' }, null],
+    [{ event: 'version', data: 'null' }, null],
+  ])('%j gives %s', (event, version) => {
+    expect(versionOf(event)).toBe(version);
+  });
+});
+
+describe('PushListener', () => {
+  it('opens the household’s stream with the token in the header, never in the URL', async () => {
+    const { home, stream, listener } = await setUp();
+    listener.start();
+    expect(stream.connections).toHaveLength(0);
+    inHousehold(home);
+    expect(stream.connections).toHaveLength(1);
+    const { request } = stream.connections[0];
+    expect(request.url).toBe(`https://sync.test/api/sync/${CODE}/events`);
+    expect(request.url).not.toContain('tok-secret');
+    expect(request.headers).toEqual({ authorization: 'Bearer tok-secret' });
+  });
+
+  it('opens nothing without a session token', async () => {
+    const { home, stream, listener } = await setUp('');
+    inHousehold(home);
+    listener.start();
+    expect(stream.connections).toHaveLength(0);
+  });
+
+  it('syncs for a newer version from another phone, not for the known one or its own save', async () => {
+    const { home, stream, listener } = await setUp();
+    inHousehold(home, CODE, 3);
+    listener.start();
+    const c = stream.open!;
+    c.emit('version', '{"version":3}');
+    expect(syncs).not.toHaveBeenCalled();
+    listener.saved(4);
+    c.emit('version', '{"version":4}');
+    expect(syncs).not.toHaveBeenCalled();
+    c.emit('version', '{"version":5}');
+    c.emit('ping', '');
+    expect(syncs).toHaveBeenCalledTimes(1);
+    expect(syncs).toHaveBeenCalledWith(home);
+  });
+
+  it('reconnects after a lost connection, waiting twice as long after each failure in a row', async () => {
+    const { home, stream, listener } = await setUp();
+    inHousehold(home);
+    listener.start();
+    const waits: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      stream.open!.fail();
+      await settle();
+      let waited = 0;
+      while (stream.open === undefined && waited < 2000) {
+        await vi.advanceTimersByTimeAsync(5);
+        waited += 5;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([10, 20, 40, 80]);
+    // A stream that delivered an event starts the count afresh.
+    stream.open!.emit('version', '{"version":3}');
+    stream.open!.end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(stream.open).toBeDefined();
+    expect(stream.connections).toHaveLength(6);
+  });
+
+  it('waits long after the server refuses the stream', async () => {
+    const { home, stream, listener } = await setUp();
+    stream.refusals.push(403);
+    inHousehold(home);
+    listener.start();
+    await settle();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(stream.connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stream.connections).toHaveLength(2);
+  });
+
+  it('follows the household: another code reconnects at once, leaving closes for good', async () => {
+    const { home, stream, listener } = await setUp();
+    inHousehold(home);
+    listener.start();
+    const first = stream.open!;
+    inHousehold(home, 'ABCDEFGHJKLMNPQR');
+    expect(first.closed).toBe(true);
+    expect(stream.open?.request.url).toContain('/api/sync/ABCDEFGHJKLMNPQR/events');
+    home.setState(() => (home.householdCode = ''));
+    expect(stream.open).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stream.connections).toHaveLength(2);
+    expect(listener.active).toBe(false);
+  });
+
+  it('closes with the home screen and does not come back', async () => {
+    const { home, stream, listener } = await setUp();
+    inHousehold(home);
+    listener.start();
+    listener.dispose();
+    expect(stream.open).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stream.connections).toHaveLength(1);
+  });
+});

@@ -1,0 +1,171 @@
+// The push listener: while the home screen is open and syncing, it keeps the server's event stream of the
+// household open and runs a sync as soon as another phone saved a newer version, so a change shows up on
+// the other phones within moments instead of at the next periodic run. Without a stream (an older server,
+// no network) nothing else changes: the periodic and debounced runs carry on as before.
+import { CLOUD_API_URL } from '../app/config';
+import { sessionToken } from '../app/session';
+import type { HomePageState } from '../home/home_state';
+import { platform } from '../platform';
+import { StreamRefused, type EventStreamPort, type StreamEvent } from '../platform/event_stream/port';
+
+export interface PushOptions {
+  stream?: EventStreamPort;
+  baseUrl?: string;
+  token?: () => string;
+  /** The wait before the first reconnection; it doubles with every failure in a row, up to `maxDelayMs`. */
+  minDelayMs?: number;
+  maxDelayMs?: number;
+}
+
+/** The version number of a "version" event, or null when the event is not one. */
+export function versionOf(event: StreamEvent): number | null {
+  if (event.event !== 'version') return null;
+  try {
+    const parsed: unknown = JSON.parse(event.data);
+    const version = (parsed as { version?: unknown } | null)?.version;
+    return typeof version === 'number' && Number.isFinite(version) ? Math.trunc(version) : null;
+  } catch {
+    return null;
+  }
+}
+
+export class PushListener {
+  /** The household the open (or reconnecting) stream is for; "" when none is wanted. */
+  private code = '';
+  private abort: AbortController | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  private failures = 0;
+  private unsubscribe: (() => void) | null = null;
+  /** Versions this phone saved itself: their announcements need no sync. */
+  private readonly own = new Set<number>();
+  private readonly stream: () => EventStreamPort;
+  private readonly baseUrl: string;
+  private readonly token: () => string;
+  private readonly minDelayMs: number;
+  private readonly maxDelayMs: number;
+
+  constructor(
+    private readonly home: HomePageState,
+    options: PushOptions = {},
+  ) {
+    this.stream = () => options.stream ?? platform.eventStream;
+    this.baseUrl = options.baseUrl ?? CLOUD_API_URL;
+    this.token = options.token ?? sessionToken;
+    this.minDelayMs = options.minDelayMs ?? 1000;
+    this.maxDelayMs = options.maxDelayMs ?? 60_000;
+  }
+
+  /** Follows the home state: (re)connects when its household changes, closes when it stops syncing. */
+  start(): void {
+    this.unsubscribe ??= this.home.subscribe(() => this.update());
+    this.update();
+  }
+
+  /** Whether a stream is wanted for the home state as it is now, and for which household. */
+  private wanted(): string {
+    const home = this.home;
+    return home.mounted && home.syncOn && this.token() !== '' ? home.householdCode : '';
+  }
+
+  update(): void {
+    const code = this.wanted();
+    if (code === this.code) return;
+    this.close();
+    this.code = code;
+    this.failures = 0;
+    if (code !== '') this.connect();
+  }
+
+  /** A version this phone saved: its announcement is not a change from another phone. */
+  saved(version: number): void {
+    this.own.add(version);
+    if (this.own.size > 20) this.own.delete(this.own.values().next().value as number);
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.close();
+    this.code = '';
+  }
+
+  /** Whether a stream is open or being retried. */
+  get active(): boolean {
+    return this.abort !== null || this.retry !== null;
+  }
+
+  private close(): void {
+    this.abort?.abort();
+    this.abort = null;
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+  }
+
+  private url(code: string): string {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
+    return new URL(base + '/api/sync/' + encodeURIComponent(code) + '/events').href;
+  }
+
+  private connect(): void {
+    const code = this.code;
+    const abort = new AbortController();
+    this.abort = abort;
+    let heard = false;
+    const onEvent = (event: StreamEvent) => {
+      const version = versionOf(event);
+      if (version === null) return;
+      if (!heard) {
+        heard = true;
+        this.failures = 0;
+      }
+      if (version > this.home.syncVersion && !this.own.has(version)) void this.home.sync();
+    };
+    // The token goes in the Authorization header, never into the URL (URLs end up in logs).
+    const headers = { authorization: 'Bearer ' + this.token() };
+    this.stream()
+      .listen({ url: this.url(code), headers }, onEvent, abort.signal)
+      .then(
+        () => this.ended(abort, null),
+        (error: unknown) => this.ended(abort, error),
+      );
+  }
+
+  private ended(abort: AbortController, error: unknown): void {
+    if (abort.signal.aborted || this.abort !== abort) return;
+    this.abort = null;
+    if (this.wanted() !== this.code || this.code === '') return;
+    this.failures += 1;
+    // A refused stream (signed out, not a member) waits long: the sync loop deals with the refusal, and the
+    // household change that follows reconnects at once.
+    const refused = error instanceof StreamRefused && error.status >= 400 && error.status < 500;
+    const delay = refused
+      ? this.maxDelayMs
+      : Math.min(this.maxDelayMs, this.minDelayMs * 2 ** Math.min(this.failures - 1, 16));
+    this.retry = setTimeout(() => {
+      this.retry = null;
+      if (this.wanted() === this.code && this.code !== '') this.connect();
+    }, delay);
+  }
+}
+
+const listeners = new WeakMap<HomePageState, PushListener>();
+
+/** Starts the home state's push listener unless it runs already. */
+export function ensurePush(home: HomePageState, options?: PushOptions): PushListener {
+  let listener = listeners.get(home);
+  if (!listener) {
+    listener = new PushListener(home, options);
+    listeners.set(home, listener);
+  }
+  listener.start();
+  return listener;
+}
+
+export function pushSaved(home: HomePageState, version: number): void {
+  listeners.get(home)?.saved(version);
+}
+
+export function stopPush(home: HomePageState): void {
+  listeners.get(home)?.dispose();
+  listeners.delete(home);
+}
