@@ -1,7 +1,9 @@
 // The duties area in a real browser: the duty editor for every kind of schedule, the duties tab with its
 // groups, swipes, menu, selection and Undo, the details sheet with its checklist, swaps and hand-offs.
+import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
 import { readPreferences, signInWithoutServer } from './fixtures';
+import { pictureSize } from '../src/platform/photo_picker/contract';
 
 type DutyMap = Record<string, unknown>;
 
@@ -24,6 +26,7 @@ const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
 const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
 
 async function openDuties(page: Page, duties: DutyMap[] = [], members = ['Anna', 'Bo', 'Cy']) {
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message, (e.stack ?? '').slice(0, 1500)));
   await page.clock.install({ time: WEDNESDAY });
   await signInWithoutServer(page, { name: 'Anna' }, { duties, members, onboarded: true });
   await page.getByTestId('tab-duties').click();
@@ -217,7 +220,13 @@ test('editing the note keeps this week’s progress; a new start date restarts i
   await expect(page.getByTestId('dutyStartDateText')).toHaveText('Already running');
   await page.getByTestId('dutyStartDate').click();
   const picker = page.getByTestId('startDatePicker');
-  await picker.locator('button[data-day="14"][data-month="3"]').click();
+  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  // The calendar settles its scroll position after it is shown; tap again until the day is taken.
+  const day14 = picker.locator('button[data-day="14"][data-month="3"][data-year="2025"]');
+  await expect(async () => {
+    await day14.click();
+    await expect(day14).toHaveAttribute('aria-selected', 'true', { timeout: 500 });
+  }).toPass();
   await page.getByTestId('startDatePickerDone').click();
   await expect(page.getByTestId('dutyStartDateText')).toHaveText('Friday, 14 March');
   await page.getByTestId('saveDuty').click();
@@ -389,4 +398,57 @@ test('screenshots of the editor', async ({ page }) => {
   await page.getByTestId('dueSwitch').click();
   await page.getByTestId('dutySupplies').scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/duties/form-bottom.png' });
+});
+
+/** A PNG of one colour, w × h pixels. */
+function png(w: number, h: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(w * 3, 0x5a)]);
+  const raw = Buffer.concat(Array.from({ length: h }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+test('a reference photo is taken from the details sheet, scaled down to 400 pixels', async ({ page }) => {
+  await openDuties(page, [duty('Mop floors', 'Anna')]);
+  await tile(page, 'Mop floors').click();
+  await page.getByTestId('dutyDetails').getByTestId('photoButton').click();
+  await expect(page.getByTestId('photoSourceSheet')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photoFromCamera').click();
+  await (await chooser).setFiles({ name: 'floor.png', mimeType: 'image/png', buffer: png(800, 400) });
+  await expect.poll(async () => String((await storedDuties(page))[0].photo ?? '')).not.toBe('');
+  const [stored] = await storedDuties(page);
+  expect(pictureSize({ base64: String(stored.photo), mimeType: 'image/jpeg' })).toEqual({
+    width: 400,
+    height: 200,
+  });
+  await tile(page, 'Mop floors').click();
+  await expect(page.getByTestId('detailsPhoto')).toBeVisible();
+  await expect(page.getByTestId('photoButton')).toHaveText('Change photo');
 });
