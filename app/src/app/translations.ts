@@ -10,6 +10,7 @@ import model from './translations/model';
 import home from './translations/home';
 import shell from './translations/shell';
 import duties from './translations/duties';
+import calendar from './translations/calendar';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -30,6 +31,7 @@ const PARTS: TablePart[] = [
   shell,
   duties,
   shoppingPage,
+  calendar,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

@@ -1,0 +1,393 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settle, testHome, type TestHome } from '../home/test_home';
+import { CalendarEvent, SchoolBlock } from '../model/records';
+import { installPlatform } from '../platform';
+import { FakePhotoPicker } from '../platform/photo_picker/fake';
+import { FakeTextRecognizer } from '../platform/text_recognizer/fake';
+import type { FakeCalendarIntent } from '../platform/calendar_intent/fake';
+import type { RecognisedText } from './recognised';
+import {
+  removeSelectedCalendarItems,
+  selectAllCalendarItems,
+  selectCalendarDate,
+  setSelectingCalendar,
+} from './calendar_ops';
+import { addCalendarEvent, editCalendarEvent, exportCalendarEvent, removeCalendarEvent } from './event_ops';
+import { classesOn, dateBlockKey } from './timetable';
+import {
+  addSchoolBlock,
+  cancelClassOn,
+  editSchoolBlock,
+  exportSchoolBlock,
+  removeSchoolBlock,
+  restoreCancelledClasses,
+  scanSchoolSchedule,
+} from './timetable_ops';
+
+// The review dialog, answered by the test: it sees what is offered and returns what the user ticks.
+const review = vi.hoisted(() => ({
+  calls: [] as {
+    title: string;
+    items: SchoolBlock[];
+    subtitle: (b: SchoolBlock) => string;
+    action: string;
+  }[],
+  answer: (items: SchoolBlock[]): SchoolBlock[] | undefined => items,
+}));
+vi.mock('./dialogs', async (original) => ({
+  ...(await original<typeof import('./dialogs')>()),
+  reviewList: async (
+    _home: unknown,
+    title: string,
+    items: SchoolBlock[],
+    _label: unknown,
+    subtitle: (b: SchoolBlock) => string,
+    action: string,
+  ) => {
+    review.calls.push({ title, items: [...items], subtitle, action });
+    return review.answer([...items]);
+  },
+}));
+
+// Wednesday 12 March 2025, a school day; 10 March is the Monday before.
+const monday = new Date(2025, 2, 10);
+let current: TestHome | null = null;
+
+async function started(): Promise<TestHome> {
+  const t = testHome({ now: new Date(2025, 2, 12, 10) });
+  t.home.initState();
+  await settle();
+  current = t;
+  return t;
+}
+
+afterEach(() => {
+  review.calls.length = 0;
+  current?.home.dispose();
+  current = null;
+});
+
+const lesson = (subject: string, day: number, start: string, end: string) =>
+  new SchoolBlock(subject, day, start, end, 'Poland', 'Masovia');
+
+function stored(t: TestHome, key: string): unknown {
+  const v = t.prefs.data.get(key);
+  return typeof v === 'string' ? JSON.parse(v) : v;
+}
+
+describe('removing the picked items of a day', () => {
+  async function withMondayLessons() {
+    const t = await started();
+    const [a, b, c] = [
+      lesson('A', 1, '08:00', '08:45'),
+      lesson('B', 1, '09:00', '09:45'),
+      lesson('C', 1, '10:00', '10:45'),
+    ];
+    const event = new CalendarEvent('Dentist', monday, '15:00', '16:00');
+    const other = new CalendarEvent('Other', new Date(2025, 2, 11));
+    t.home.schoolHours.push(a, b, c);
+    t.home.calendarEvents.push(other, event);
+    // B is cancelled on Monday already; C has a one-day change next Monday.
+    t.home.cancelledSchoolClasses.add(dateBlockKey(b, monday));
+    t.home.dateClassOverrides.set(dateBlockKey(c, new Date(2025, 2, 17)), lesson('C2', 1, '11:00', '11:45'));
+    selectCalendarDate(t.home, monday);
+    setSelectingCalendar(t.home, true);
+    return { t, a, b, c, event, other };
+  }
+
+  it('"Select all" picks the shown classes only; "This day only" cancels them; Undo restores exactly', async () => {
+    const { t, a, b, c, event } = await withMondayLessons();
+    selectAllCalendarItems(t.home);
+    expect([...t.home.selectedClasses]).toEqual([a, c]);
+    expect([...t.home.selectedEvents]).toEqual([event]);
+    t.ui.answerSheet('removeCalendarItems', 'day');
+    await removeSelectedCalendarItems(t.home);
+    expect(t.ui.lastToast?.message).toBe('3 items removed');
+    expect([...t.home.cancelledSchoolClasses].sort()).toEqual(
+      [a, b, c].map((x) => dateBlockKey(x, monday)).sort(),
+    );
+    expect(t.home.calendarEvents.map((e) => e.title)).toEqual(['Other']);
+    expect(t.home.selectingCalendar).toBe(false);
+    expect(t.home.selectedClasses.size + t.home.selectedEvents.size).toBe(0);
+    t.ui.undo();
+    await settle();
+    expect([...t.home.cancelledSchoolClasses]).toEqual([dateBlockKey(b, monday)]);
+    expect(t.home.calendarEvents.map((e) => e.title)).toEqual(['Other', 'Dentist']);
+    expect(stored(t, 'cancelledSchoolClasses')).toEqual([dateBlockKey(b, monday)]);
+  });
+
+  it('"Everywhere" drops classes with their changes on all dates; Undo puts them back in place', async () => {
+    const { t, a, b, c } = await withMondayLessons();
+    t.home.selectedClasses.add(a);
+    t.home.selectedClasses.add(c);
+    t.ui.answerSheet('removeCalendarItems', 'everywhere');
+    await removeSelectedCalendarItems(t.home);
+    expect(t.home.schoolHours).toEqual([b]);
+    expect(t.home.dateClassOverrides.size).toBe(0);
+    t.ui.undo();
+    expect(t.home.schoolHours).toEqual([a, b, c]);
+    expect(t.home.dateClassOverrides.has(dateBlockKey(c, new Date(2025, 2, 17)))).toBe(true);
+    expect([...t.home.cancelledSchoolClasses]).toEqual([dateBlockKey(b, monday)]);
+  });
+
+  it('"Keep" changes nothing', async () => {
+    const { t, a } = await withMondayLessons();
+    t.home.selectedClasses.add(a);
+    t.ui.answerSheet('removeCalendarItems', '');
+    await removeSelectedCalendarItems(t.home);
+    expect(t.home.schoolHours).toHaveLength(3);
+    expect(t.home.selectingCalendar).toBe(true);
+    expect(t.ui.toasts).toHaveLength(0);
+  });
+
+  it.each([
+    [true, [true], 'Delete 1 event?', ['Other']],
+    [true, [false], 'Delete 1 event?', ['Other', 'Dentist']],
+    [false, [], null, ['Other']],
+  ])('events only, confirmDeletes %s: asks %s', async (confirmDeletes, answers, title, left) => {
+    const { t, event } = await withMondayLessons();
+    t.home.confirmDeletes = confirmDeletes;
+    t.ui.answerConfirms(...answers);
+    t.home.selectedEvents.add(event);
+    await removeSelectedCalendarItems(t.home);
+    expect(t.ui.confirms.map((c) => c.title)).toEqual(title ? [title] : []);
+    if (title) expect(t.ui.confirms[0].message).toBe('Dentist');
+    expect(t.home.calendarEvents.map((e) => e.title)).toEqual(left);
+  });
+});
+
+describe('events', () => {
+  it('adds, selects its day and stores; edits in place; deletes with Undo to the same place', async () => {
+    const t = await started();
+    const first = new CalendarEvent('First', monday);
+    t.home.calendarEvents.push(first);
+    const added = new CalendarEvent('Trip', new Date(2025, 3, 2), '08:00', '18:00');
+    t.ui.answerSheet('eventForm', added);
+    await addCalendarEvent(t.home);
+    expect(t.home.calendarEvents).toEqual([first, added]);
+    expect(t.home.selectedCalendarDate).toEqual(new Date(2025, 3, 2));
+    expect(t.home.calendarMonth).toEqual(new Date(2025, 3, 1));
+    expect(t.ui.lastToast?.message).toBe('Trip added to the calendar');
+    await settle();
+    expect((stored(t, 'calendarEvents') as { title: string }[]).map((e) => e.title)).toEqual([
+      'First',
+      'Trip',
+    ]);
+
+    const moved = new CalendarEvent('Trip', new Date(2025, 3, 9), '08:00', '18:00');
+    t.ui.answerSheet('eventForm', moved);
+    await editCalendarEvent(t.home, added);
+    expect(t.home.calendarEvents).toEqual([first, moved]);
+    expect(t.home.selectedCalendarDate).toEqual(new Date(2025, 3, 9));
+    expect(t.ui.lastToast?.message).toBe('Trip was updated');
+
+    removeCalendarEvent(t.home, first);
+    expect(t.home.calendarEvents).toEqual([moved]);
+    expect(t.ui.lastToast?.message).toBe('First deleted');
+    t.ui.undo();
+    expect(t.home.calendarEvents).toEqual([first, moved]);
+  });
+
+  it('an edit of an event deleted meanwhile changes nothing', async () => {
+    const t = await started();
+    const event = new CalendarEvent('Gone', monday);
+    t.home.calendarEvents.push(event);
+    t.ui.answerSheet('eventForm', new CalendarEvent('New', monday));
+    const editing = editCalendarEvent(t.home, event);
+    t.home.calendarEvents.length = 0;
+    await editing;
+    expect(t.home.calendarEvents).toEqual([]);
+  });
+
+  it('hands entries to the phone calendar, and says so when the device cannot take them', async () => {
+    const t = await started();
+    const intent = t.platform.calendarIntent as FakeCalendarIntent;
+    t.home.timezoneChoice = 'Europe/London';
+    await exportCalendarEvent(t.home, new CalendarEvent('Dentist', monday, '09:00', '10:00'));
+    await exportSchoolBlock(t.home, lesson('Maths', 1, '08:00', '08:45'), monday);
+    expect(intent.opened.map((e) => [e.title, e.description, e.timeZone, e.weeklyInterval])).toEqual([
+      ['Dentist', 'Added from Wenlow', 'Europe/London', null],
+      ['Maths', 'School class · Wenlow', 'Europe/London', 1],
+    ]);
+    intent.available = false;
+    await exportCalendarEvent(t.home, new CalendarEvent('Dentist', monday));
+    expect(t.ui.lastToast?.message).toBe('Calendar export is unavailable on this device');
+  });
+});
+
+describe('the timetable', () => {
+  it('adds a lesson with a toast naming its weekday', async () => {
+    const t = await started();
+    t.ui.answerSheet('classForm', lesson('Art', 3, '09:00', '09:45'));
+    await addSchoolBlock(t.home);
+    expect(t.home.schoolHours.map((b) => b.subject)).toEqual(['Art']);
+    expect(t.ui.lastToast?.message).toBe('Art added every Wednesday');
+  });
+
+  it('changes a lesson for one day, then cancelling it cancels the entry; restoring brings the change back', async () => {
+    const t = await started();
+    const maths = lesson('Maths', 1, '08:00', '08:45');
+    t.home.schoolHours.push(maths);
+    t.ui.answerSheet('editClassHow', 'day');
+    t.ui.answerSheet('classForm', lesson('Maths (room 4)', 3, '09:00', '09:45'));
+    await editSchoolBlock(t.home, maths, monday);
+    const shown = classesOn(monday, false, t.home);
+    expect(shown.map((b) => [b.subject, b.day, b.start])).toEqual([['Maths (room 4)', 1, '09:00']]);
+    expect(classesOn(new Date(2025, 2, 17), false, t.home)).toEqual([maths]);
+
+    cancelClassOn(t.home, shown[0], monday);
+    expect([...t.home.cancelledSchoolClasses]).toEqual([dateBlockKey(maths, monday)]);
+    expect(t.ui.lastToast?.message).toBe('Maths (room 4) cancelled on 10 March 2025');
+    expect(classesOn(monday, false, t.home)).toEqual([]);
+    restoreCancelledClasses(t.home, monday);
+    expect(classesOn(monday, false, t.home)).toEqual(shown);
+  });
+
+  it('cancelling and pressing Undo removes the cancellation again', async () => {
+    const t = await started();
+    const maths = lesson('Maths', 1, '08:00', '08:45');
+    t.home.schoolHours.push(maths);
+    cancelClassOn(t.home, maths, monday);
+    t.ui.undo();
+    expect(t.home.cancelledSchoolClasses.size).toBe(0);
+  });
+
+  it('an edit of every week changes the entry and drops its one-day changes and cancellations', async () => {
+    const t = await started();
+    const maths = lesson('Maths', 1, '08:00', '08:45');
+    t.home.schoolHours.push(maths);
+    t.home.cancelledSchoolClasses.add(dateBlockKey(maths, monday));
+    t.home.dateClassOverrides.set(
+      dateBlockKey(maths, new Date(2025, 2, 17)),
+      lesson('X', 1, '10:00', '10:45'),
+    );
+    t.ui.answerSheet('editClassHow', 'week');
+    t.ui.answerSheet('classForm', lesson('Algebra', 2, '10:00', '10:45'));
+    await editSchoolBlock(t.home, maths, monday);
+    expect(t.home.schoolHours).toEqual([maths]);
+    expect([maths.subject, maths.day, maths.start, maths.region]).toEqual(['Algebra', 2, '10:00', 'Masovia']);
+    expect(t.home.cancelledSchoolClasses.size + t.home.dateClassOverrides.size).toBe(0);
+  });
+
+  it('removing always asks, whatever confirmDeletes says', async () => {
+    const t = await started();
+    t.home.confirmDeletes = false;
+    const maths = lesson('Maths', 1, '08:00', '08:45');
+    t.home.schoolHours.push(maths);
+    t.ui.answerConfirms(false, true);
+    await removeSchoolBlock(t.home, maths, monday);
+    expect(t.home.schoolHours).toEqual([maths]);
+    await removeSchoolBlock(t.home, maths, monday);
+    expect(t.home.schoolHours).toEqual([]);
+    expect(t.ui.confirms[0].title).toBe('Remove Maths?');
+    expect(t.ui.lastToast?.message).toBe('Maths removed from the timetable');
+  });
+});
+
+// A small printed plan as the recogniser gives it: two weekday headers, two time rows, four lessons (one
+// of them twice in the same cell's row as a separate line).
+function plan(): RecognisedText {
+  const line = (text: string, left: number, top: number, right: number, bottom: number) => ({
+    text,
+    box: { left, top, right, bottom },
+    words: [{ text, box: { left, top, right, bottom } }],
+  });
+  return {
+    text: '',
+    blocks: [
+      {
+        lines: [
+          line('Poniedziałek', 100, 0, 220, 20),
+          line('Wtorek', 300, 0, 380, 20),
+          line('8:00-8:45', 0, 50, 70, 70),
+          line('Matematyka', 100, 50, 220, 70),
+          line('Historia', 300, 50, 380, 70),
+          line('8:55-9:40', 0, 100, 70, 120),
+          line('Polski', 100, 100, 220, 120),
+          line('Plastyka', 300, 100, 380, 120),
+        ],
+      },
+    ],
+  };
+}
+
+describe('the photo import', () => {
+  async function scanning(answers: (RecognisedText | Error)[]) {
+    const t = await started();
+    const recognizer = new FakeTextRecognizer().willRead(...answers);
+    installPlatform({
+      photoPicker: new FakePhotoPicker([{ width: 800, height: 600 }]),
+      textRecognizer: recognizer,
+    });
+    t.ui.answerSheet('photoSource', 'gallery');
+    return { t, recognizer };
+  }
+
+  it('offers only the new lessons once each, and adds the chosen ones with the phone’s region', async () => {
+    const { t, recognizer } = await scanning([plan()]);
+    t.home.schoolRegion = 'Silesia';
+    t.home.schoolHours.push(lesson('Historia', 2, '08:00', '08:45'));
+    review.answer = (items) => items.filter((b) => b.subject !== 'Polski');
+    await scanSchoolSchedule(t.home);
+    expect(review.calls).toHaveLength(1);
+    const [call] = review.calls;
+    expect(call.title).toBe('Review timetable');
+    expect(call.action).toBe('Add');
+    expect(call.items.map((b) => [b.subject, call.subtitle(b)])).toEqual([
+      ['Matematyka', 'Monday · 08:00–08:45'],
+      ['Polski', 'Monday · 08:55–09:40'],
+      ['Plastyka', 'Tuesday · 08:55–09:40'],
+    ]);
+    expect(t.home.schoolHours.map((b) => [b.subject, b.day, b.region])).toEqual([
+      ['Historia', 2, 'Masovia'],
+      ['Matematyka', 1, 'Silesia'],
+      ['Plastyka', 2, 'Silesia'],
+    ]);
+    expect(t.ui.lastToast?.message).toBe('2 classes added to the timetable');
+    expect(recognizer.closed).toBe(1);
+    expect(t.home.recognizing).toBe(false);
+  });
+
+  it('adds nothing when the review is cancelled, or when its lessons were added meanwhile', async () => {
+    const { t } = await scanning([plan()]);
+    review.answer = () => undefined;
+    await scanSchoolSchedule(t.home);
+    expect(t.home.schoolHours).toEqual([]);
+    t.home.dispose();
+    const again = await scanning([plan()]);
+    review.answer = (items) => {
+      again.t.home.schoolHours.push(...items.map((b) => lesson(b.subject, b.day, b.start, b.end)));
+      return items;
+    };
+    await scanSchoolSchedule(again.t.home);
+    expect(again.t.home.schoolHours).toHaveLength(4);
+    expect(again.t.ui.toasts).toHaveLength(0);
+  });
+
+  it.each([
+    ['a recogniser failure', [new Error('broken')], 'Could not read that timetable photo.'],
+    [
+      'no timetable',
+      [{ text: 'hello', blocks: [] }],
+      'No timetable found. Use a straight, well-lit photo with weekday headers.',
+    ],
+  ])('reports %s', async (_, answers, message) => {
+    const { t, recognizer } = await scanning(answers as (RecognisedText | Error)[]);
+    await scanSchoolSchedule(t.home);
+    expect(t.ui.lastToast?.message).toBe(message);
+    expect(t.home.recognizing).toBe(false);
+    expect(recognizer.closed).toBe(1);
+  });
+
+  it('reports lessons that are all known already', async () => {
+    const { t } = await scanning([plan()]);
+    t.home.schoolHours.push(
+      lesson('matematyka', 1, '08:00', '08:45'),
+      lesson('Polski', 1, '08:55', '09:40'),
+      lesson('Historia', 2, '08:00', '08:45'),
+      lesson('Plastyka', 2, '08:55', '09:40'),
+    );
+    await scanSchoolSchedule(t.home);
+    expect(t.ui.lastToast?.message).toBe('These classes are already in the timetable');
+  });
+});

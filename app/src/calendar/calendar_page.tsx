@@ -1,0 +1,126 @@
+// The calendar tab: header with the photo import and selection mode, the selection bar, the two add
+// buttons, the month card, and the agenda of the selected day.
+import { useSyncExternalStore } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  bookOutline,
+  calendarOutline,
+  checkboxOutline,
+  checkmarkDoneOutline,
+  scanOutline,
+} from 'ionicons/icons';
+import { tr } from '../app/i18n';
+import { PageHeader, SectionTitle } from '../home/frame';
+import type { HomePageState } from '../home/home_state';
+import { longDate } from '../model/labels';
+import { DayAgenda } from './agenda';
+import {
+  pickedCount,
+  removeSelectedCalendarItems,
+  selectAllCalendarItems,
+  setSelectingCalendar,
+} from './calendar_ops';
+import { addCalendarEvent } from './event_ops';
+import { MonthCard } from './month_card';
+import { recognizeProgress } from './recognize';
+import { addSchoolBlock, scanSchoolSchedule } from './timetable_ops';
+import './calendar.css';
+
+function ReadingProgress() {
+  const value = useSyncExternalStore(recognizeProgress.subscribe, recognizeProgress.get);
+  const percent = Math.round(value * 100);
+  return (
+    <span
+      className="cal-progress"
+      role="progressbar"
+      aria-label={tr('Reading the photo')}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      data-testid="recognizeProgress"
+      style={{ '--cal-progress': percent + '%' } as object}
+    >
+      <span className="cal-progress-ring" />
+      <span className="cal-progress-text">{percent}%</span>
+    </span>
+  );
+}
+
+export function CalendarPage({ home }: { home: HomePageState }) {
+  useSyncExternalStore(home.subscribe, home.getSnapshot);
+  const picked = pickedCount(home);
+  const actions = home.selectingCalendar ? (
+    <IonButton
+      fill="clear"
+      data-testid="finishCalendarSelecting"
+      onClick={() => setSelectingCalendar(home, false)}
+    >
+      {tr('Done')}
+    </IonButton>
+  ) : (
+    <>
+      {home.recognizing && <ReadingProgress />}
+      <IonButton
+        fill="clear"
+        title={tr('Import timetable from photo')}
+        aria-label={tr('Import timetable from photo')}
+        data-testid="importTimetable"
+        disabled={home.recognizing}
+        onClick={() => void scanSchoolSchedule(home)}
+      >
+        <IonIcon slot="icon-only" icon={scanOutline} />
+      </IonButton>
+      <IonButton
+        fill="clear"
+        data-testid="editCalendarItemsButton"
+        onClick={() => setSelectingCalendar(home, true)}
+      >
+        <IonIcon slot="start" icon={checkboxOutline} />
+        {tr('Select')}
+      </IonButton>
+    </>
+  );
+  return (
+    <div className="home-page-body cal-page" data-testid="calendarPage">
+      <PageHeader eyebrow={tr('Your schedule')} title={tr('Calendar')} actions={actions} />
+      {home.selectingCalendar && (
+        <div className="cal-select-bar" data-testid="calendarSelectBar">
+          <span data-testid="calendarSelectCount">
+            {picked > 0 ? tr('{n} selected', { n: picked }) : tr('Tap to select classes or events')}
+          </span>
+          <IonButton
+            fill="clear"
+            title={tr('Select all')}
+            aria-label={tr('Select all')}
+            data-testid="calendarSelectAll"
+            onClick={() => selectAllCalendarItems(home)}
+          >
+            <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+          </IonButton>
+          <IonButton
+            fill="clear"
+            color="danger"
+            disabled={picked === 0}
+            data-testid="calendarRemoveSelected"
+            onClick={() => void removeSelectedCalendarItems(home)}
+          >
+            {tr('Remove')}
+          </IonButton>
+        </div>
+      )}
+      <div className="cal-add-row">
+        <IonButton fill="outline" data-testid="addClassButton" onClick={() => void addSchoolBlock(home)}>
+          <IonIcon slot="start" icon={bookOutline} />
+          {tr('Add class')}
+        </IonButton>
+        <IonButton fill="outline" data-testid="addEventButton" onClick={() => void addCalendarEvent(home)}>
+          <IonIcon slot="start" icon={calendarOutline} />
+          {tr('Add event')}
+        </IonButton>
+      </div>
+      <MonthCard home={home} />
+      <SectionTitle>{longDate(home.selectedCalendarDate)}</SectionTitle>
+      <DayAgenda home={home} day={home.selectedCalendarDate} compact={false} />
+    </div>
+  );
+}

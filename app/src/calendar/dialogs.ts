@@ -1,0 +1,105 @@
+// The calendar's dialogs, asked for through the home screen's UI port (so operations run in tests with a
+// scripted UI). The dialog views are loaded when first shown, which keeps them (and the time picker) out
+// of the first screen's bundle.
+import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import type { HomePageState } from '../home/home_state';
+import type { CalendarEvent, SchoolBlock } from '../model/records';
+
+const views = () => import('./dialog_views');
+
+const EventDialog = lazy(() => views().then((m) => ({ default: m.EventDialog })));
+const ClassDialog = lazy(() => views().then((m) => ({ default: m.ClassDialog })));
+const ChoiceDialog = lazy(() => views().then((m) => ({ default: m.ChoiceDialog })));
+const ReviewDialog = lazy(() => views().then((m) => ({ default: m.ReviewDialog })));
+
+const DIALOG = 'cal-dialog';
+
+function show<T, P extends object>(
+  home: HomePageState,
+  name: string,
+  view: ComponentType<P & { close: (value?: T) => void }>,
+  props: P,
+): Promise<T | undefined> {
+  return home.ui.sheet<T>({ name, cssClass: DIALOG }, (close) =>
+    createElement(Suspense, { fallback: null }, createElement(view, { ...props, close })),
+  );
+}
+
+/** The event dialog; completes with the new event, or nothing when cancelled. */
+export function eventForm(home: HomePageState, existing: CalendarEvent | null = null) {
+  return show<CalendarEvent, { home: HomePageState; existing: CalendarEvent | null }>(
+    home,
+    'eventForm',
+    EventDialog,
+    {
+      home,
+      existing,
+    },
+  );
+}
+
+/** The lesson dialog; completes with the new lesson, or nothing when cancelled. */
+export function classForm(home: HomePageState, existing: SchoolBlock | null = null, fixedDay = false) {
+  return show<SchoolBlock, { home: HomePageState; existing: SchoolBlock | null; fixedDay: boolean }>(
+    home,
+    'classForm',
+    ClassDialog,
+    { home, existing, fixedDay },
+  );
+}
+
+export interface Choice {
+  /** What the dialog completes with; also the button's test id. */
+  value: string;
+  label: string;
+  /** The filled (main) button. */
+  primary?: boolean;
+}
+
+/**
+ * A dialog with a title, a text and a row of buttons; completes with the value of the button pressed, or
+ * nothing when it is dismissed or its cancel button (a choice without a value) is pressed.
+ */
+export function choose(home: HomePageState, name: string, title: string, message: string, choices: Choice[]) {
+  return show<string, { title: string; message: string; choices: Choice[] }>(home, name, ChoiceDialog, {
+    title,
+    message,
+    choices,
+  });
+}
+
+/**
+ * The review dialog: one check-box row per item, all ticked at first; completes with the ticked items in
+ * the list's order, or nothing when cancelled.
+ */
+export function reviewList<T>(
+  home: HomePageState,
+  title: string,
+  items: readonly T[],
+  label: (item: T) => string,
+  subtitle: ((item: T) => string) | null,
+  action: string,
+): Promise<T[] | undefined> {
+  return show<
+    T[],
+    {
+      title: string;
+      items: readonly T[];
+      label: (item: T) => string;
+      subtitle: ((item: T) => string) | null;
+      action: string;
+    }
+  >(
+    home,
+    'reviewList',
+    ReviewDialog as unknown as ComponentType<{
+      title: string;
+      items: readonly T[];
+      label: (item: T) => string;
+      subtitle: ((item: T) => string) | null;
+      action: string;
+      close: (value?: T[]) => void;
+    }>,
+    { title, items, label, subtitle, action },
+  );
+}

@@ -1,0 +1,63 @@
+// Operations on the family calendar's events: add, edit, delete with Undo, and copy into the phone's own
+// calendar. Every change is stored at once (saveState); events are found by identity.
+import { tr } from '../app/i18n';
+import type { HomePageState } from '../home/home_state';
+import type { CalendarEvent } from '../model/records';
+import { platform } from '../platform';
+import type { CalendarEntry } from '../platform/calendar_intent/port';
+import { selectCalendarDate } from './calendar_ops';
+import { eventForm } from './dialogs';
+import { eventEntry } from './events';
+
+export async function addCalendarEvent(home: HomePageState): Promise<void> {
+  const event = await eventForm(home);
+  if (!event || !home.mounted) return;
+  home.setState(() => home.calendarEvents.push(event));
+  selectCalendarDate(home, event.date);
+  void home.saveState();
+  home.toast(tr('{name} added to the calendar', { name: event.title }));
+}
+
+export async function editCalendarEvent(home: HomePageState, event: CalendarEvent): Promise<void> {
+  const edited = await eventForm(home, event);
+  if (!edited || !home.mounted) return;
+  const position = home.calendarEvents.indexOf(event);
+  // Gone meanwhile (deleted here or replaced by a sync): nothing to update.
+  if (position < 0) return;
+  home.setState(() => {
+    home.calendarEvents[position] = edited;
+    if (home.selectedEvents.delete(event)) home.selectedEvents.add(edited);
+  });
+  selectCalendarDate(home, edited.date);
+  void home.saveState();
+  home.toast(tr('{name} was updated', { name: edited.title }));
+}
+
+export function removeCalendarEvent(home: HomePageState, event: CalendarEvent): void {
+  const position = home.calendarEvents.indexOf(event);
+  if (position < 0) return;
+  home.setState(() => {
+    home.calendarEvents.splice(position, 1);
+    home.selectedEvents.delete(event);
+  });
+  void home.saveState();
+  home.toast(tr('{name} deleted', { name: event.title }), () => {
+    if (home.calendarEvents.includes(event)) return;
+    home.setState(() => home.calendarEvents.splice(Math.min(position, home.calendarEvents.length), 0, event));
+    void home.saveState();
+  });
+}
+
+/** Hands an entry to the phone's calendar; tells the user when this device cannot take it. */
+export async function exportToDevice(home: HomePageState, entry: CalendarEntry): Promise<void> {
+  try {
+    await platform.calendarIntent.open(entry);
+  } catch (error) {
+    console.warn('Calendar export failed', error);
+    if (home.mounted) home.toast(tr('Calendar export is unavailable on this device'));
+  }
+}
+
+export function exportCalendarEvent(home: HomePageState, event: CalendarEvent): Promise<void> {
+  return exportToDevice(home, eventEntry(event, home.timezoneChoice, tr('Added from Wenlow')));
+}
