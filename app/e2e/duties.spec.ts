@@ -384,8 +384,25 @@ test('a hand-off is requested in the details, shown as a card on the today page 
   await expect(tile(page, 'Bins')).toBeVisible();
 });
 
-test('screenshots of the editor', async ({ page }) => {
-  await openDuties(page, [], ['Anna', 'Bo', 'Cy']);
+test('screenshots of the duties tab and the editor', async ({ page }) => {
+  await openDuties(
+    page,
+    [
+      duty('Dishes', 'Anna', { dueMinutes: 1200, lastDoneDate: '2025-03-12', completed: 1 }),
+      duty('Clean bathroom', 'Anna', { frequency: 'Weekly', steps: ['Tub', 'Sink'] }),
+      duty('Laundry', 'Anna', { frequency: 'Twice a week', completed: 1, progressWeek: '2025-03-10' }),
+      duty('Water plants', 'Anna', { frequency: 'Specific days', days: [5] }),
+      duty('Bins', 'Anna', { frequency: 'Weekly', turns: ['Anna', 'Bo'], turnUnit: 'week' }),
+      duty('Clean windows', 'Anna', { frequency: 'Every few months', interval: 3 }),
+    ],
+    ['Anna', 'Bo', 'Cy'],
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: '/tmp/duties/tab.png' });
+  await page.getByTestId('editDutiesButton').click();
+  await tile(page, 'Laundry').click();
+  await page.screenshot({ path: '/tmp/duties/tab-select.png' });
+  await page.getByTestId('finishSelecting').click();
   await openForm(page);
   await typeName(page, 'Water plants');
   await page.getByTestId('kind-days').click();
@@ -451,4 +468,69 @@ test('a reference photo is taken from the details sheet, scaled down to 400 pixe
   await tile(page, 'Mop floors').click();
   await expect(page.getByTestId('detailsPhoto')).toBeVisible();
   await expect(page.getByTestId('photoButton')).toHaveText('Change photo');
+});
+
+test('due and reminder times are picked on a 24-hour clock', async ({ page }) => {
+  await openDuties(page);
+  await openForm(page);
+  await typeName(page, 'Feed the pets');
+  await page.getByTestId('dueSwitch').click();
+  await expect(page.getByTestId('dueTime')).toContainText('09:00');
+  await page.getByTestId('dueTime').click();
+  const picker = page.getByTestId('timePicker');
+  await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+  const hour = picker
+    .locator('ion-picker-column')
+    .first()
+    .locator('ion-picker-column-option', { hasText: /^19$/ });
+  const minute = picker
+    .locator('ion-picker-column')
+    .nth(1)
+    .locator('ion-picker-column-option', { hasText: /^45$/ });
+  await expect(async () => {
+    await hour.scrollIntoViewIfNeeded();
+    await hour.click();
+    await minute.scrollIntoViewIfNeeded();
+    await minute.click();
+    await expect(hour).toHaveClass(/option-active/, { timeout: 500 });
+    await expect(minute).toHaveClass(/option-active/, { timeout: 500 });
+  }).toPass();
+  await page.getByTestId('timePickerDone').click();
+  await expect(page.getByTestId('dueTime')).toContainText('19:45');
+  await page.getByTestId('remindSwitch').click();
+  await expect(page.getByTestId('remindTime')).toContainText('08:00');
+  await page.getByTestId('saveDuty').click();
+  await expect(form(page)).toBeHidden();
+  const [stored] = await storedDuties(page);
+  expect(stored).toMatchObject({ dueMinutes: 1185, remindMinutes: 480 });
+  await expect(tile(page, 'Feed the pets').getByTestId('dutyTileSub')).toContainText('by 19:45');
+});
+
+test('an idea fills in name and schedule, lighting its quick pick', async ({ page }) => {
+  await openDuties(page);
+  await openForm(page);
+  await page.getByTestId('idea-Pay the bills').click();
+  await expect(page.getByTestId('editDutyName')).toHaveValue('Pay the bills');
+  await expect(page.getByTestId('preset-1st of the month')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('monthDayStepper')).toHaveAttribute('data-value', '1');
+  await page.getByTestId('idea-Wash towels').click();
+  await expect(page.getByTestId('preset-Twice a week')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('preset-1st of the month')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('a duty is given to another member from the swap sheet', async ({ page }) => {
+  await openDuties(page, [duty('Dishes', 'Anna'), duty('Bins', 'Bo', { frequency: 'Weekly' })]);
+  await menu(page, 'Dishes', 'menuSwap');
+  const sheet = page.getByTestId('swapSheet');
+  await expect(sheet).toContainText('Swap Dishes');
+  await expect(sheet.getByTestId('trade-Bo-Bins')).toContainText('Weekly');
+  await sheet.getByTestId('trade-Bo-Bins').click();
+  await expect(toast(page)).toContainText('Bo now does Dishes, Anna does Bins');
+  await expect(tile(page, 'Dishes')).toBeHidden();
+  await expect(tile(page, 'Bins')).toBeVisible();
+  const stored = await storedDuties(page);
+  expect(stored.map((d) => [d.name, d.person])).toEqual([
+    ['Dishes', 'Bo'],
+    ['Bins', 'Anna'],
+  ]);
 });
