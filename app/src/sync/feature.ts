@@ -13,8 +13,9 @@ export function provideSync(): void {
   provideHomeFeatures({
     services: {
       async sync(home) {
-        ensurePush(home);
+        const push = ensurePush(home);
         await sync(home);
+        if (home.syncError === '') push.resume();
       },
       scheduleSync,
       dispose(home) {

@@ -135,6 +135,20 @@ describe('PushListener', () => {
     expect(stream.connections).toHaveLength(2);
   });
 
+  it('reconnects at once when a sync run agreed while the stream waited after a refusal', async () => {
+    const { home, stream, listener } = await setUp();
+    stream.refusals.push(403);
+    inHousehold(home);
+    listener.start();
+    await settle();
+    listener.resume();
+    expect(stream.connections).toHaveLength(2);
+    expect(stream.open).toBeDefined();
+    // With the stream open, nothing more happens.
+    listener.resume();
+    expect(stream.connections).toHaveLength(2);
+  });
+
   it('follows the household: another code reconnects at once, leaving closes for good', async () => {
     const { home, stream, listener } = await setUp();
     inHousehold(home);

@@ -76,6 +76,17 @@ export class PushListener {
     if (code !== '') this.connect();
   }
 
+  /**
+   * A sync run just agreed with the server, so the network is there and this account is a member: a stream
+   * that is waiting to reconnect (after a failure or a refusal) reconnects now.
+   */
+  resume(): void {
+    if (this.retry === null || this.code === '' || this.wanted() !== this.code) return;
+    clearTimeout(this.retry);
+    this.retry = null;
+    this.connect();
+  }
+
   /** A version this phone saved: its announcement is not a change from another phone. */
   saved(version: number): void {
     this.own.add(version);

@@ -1,0 +1,131 @@
+// The real sync server for end-to-end runs: a build of the app that talks to it (CLOUD_API_URL is the
+// server's own address, so the app and its API share one origin), served by the server itself, with SQLite
+// in a temporary data directory. Started by the specs that need it (test.beforeAll); the specs that run
+// without a server never pay for it.
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const appDir = fileURLToPath(new URL('..', import.meta.url));
+const repoDir = resolve(appDir, '..');
+
+export interface SyncServer {
+  /** The server's address, also the app's. */
+  url: string;
+  dataDir: string;
+  /** The six-digit reset code of the newest e-mail to `email` in the server's outbox, or null. */
+  resetCode(email: string): string | null;
+  stop(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+/** Builds the app for `url` into its own folder (never app/dist, which other runs serve). */
+async function buildApp(url: string, outDir: string): Promise<void> {
+  await promisify(execFile)(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { cwd: appDir, env: { ...process.env, CLOUD_API_URL: url }, maxBuffer: 16 * 1024 * 1024 },
+  );
+}
+
+function waitForStart(child: ChildProcess): Promise<string> {
+  return new Promise((done, fail) => {
+    let out = '';
+    const timer = setTimeout(() => fail(new Error('the sync server did not start:\n' + out)), 30_000);
+    const read = (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        done(m[1]);
+      }
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the sync server exited (${code}):\n${out}`));
+    });
+  });
+}
+
+/** Reads the code out of one stored e-mail (quoted-printable soft line breaks undone). */
+function codeIn(message: string): string | null {
+  const text = message.replace(/=\r?\n/g, '');
+  return /password is (\d{6})/.exec(text)?.[1] ?? null;
+}
+
+export async function startSyncServer(): Promise<SyncServer> {
+  const port = await freePort();
+  const url = `http://127.0.0.1:${port}`;
+  const outDir = join(appDir, '.tmp', `e2e-sync-dist-${port}`);
+  const dataDir = mkdtempSync(join(tmpdir(), 'wenlow-e2e-sync-'));
+  await buildApp(url, outDir);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: repoDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      DATABASE_URL: '',
+      APP_DIR: outDir,
+      PUBLIC_URL: url,
+      SCRYPT_LOG_N: '10',
+      // Several phones sign in from one address within seconds.
+      RATE_LIMIT_PER_EMAIL: '0',
+      RATE_LIMIT_PER_ADDRESS: '0',
+      LOG_REQUESTS: 'false',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  try {
+    await waitForStart(child);
+  } catch (e) {
+    child.kill('SIGKILL');
+    throw e;
+  }
+  return {
+    url,
+    dataDir,
+    resetCode(email) {
+      const outbox = join(dataDir, 'outbox');
+      let files: string[];
+      try {
+        files = readdirSync(outbox).sort();
+      } catch {
+        return null;
+      }
+      for (const file of files.reverse()) {
+        const message = readFileSync(join(outbox, file), 'utf8');
+        if (message.toLowerCase().includes('to: ' + email.toLowerCase())) return codeIn(message);
+      }
+      return null;
+    },
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((done) => child.once('exit', done));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,200 @@
+// Household sync end to end: two phones (two browser contexts) against the real sync server with SQLite in
+// a temporary folder, the app built to talk to it. Changes travel through the server's push stream within
+// seconds; both phones' edits of one duty survive; a password reset by the e-mailed code signs in.
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { readPreferences } from './fixtures';
+import { startSyncServer, type SyncServer } from './server';
+
+test.describe.configure({ mode: 'serial' });
+
+let server: SyncServer;
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000);
+  server = await startSyncServer();
+});
+
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+type DutyMap = Record<string, unknown>;
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+}
+
+const PASSWORD = 'correct horse 1';
+
+async function phone(browser: Browser): Promise<Phone> {
+  const context = await browser.newContext({ baseURL: server.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  return { context, page };
+}
+
+async function signUp(page: Page, name: string, email: string): Promise<void> {
+  await page.goto('/');
+  await page.getByTestId('loginToggleMode').click();
+  await page.getByTestId('loginName').fill(name);
+  await page.getByTestId('loginEmail').fill(email);
+  await page.getByTestId('loginPassword').fill(PASSWORD);
+  await page.getByTestId('loginConfirmPassword').fill(PASSWORD);
+  await page.getByTestId('loginSubmit').click();
+  await expect(page.getByTestId('homePage')).toBeVisible();
+  await expect(page.getByTestId('tab-duties')).toBeVisible();
+}
+
+/** Writes preference entries into the running app's store (as a restored backup would), then reloads. */
+async function storeAndReload(page: Page, values: Record<string, string | boolean>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const open = indexedDB.open('wenlow');
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const tx = db.transaction('preferences', 'readwrite');
+    for (const [key, value] of entries) tx.objectStore('preferences').put(value, key);
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, Object.entries(values));
+  await page.reload();
+  await expect(page.getByTestId('tab-duties')).toBeVisible();
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  const prefs = await readPreferences(page);
+  const value = prefs[key];
+  return typeof value === 'string' && /^[[{]/.test(value) ? JSON.parse(value) : value;
+}
+
+async function storedDuty(page: Page, name: string): Promise<DutyMap | undefined> {
+  return ((await stored(page, 'duties')) as DutyMap[] | undefined)?.find((d) => d.name === name);
+}
+
+async function openEveryonesDuties(page: Page): Promise<void> {
+  await page.getByTestId('tab-duties').click();
+  await expect(page.getByTestId('dutiesPage')).toBeVisible();
+  await page.getByTestId('dutiesFilter-everyone').click();
+}
+
+const tile = (page: Page, name: string) => page.getByTestId('dutyTile-' + name);
+
+async function swipeRight(page: Page, name: string): Promise<void> {
+  const box = (await tile(page, name).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 50, y, { steps: 4 });
+  await page.mouse.move(x + 160, y, { steps: 8 });
+  await page.mouse.up();
+}
+
+async function openEdit(page: Page, name: string): Promise<void> {
+  await tile(page, name).getByTestId('dutyMenu').click();
+  await page.getByTestId('menuEdit').click();
+  await expect(page.getByTestId('dutyForm')).toBeVisible();
+}
+
+// "Within a few seconds": a save waits 2 seconds for more edits, then the push reaches the other phone at
+// once; without push the change would wait for the minute timer.
+const PUSHED = { timeout: 6_000 };
+
+test('two phones share one household: push, simultaneous edits of one duty, joining by a refused fetch', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await phone(browser);
+  const b = await phone(browser);
+
+  await signUp(a.page, 'Anna', 'anna@example.com');
+  // Anna's phone starts the household: its first sync finds no snapshot and uploads this phone's data.
+  const code = 'K7QW3MZP9XTB4HRN';
+  await storeAndReload(a.page, { householdCode: code });
+  await expect.poll(() => stored(a.page, 'syncVersion')).toBe(1);
+
+  // Ben's phone holds the code without being a member yet: the refused fetch makes it join, then it syncs.
+  await signUp(b.page, 'Ben', 'ben@example.com');
+  await storeAndReload(b.page, { householdCode: code });
+  await expect.poll(() => stored(b.page, 'members')).toEqual(['Anna', 'Ben']);
+  await expect.poll(() => stored(a.page, 'members'), PUSHED).toEqual(['Anna', 'Ben']);
+
+  // A duty added on Anna's phone shows up on Ben's through push.
+  await a.page.getByTestId('addButton').click();
+  await a.page.getByTestId('add-duty').click();
+  await a.page.getByTestId('editDutyName').fill('Dishes');
+  await a.page.getByTestId('saveDuty').click();
+  await expect(a.page.getByTestId('dutyForm')).toBeHidden();
+  await openEveryonesDuties(b.page);
+  await expect(tile(b.page, 'Dishes')).toBeVisible(PUSHED);
+  await expect(tile(b.page, 'Dishes')).toHaveAttribute('data-state', 'open');
+
+  // Ticked on Anna's phone, ticked on Ben's.
+  await openEveryonesDuties(a.page);
+  await swipeRight(a.page, 'Dishes');
+  await expect(tile(a.page, 'Dishes')).toHaveAttribute('data-state', 'done');
+  await expect(tile(b.page, 'Dishes')).toHaveAttribute('data-state', 'done', PUSHED);
+
+  // Both phones edit the same duty at once: a note on Anna's, the person on Ben's. Both changes survive.
+  await openEdit(a.page, 'Dishes');
+  await a.page.getByTestId('dutyNote').fill('Pots soak overnight');
+  await openEdit(b.page, 'Dishes');
+  await b.page.getByTestId('person-Ben').click();
+  await Promise.all([a.page.getByTestId('saveDuty').click(), b.page.getByTestId('saveDuty').click()]);
+  for (const p of [a.page, b.page]) {
+    await expect
+      .poll(() => storedDuty(p, 'Dishes'), { timeout: 15_000 })
+      .toMatchObject({ note: 'Pots soak overnight', person: 'Ben' });
+  }
+  // The tick survived the edits as well.
+  expect((await storedDuty(a.page, 'Dishes'))?.lastDoneDate).not.toBe('');
+  // The phones settle on one version of the household.
+  await expect
+    .poll(async () => (await stored(a.page, 'syncVersion')) === (await stored(b.page, 'syncVersion')), {
+      timeout: 10_000,
+    })
+    .toBe(true);
+  await expect(a.page.getByTestId('syncProblem')).toBeHidden();
+  await expect(b.page.getByTestId('syncProblem')).toBeHidden();
+
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a password reset with the e-mailed code signs in, and the new password logs in', async ({
+  browser,
+}) => {
+  const first = await phone(browser);
+  await signUp(first.page, 'Cleo', 'cleo@example.com');
+  await first.context.close();
+
+  const { context, page } = await phone(browser);
+  await page.goto('/');
+  await page.getByTestId('loginEmail').fill('cleo@example.com');
+  await page.getByTestId('forgotPassword').click();
+  const dialog = page.getByTestId('resetDialog');
+  await expect(dialog.getByTestId('resetEmail')).toHaveValue('cleo@example.com');
+  await dialog.getByRole('button', { name: 'Send code' }).click();
+  await expect(dialog).toContainText('If cleo@example.com has an account, a code is on its way.');
+  await expect.poll(() => server.resetCode('cleo@example.com')).toMatch(/^\d{6}$/);
+  await dialog.getByTestId('resetCode').fill(server.resetCode('cleo@example.com') ?? '');
+  await dialog.getByTestId('resetPassword').fill('a new password');
+  await dialog.getByRole('button', { name: 'Set password' }).click();
+  await expect(page.getByTestId('homePage')).toBeVisible();
+  expect(await stored(page, 'userName')).toBe('Cleo');
+  await context.close();
+
+  const again = await phone(browser);
+  await again.page.goto('/');
+  await again.page.getByTestId('loginEmail').fill('cleo@example.com');
+  await again.page.getByTestId('loginPassword').fill('a new password');
+  await again.page.getByTestId('loginSubmit').click();
+  await expect(again.page.getByTestId('homePage')).toBeVisible();
+  await again.context.close();
+});
