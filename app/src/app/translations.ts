@@ -11,6 +11,7 @@ import home from './translations/home';
 import shell from './translations/shell';
 import duties from './translations/duties';
 import calendar from './translations/calendar';
+import templates from './translations/templates';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -32,6 +33,7 @@ const PARTS: TablePart[] = [
   duties,
   shoppingPage,
   calendar,
+  templates,
 ];
 
 function merge(code: 'pl' | 'el'): Table {
