@@ -97,9 +97,15 @@ export function Segments<T extends string>(props: {
   options: { value: T; label: string; icon?: string }[];
   onChange: (value: T) => void;
   testId?: string;
+  /** Segments as wide as their labels need (for many or long labels). */
+  fit?: boolean;
 }) {
   return (
-    <div className="df-segments" role="radiogroup" data-testid={props.testId}>
+    <div
+      className={'df-segments' + (props.fit ? ' df-segments-fit' : '')}
+      role="radiogroup"
+      data-testid={props.testId}
+    >
       {props.options.map((o) => (
         <button
           key={o.value}

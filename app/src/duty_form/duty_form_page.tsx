@@ -602,6 +602,7 @@ function Who({
           <Segments
             value={(UNITS as string[]).includes(s.turnUnit) ? (s.turnUnit as TurnUnit) : 'week'}
             testId="turnUnit"
+            fit
             options={UNITS.map((u) => ({ value: u, label: tr(F.turnUnitLabel(u, s.turnEvery)) }))}
             onChange={(u) => change((x) => F.setTurnUnit(x, u))}
           />
