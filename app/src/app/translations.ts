@@ -12,6 +12,8 @@ import shell from './translations/shell';
 import duties from './translations/duties';
 import calendar from './translations/calendar';
 import templates from './translations/templates';
+import members from './translations/members';
+import settings from './translations/settings';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -34,6 +36,8 @@ const PARTS: TablePart[] = [
   shoppingPage,
   calendar,
   templates,
+  members,
+  settings,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

@@ -1,0 +1,95 @@
+// The members tab: one card per member with how they are doing today, adding and removing people, the
+// invite hint for a household of one, and the recent activity.
+import { IonButton, IonIcon } from '@ionic/react';
+import { personRemoveOutline, settingsOutline } from 'ionicons/icons';
+import { tr } from '../app/i18n';
+import { homeActions } from '../home/features';
+import type { HomePageState } from '../home/home_state';
+import { Avatar, PageHeader } from '../home/frame';
+import { ActivityCard } from '../home/history_sheet';
+import { joinHousehold } from '../sync/membership';
+import { memberLine } from './members';
+import { addMember, removeMember } from './members_ops';
+import './members.css';
+
+function MemberCard({ home, name, own }: { home: HomePageState; name: string; own: boolean }) {
+  const now = home.now();
+  const onApp = home.syncOn && home.appUsers.has(name);
+  const settings = homeActions.settings;
+  return (
+    <section className="home-card members-card" data-testid={'memberCard-' + name}>
+      <Avatar name={name} radius={22} photo={own ? home.profilePhoto : null} />
+      <div className="members-card-text">
+        <div className="members-card-title">{own ? tr('{name} (you)', { name }) : name}</div>
+        <div className="members-card-line" data-testid="memberLine">
+          {memberLine(home.duties, name, now, onApp)}
+        </div>
+      </div>
+      {own ? (
+        settings && (
+          <IonButton
+            fill="clear"
+            shape="round"
+            className="members-card-button"
+            title={tr('Settings')}
+            aria-label={tr('Settings')}
+            data-testid="memberSettings"
+            onClick={() => void settings(home)}
+          >
+            <IonIcon slot="icon-only" icon={settingsOutline} />
+          </IonButton>
+        )
+      ) : (
+        <IonButton
+          fill="clear"
+          shape="round"
+          color="danger"
+          className="members-card-button"
+          title={tr('Remove {name}', { name })}
+          aria-label={tr('Remove {name}', { name })}
+          data-testid={'removeMember-' + name}
+          onClick={() => void removeMember(home, name)}
+        >
+          <IonIcon slot="icon-only" icon={personRemoveOutline} />
+        </IonButton>
+      )}
+    </section>
+  );
+}
+
+export function MembersPage({ home }: { home: HomePageState }) {
+  return (
+    <div className="home-page-body" data-testid="membersPage">
+      <PageHeader eyebrow={tr('Your household')} title={tr('Members')} />
+      <div className="members-buttons">
+        <IonButton shape="round" data-testid="addMember" onClick={() => void addMember(home)}>
+          {tr('Add member')}
+        </IonButton>
+        <IonButton
+          shape="round"
+          fill="outline"
+          data-testid="joinHousehold"
+          onClick={() => void joinHousehold(home)}
+        >
+          {tr('Join household')}
+        </IonButton>
+      </div>
+      {home.members.map((name, i) => (
+        <MemberCard
+          key={i + ':' + name}
+          home={home}
+          name={name}
+          own={name === home.userName && home.members.indexOf(name) === i}
+        />
+      ))}
+      {home.members.length === 1 && (
+        <p className="members-hint" data-testid="inviteHint">
+          {tr('Invite the people you live with so you can share and rotate duties.')}
+        </p>
+      )}
+      <div data-testid="recentActivity">
+        <ActivityCard home={home} />
+      </div>
+    </div>
+  );
+}

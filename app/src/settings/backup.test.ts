@@ -1,0 +1,266 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Duty, type DutyOptions } from '../model/duty';
+import { dateKey } from '../model/dates';
+import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { homeServices } from '../home/features';
+import type { HomePageState } from '../home/home_state';
+import { settle, testHome } from '../home/test_home';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { installPlatform } from '../platform';
+import { scheduleSync, sync } from '../sync/sync_loop';
+import { ScriptedServer } from '../sync/test_server';
+import { jsonCopy, snapshotOf } from '../sync/snapshot';
+import {
+  BACKUP_KEYS,
+  checkBackup,
+  dutiesCsv,
+  exportBackup,
+  importBackup,
+  NOT_A_BACKUP,
+  RESTORE_DIALOG,
+} from './backup';
+
+// Wednesday 12 March 2025, 10:00; the week runs from Monday 10 to Sunday 16 March.
+const NOW = new Date(2025, 2, 12, 10, 0);
+const TODAY = dateKey(NOW);
+const duty = (name: string, person: string, opts: DutyOptions = {}) => new Duty(name, person, opts);
+
+describe('dutiesCsv', () => {
+  it('writes a header and one row per duty, cells quoted and formula-safe', () => {
+    const weekly = duty('Hoover', 'Bo', { frequency: 'Weekly', completed: 1, note: 'upstairs, too' });
+    weekly.rollPeriod(NOW);
+    weekly.completed = 1;
+    const duties = [
+      duty('Dishes, pots', 'Anna', { frequency: 'Daily', dueMinutes: 7 * 60 + 5, lastDoneDate: TODAY }),
+      duty('Bins', 'Anna', {
+        frequency: 'Daily',
+        handoffFrom: 'Anna',
+        handoffTo: 'Cy',
+        handoffKey: TODAY,
+        handoffAccepted: true,
+      }),
+      // Asked for but not accepted: still the regular person.
+      duty('Plants', 'Anna', { frequency: 'Daily', handoffFrom: 'Anna', handoffTo: 'Cy', handoffKey: TODAY }),
+      weekly,
+      duty('=SUM(A1)', 'Bo', { frequency: 'Daily', note: 'say "please"' }),
+    ];
+    expect(dutiesCsv(duties, NOW).split('\n')).toEqual([
+      'Duty,Assigned to,How often,Due by,Done today,Notes',
+      '"Dishes, pots",Anna,Daily,07:05,yes,',
+      'Bins,Cy,Daily,,no,',
+      'Plants,Anna,Daily,,no,',
+      'Hoover,Bo,Weekly,,yes,"upstairs, too"',
+      `'=SUM(A1),Bo,Daily,,no,"say ""please"""`,
+    ]);
+  });
+
+  it('does not count a finished period that is not this one', () => {
+    const weekly = duty('Hoover', 'Bo', { frequency: 'Weekly', completed: 1, periodKey: 'an old week' });
+    expect(dutiesCsv([weekly], NOW).split('\n')[1]).toBe('Hoover,Bo,Weekly,,no,');
+  });
+});
+
+const goodDuty = duty('Dishes', 'Anna', { frequency: 'Daily' }).toJson();
+const backup = (members: Record<string, unknown>) =>
+  JSON.stringify({ app: 'wenlow', version: 1, ...members });
+
+describe('checkBackup', () => {
+  it.each<[string, string]>([
+    ['a truncated text', backup({ duties: JSON.stringify([goodDuty]) }).slice(0, 40)],
+    ['an empty text', '   '],
+    ['a JSON array', '[]'],
+    ['another app', JSON.stringify({ app: 'other', duties: '[]' })],
+    ['no app', JSON.stringify({ duties: '[]' })],
+    ['duties as a list rather than its text', backup({ duties: [goodDuty] })],
+    ['duties text that is not a list', backup({ duties: '{}' })],
+    ['duties text that is not JSON', backup({ duties: '[{' })],
+    ['a duty of the wrong type', backup({ duties: JSON.stringify([goodDuty, 'Bins']) })],
+    ['a duty member of the wrong type', backup({ duties: JSON.stringify([{ ...goodDuty, days: 'Mon' }]) })],
+  ])('refuses %s', (_, text) => expect(checkBackup(text)).toBeNull());
+
+  const duties = JSON.stringify([goodDuty]);
+  it.each<[string, unknown]>([
+    ['members', 'Anna'],
+    ['members', [{ name: 'Anna' }]],
+    ['activity', '[{"text": 5}]'],
+    ['activity', [{ text: 'x', letter: 'X', at: '2025-03-12T10:00:00.000' }]],
+    ['schoolHours', '[{"day": "Monday"}]'],
+    ['calendarEvents', '[1]'],
+    ['shopping', '{"name": "Milk"}'],
+    ['recentShopping', 'Milk'],
+    ['cancelledSchoolClasses', { key: true }],
+    ['dateClassOverrides', '[]'],
+    ['dateClassOverrides', '{"2025-03-12|x": 3}'],
+  ])('refuses readable duties beside a %s that does not read (%j)', (key, value) => {
+    expect(checkBackup(backup({ duties, [key]: value }))).toBeNull();
+  });
+
+  it('takes a backup without duties: every key removed', () => {
+    expect(checkBackup(backup({}))).toEqual(BACKUP_KEYS.map((key) => ({ key, value: null })));
+  });
+
+  it('gives the writes in the order of the keys: texts as texts, lists as lists of texts, the rest removed', () => {
+    const writes = checkBackup(
+      '  ' +
+        backup({ version: 7, duties, members: ['Anna', 2, true], shopping: null, recentShopping: [] }) +
+        '\n',
+    );
+    expect(writes).toEqual([
+      { key: 'duties', value: duties },
+      { key: 'members', value: ['Anna', '2', 'true'] },
+      { key: 'activity', value: null },
+      { key: 'schoolHours', value: null },
+      { key: 'calendarEvents', value: null },
+      { key: 'shopping', value: null },
+      { key: 'recentShopping', value: [] },
+      { key: 'cancelledSchoolClasses', value: null },
+      { key: 'dateClassOverrides', value: null },
+    ]);
+  });
+});
+
+// ---- export and restore through the home state
+
+function household(home: HomePageState) {
+  home.setState(() => {
+    home.duties.push(
+      duty('Dishes', 'Anna', { frequency: 'Daily', note: 'with "soap", please' }),
+      duty('Bins', 'Bo', { frequency: 'Weekly', turns: ['Bo', 'Anna'] }),
+    );
+    // As the home state keeps them: in today's period.
+    for (const d of home.duties) d.rollPeriod(NOW);
+    home.members.splice(0, home.members.length, 'Anna', 'Bo');
+    for (let i = 0; i < 400; i++) {
+      home.activity.push(new Activity(`Anna completed Task ${i}`, 'A', new Date(2025, 2, 12, 9, 0, 400 - i)));
+    }
+    home.schoolHours.push(new SchoolBlock('Maths', 1, '08:00', '08:45'));
+    home.calendarEvents.push(new CalendarEvent('Dentist', new Date(2025, 2, 20), '15:00', '15:30'));
+    home.shopping.push(new ShoppingItem('Milk', 'Anna', '', { at: NOW }));
+    home.recentShopping.push('Milk', 'Bread');
+    home.cancelledSchoolClasses.add('2025-03-17|Maths|1|08:00');
+  });
+}
+
+async function started(userName = 'Anna') {
+  const t = testHome({ userName, now: NOW });
+  const clipboard = new FakeClipboard();
+  installPlatform({ clipboard });
+  t.home.initState();
+  await settle();
+  return { ...t, clipboard };
+}
+
+const lists = (home: HomePageState) => {
+  const snapshot = jsonCopy(snapshotOf(home));
+  return { ...snapshot, duties: home.duties.map((d) => d.toJson()) };
+};
+
+let homes: HomePageState[] = [];
+afterEach(() => {
+  for (const h of homes) h.dispose();
+  homes = [];
+});
+
+describe('export and restore', () => {
+  it('gives the same lists on a wiped phone, the log at most 300 entries', async () => {
+    const phone = await started();
+    homes.push(phone.home);
+    household(phone.home);
+    await exportBackup(phone.home);
+    expect(phone.ui.notices).toEqual(['Backup copied — paste it into a note or email to keep it safe']);
+    const text = phone.clipboard.text;
+    const doc = JSON.parse(text) as Record<string, unknown>;
+    expect(Object.keys(doc)).toEqual(['app', 'version', 'exportedAt', ...BACKUP_KEYS]);
+    expect([doc.app, doc.version, doc.exportedAt]).toEqual(['wenlow', 1, '2025-03-12T10:00:00.000']);
+    expect(typeof doc.duties).toBe('string');
+    expect(doc.members).toEqual(['Anna', 'Bo']);
+
+    const before = lists(phone.home);
+    const wiped = await started();
+    homes.push(wiped.home);
+    wiped.clipboard.text = text;
+    wiped.ui.answerSheet(RESTORE_DIALOG, text).answerConfirms(true);
+    await importBackup(wiped.home);
+    expect(wiped.ui.confirms[0]).toEqual({
+      title: 'Restore this backup?',
+      message: 'Your current duties, members, calendar and shopping list on this phone will be replaced.',
+      confirmLabel: 'Restore',
+    });
+    expect(wiped.ui.lastToast?.message).toBe('Backup restored');
+    expect(wiped.home.activity).toHaveLength(300);
+    expect(lists(wiped.home)).toEqual(before);
+    expect(wiped.home.activity[0].text).toBe('Anna completed Task 0');
+  });
+
+  it('puts this phone’s user back when the backup has no members', async () => {
+    const phone = await started('Cy');
+    homes.push(phone.home);
+    phone.ui.answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) })).answerConfirms(true);
+    await importBackup(phone.home);
+    expect(phone.home.members).toEqual(['Cy']);
+    expect(phone.home.duties.map((d) => d.name)).toEqual(['Dishes']);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['refuses a text that is not a backup', '{"app": "wenlow", "duties": 3}', true],
+    ['changes nothing when the restore is not confirmed', backup({ duties: '[]' }), false],
+    ['changes nothing when the dialog is cancelled', undefined, false],
+  ])('%s', async (_, text, refused) => {
+    const phone = await started();
+    homes.push(phone.home);
+    household(phone.home);
+    await phone.home.saveState();
+    const stored = await phone.prefs.getString('duties');
+    phone.ui.answerSheet(RESTORE_DIALOG, text).answerConfirms(false);
+    await importBackup(phone.home);
+    expect(phone.home.duties.map((d) => d.name)).toEqual(['Dishes', 'Bins']);
+    expect(await phone.prefs.getString('duties')).toBe(stored);
+    expect(phone.ui.toasts.map((t) => t.message)).toEqual(refused ? [NOT_A_BACKUP] : []);
+  });
+});
+
+describe('restore with sync on', () => {
+  const saved = { ...homeServices };
+  afterEach(() => Object.assign(homeServices, saved));
+
+  it('merges the backup into the household: a duty only the household has stays', async () => {
+    Object.assign(homeServices, {
+      serverEnabled: () => true,
+      sync: (h: HomePageState) => sync(h),
+      scheduleSync,
+    });
+    const CODE = 'K7QW3MZP9XTB4HRN';
+    const phone = await started();
+    homes.push(phone.home);
+    const server = new ScriptedServer();
+    server.connect(phone.home);
+    // The household and this phone agree on Dishes and Laundry.
+    phone.home.setState(() => {
+      phone.home.duties.push(duty('Dishes', 'Anna', { frequency: 'Daily' }), duty('Laundry', 'Bo'));
+      phone.home.householdCode = CODE;
+    });
+    const agreed = jsonCopy(snapshotOf(phone.home));
+    phone.home.syncBase = jsonCopy(agreed);
+    phone.home.syncVersion = 1;
+    server.household(CODE, { version: 1, data: agreed });
+    await phone.home.saveState();
+    // The backup holds Dishes with a note and Plants, and no Laundry.
+    const text = backup({
+      duties: JSON.stringify([
+        duty('Dishes', 'Anna', { frequency: 'Daily', note: 'from the backup' }).toJson(),
+        duty('Plants', 'Anna').toJson(),
+      ]),
+      members: ['Anna'],
+    });
+    phone.ui.answerSheet(RESTORE_DIALOG, text).answerConfirms(true);
+    await importBackup(phone.home);
+    expect(phone.ui.confirms[0].message).toBe('Everyone in your household will see the restored items.');
+    await settle();
+    await sync(phone.home);
+    const names = phone.home.duties.map((d) => d.name).sort();
+    expect(names).toEqual(['Dishes', 'Laundry', 'Plants']);
+    expect(phone.home.duties.find((d) => d.name === 'Dishes')?.note).toBe('from the backup');
+    const onServer = (server.households.get(CODE)?.data?.duties as { name: string }[]).map((d) => d.name);
+    expect(onServer.sort()).toEqual(['Dishes', 'Laundry', 'Plants']);
+  });
+});

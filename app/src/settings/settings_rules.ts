@@ -1,0 +1,146 @@
+// The settings sheet's rules: the working copies it edits, the fixed choices of its drop-downs with their
+// fallbacks, the household sync status line, and what "Save" applies to the home state.
+import { Appearance, LANGUAGES } from '../app/appearance';
+import { tr } from '../app/i18n';
+import { timeFromMinutes } from '../model/labels';
+import { SCHOOL_REGIONS } from '../calendar/holidays';
+import type { HomePageState } from '../home/home_state';
+import { Tab, TABS } from '../home/tab';
+import { renameIn } from '../members/members';
+
+/** The time zones offered, "" being the phone's own. */
+export const TIME_ZONES = [
+  '',
+  'Europe/Warsaw',
+  'Europe/London',
+  'Europe/Berlin',
+  'Europe/Paris',
+  'Europe/Athens',
+  'America/New_York',
+  'America/Los_Angeles',
+  'Asia/Tokyo',
+  'UTC',
+] as const;
+
+export { SCHOOL_REGIONS, LANGUAGES };
+
+/** The labels of the start tabs, in the order of `Tab`. */
+export const START_TAB_LABELS: Record<Tab, string> = {
+  today: 'Today',
+  calendar: 'Calendar',
+  duties: 'Duties',
+  shopping: 'Shopping list',
+  members: 'Members',
+};
+export { TABS };
+
+/** The label of a time zone choice. */
+export function zoneLabel(zone: string): string {
+  return zone === '' ? tr('Phone’s time zone') : zone;
+}
+
+/** The entry a stored zone is shown as: itself when offered, else the phone's zone. */
+export function zoneShown(zone: string): string {
+  return (TIME_ZONES as readonly string[]).includes(zone) ? zone : '';
+}
+
+/** The entry a stored region is shown as: itself when offered, else Masovia. */
+export function regionShown(region: string): string {
+  return (SCHOOL_REGIONS as readonly string[]).includes(region) ? region : 'Masovia';
+}
+
+/** A drop-down's pick: an entry that gives no value keeps the previous one. */
+export function picked<T>(previous: T, value: T | null | undefined): T {
+  return value === null || value === undefined ? previous : value;
+}
+
+/** The language of a pick; an empty choice means English. */
+export function pickedLanguage(value: string | null | undefined): string {
+  return value === null || value === undefined || value === '' ? 'en' : value;
+}
+
+/** What the sheet edits; nothing of it reaches the home state before "Save". */
+export interface SettingsDraft {
+  name: string;
+  email: string;
+  photo: Uint8Array | null;
+  appearance: Appearance;
+  hideCompleted: boolean;
+  haptics: boolean;
+  celebrate: boolean;
+  confirmDeletes: boolean;
+  weekStartsSunday: boolean;
+  startTab: Tab;
+  timezoneChoice: string;
+  schoolRegion: string;
+  remindersEnabled: boolean;
+  reminderMinutes: number;
+}
+
+/** The working copies, taken from the home state and the appearance in force when the sheet opens. */
+export function draftOf(home: HomePageState, appearance: Appearance): SettingsDraft {
+  return {
+    name: home.userName,
+    email: home.email,
+    photo: home.profilePhoto,
+    appearance,
+    hideCompleted: home.hideCompleted,
+    haptics: home.haptics,
+    celebrate: home.celebrate,
+    confirmDeletes: home.confirmDeletes,
+    weekStartsSunday: home.weekStartsSunday,
+    startTab: home.startTab,
+    timezoneChoice: home.timezoneChoice,
+    schoolRegion: home.schoolRegion,
+    remindersEnabled: home.remindersEnabled,
+    reminderMinutes: home.reminderMinutes,
+  };
+}
+
+/**
+ * "Save": the edits go into the home state (call inside a state change). A new, non-empty name renames the
+ * user everywhere; an empty e-mail is stored as empty; the finished duties are hidden again.
+ */
+export function applyDraft(home: HomePageState, draft: SettingsDraft): void {
+  const name = draft.name.trim();
+  if (name !== '' && name !== home.userName) {
+    renameIn(home.duties, home.members, home.userName, name);
+    home.userName = name;
+  }
+  home.email = draft.email.trim();
+  home.profilePhoto = draft.photo;
+  home.showFinished = false;
+  home.hideCompleted = draft.hideCompleted;
+  home.haptics = draft.haptics;
+  home.celebrate = draft.celebrate;
+  home.confirmDeletes = draft.confirmDeletes;
+  home.weekStartsSunday = draft.weekStartsSunday;
+  home.startTab = draft.startTab;
+  home.timezoneChoice = draft.timezoneChoice;
+  home.schoolRegion = draft.schoolRegion;
+  home.remindersEnabled = draft.remindersEnabled;
+  home.reminderMinutes = draft.reminderMinutes;
+}
+
+/** Which form the household sync section takes. */
+export type SyncForm = 'noServer' | 'household' | 'alone';
+
+export function syncForm(serverEnabled: boolean, householdCode: string): SyncForm {
+  if (!serverEnabled) return 'noServer';
+  return householdCode === '' ? 'alone' : 'household';
+}
+
+/** The status line under the household code. */
+export function syncStatus(syncError: string, lastSynced: Date | null): string {
+  if (syncError !== '') return syncError;
+  if (lastSynced === null) return tr('Not synced yet');
+  return tr('Synced at {time}', {
+    time: timeFromMinutes(lastSynced.getHours() * 60 + lastSynced.getMinutes()),
+  });
+}
+
+/** How the sheet was closed: with a result, or by an action that runs once it is gone. */
+export type SettingsResult =
+  | { kind: 'save'; draft: SettingsDraft }
+  | { kind: 'signOut' }
+  | { kind: 'then'; action: 'start' | 'join' | 'leave' | 'restore' };
