@@ -198,3 +198,26 @@ test('a password reset with the e-mailed code signs in, and the new password log
   await expect(again.page.getByTestId('homePage')).toBeVisible();
   await again.context.close();
 });
+
+test('a session the server no longer knows signs the phone out and takes the household’s data off it', async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser);
+  await signUp(page, 'Dora', 'dora@example.com');
+  await storeAndReload(page, { householdCode: 'DORAHOUSEHOLD2345' });
+  await expect.poll(() => stored(page, 'syncVersion')).toBe(1);
+  // From now on the server refuses the session.
+  await page.route('**/api/sync/**', (route) =>
+    route.fulfill({ status: 401, contentType: 'application/json', body: '{"error":"Please log in again"}' }),
+  );
+  await page.reload();
+  await expect(page.getByTestId('homeToast')).toContainText('Your session expired — log in again');
+  await expect.poll(() => stored(page, 'isLoggedIn')).toBe(false);
+  const prefs = await readPreferences(page);
+  for (const key of ['duties', 'members', 'householdCode', 'syncBase', 'syncVersion', 'userName', 'email']) {
+    expect(prefs[key], key).toBeUndefined();
+  }
+  await page.reload();
+  await expect(page.getByTestId('loginScreen')).toBeVisible();
+  await context.close();
+});

@@ -22,6 +22,8 @@ export const syncHooks = {
    * `onLogOut`, when it has one, is used instead.
    */
   logOut: null as null | (() => Promise<void>),
+  /** Used when neither the home state nor `logOut` above can sign out (the root gave the home no hook). */
+  fallbackLogOut: null as null | ((home: HomePageState) => () => Promise<void>),
   /** Told of every version this phone saved, so the push listener does not sync again for its own saves. */
   saved: (_home: HomePageState, _version: number): void => {},
 };
@@ -79,7 +81,10 @@ async function failed(home: HomePageState, error: unknown): Promise<void> {
 
 async function logOutFrom(home: HomePageState): Promise<void> {
   const own = (home as unknown as { onLogOut?: unknown }).onLogOut;
-  const logOut = typeof own === 'function' ? (own as () => Promise<void>).bind(home) : syncHooks.logOut;
+  const logOut =
+    typeof own === 'function'
+      ? (own as () => Promise<void>).bind(home)
+      : (syncHooks.logOut ?? syncHooks.fallbackLogOut?.(home));
   try {
     await logOut?.();
   } catch {
