@@ -37,8 +37,9 @@ interface MenuEntry {
 
 function RowMenu({ title, entries, testId }: { title: string; entries: MenuEntry[]; testId: string }) {
   const [open, setOpen] = useState<MouseEvent | null>(null);
+  // React events bubble through the popover's portal: keep its taps away from the row's own tap.
   return (
-    <>
+    <span className="cal-menu" onClick={(e) => e.stopPropagation()}>
       <IonButton
         fill="clear"
         size="small"
@@ -75,7 +76,7 @@ function RowMenu({ title, entries, testId }: { title: string; entries: MenuEntry
           ))}
         </IonList>
       </IonPopover>
-    </>
+    </span>
   );
 }
 

@@ -140,8 +140,8 @@ export class WebTextRecognizer implements TextRecognizerPort {
           const order = [0, 2, 1, 3];
           for (const [i, turns] of order.entries()) {
             progress = (f) => onProgress?.((i + f) / order.length);
-            const source = turns === 0 ? picture : turned(picture, turns);
-            const read = worker.recognize(source as HTMLCanvasElement, {}, { blocks: true, text: true });
+            // Tesseract takes a canvas (not a bitmap): the picture is drawn, turned or not.
+            const read = worker.recognize(turned(picture, turns), {}, { blocks: true, text: true });
             const { data } = await Promise.race([
               read,
               failure,
