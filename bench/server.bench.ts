@@ -40,6 +40,7 @@ type Autocannon = (opts: {
 const autocannon = createRequire(import.meta.url)('autocannon') as Autocannon;
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
+const WRITER_GROUP = CONNECTIONS + 14;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const tmp = mkdtempSync(join(tmpdir(), 'wenlow-bench-'));
 const children: ChildProcess[] = [];
@@ -47,7 +48,12 @@ const children: ChildProcess[] = [];
 /** A household snapshot of about `bytes` bytes, shaped like the app's. */
 function snapshot(bytes: number): string {
   const duties: unknown[] = [];
-  const doc = { duties, members: ['Ana', 'Bo', 'Cy', 'Dee'], activity: [] as unknown[], shopping: [] as unknown[] };
+  const doc = {
+    duties,
+    members: ['Ana', 'Bo', 'Cy', 'Dee'],
+    activity: [] as unknown[],
+    shopping: [] as unknown[],
+  };
   let i = 0;
   while (JSON.stringify(doc).length < bytes) {
     duties.push({
@@ -135,11 +141,13 @@ interface Target {
 
 async function prepare(url: string, snapshots: Record<'small' | 'large', string>): Promise<Target> {
   const signUp = async (i: number) =>
-    (await call(url, 'POST', '/api/auth/signup', undefined, {
-      name: `Bench ${i}`,
-      email: `bench${i}-${randomBytes(4).toString('hex')}@example.com`,
-      password: 'bench-password',
-    })).token as string;
+    (
+      await call(url, 'POST', '/api/auth/signup', undefined, {
+        name: `Bench ${i}`,
+        email: `bench${i}-${randomBytes(4).toString('hex')}@example.com`,
+        password: 'bench-password',
+      })
+    ).token as string;
   const reader = await signUp(0);
   const get = {} as Target['get'];
   for (const size of ['small', 'large'] as const) {
@@ -149,7 +157,7 @@ async function prepare(url: string, snapshots: Record<'small' | 'large', string>
     get[size] = { path: `/api/sync/${code}`, headers: { authorization: `Bearer ${reader}` } };
   }
   const writers = [];
-  for (let i = 1; i <= CONNECTIONS * 3; i++) {
+  for (let i = 1; i <= WRITER_GROUP * 4; i++) {
     const token = await signUp(i);
     const code = newCode();
     await call(url, 'GET', `/api/sync/${code}`, token);
@@ -163,11 +171,17 @@ async function measureGet(url: string, path: string, headers: Record<string, str
   return autocannon({ url: url + path, connections: CONNECTIONS, duration: SECONDS, headers });
 }
 
-/** Saves at 50 connections; each request takes a free household and saves on its current version. */
+/**
+ * Saves at 50 connections; each request takes a free household and saves on its current version. Each run gets
+ * households of its own: saves still in flight when a run ends land after it, unseen by the client.
+ */
+let group = 0;
 async function measurePut(target: Target, body: string, bare: boolean): Promise<Result> {
-  const free = [...target.writers];
-  const run = (duration: number) =>
-    autocannon({
+  const run = (duration: number) => {
+    const g = bare ? 0 : group++ % 4;
+    const writers = target.writers.slice(g * WRITER_GROUP, (g + 1) * WRITER_GROUP);
+    const free = [...writers];
+    return autocannon({
       url: target.url,
       connections: CONNECTIONS,
       duration,
@@ -176,7 +190,7 @@ async function measurePut(target: Target, body: string, bare: boolean): Promise<
           method: 'PUT',
           setupRequest: (req, context) => {
             // Requests cut short (a reset socket) never return their household; take any then.
-            const w = free.pop() ?? target.writers[Math.floor(Math.random() * target.writers.length)];
+            const w = free.pop() ?? writers[Math.floor(Math.random() * writers.length)];
             context.w = w;
             return {
               ...req,
@@ -188,11 +202,13 @@ async function measurePut(target: Target, body: string, bare: boolean): Promise<
           onResponse: (status, text, context) => {
             const w = context.w as Target['writers'][number];
             if (status === 200) w.version = JSON.parse(text).version;
+            else if (process.env.BENCH_DEBUG) console.error(status, text.slice(0, 200));
             free.push(w);
           },
         },
       ],
     });
+  };
   await run(0.5);
   return run(SECONDS);
 }
@@ -203,16 +219,39 @@ const rps = (r: Result) => `${Math.round(r.requests.average)}/s`;
 const ms = (r: Result) => `${r.latency.p99} ms`;
 const failures = (r: Result) => r.non2xx + r.errors + r.timeouts;
 
-function report(store: string, size: string, method: string, ours: Result, bare: Result, puts30: boolean): void {
+function report(
+  store: string,
+  size: string,
+  method: string,
+  ours: Result,
+  bare: Result,
+  puts30: boolean,
+): void {
   const ratio = ours.requests.average / bare.requests.average;
   const label = `${method} ${size} (${store})`;
-  const bad = failures(ours) ? `, ${failures(ours)} failed` : '';
+  const bad = failures(ours)
+    ? ` (${ours.non2xx} non-2xx, ${ours.errors} errors, ${ours.timeouts} time-outs)`
+    : '';
   if (method === 'GET') {
-    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '≥ 0.50', ratio >= 0.5 && !bad ? 'yes' : 'no']);
+    rows.push([
+      `${label} req/s${bad}`,
+      rps(ours),
+      rps(bare),
+      ratio.toFixed(2),
+      '≥ 0.50',
+      ratio >= 0.5 && !bad ? 'yes' : 'no',
+    ]);
     rows.push([`${label} p99`, ms(ours), ms(bare), '', '< 25 ms', ours.latency.p99 < 25 ? 'yes' : 'no']);
   } else if (puts30) {
     const met = ours.requests.average >= 1000 && !bad;
-    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '≥ 1000/s', met ? 'yes' : 'no']);
+    rows.push([
+      `${label} req/s${bad}`,
+      rps(ours),
+      rps(bare),
+      ratio.toFixed(2),
+      '≥ 1000/s',
+      met ? 'yes' : 'no',
+    ]);
     rows.push([`${label} p99`, ms(ours), ms(bare), '', '< 100 ms', ours.latency.p99 < 100 ? 'yes' : 'no']);
   } else {
     rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '—', '—']);
@@ -252,7 +291,7 @@ async function main(): Promise<void> {
   const bareTarget: Target = {
     url: bareUrl,
     get: { small: { path: '/small', headers: {} }, large: { path: '/large', headers: {} } },
-    writers: Array.from({ length: CONNECTIONS * 3 }, () => ({ code: '', token: '', version: 0 })),
+    writers: Array.from({ length: WRITER_GROUP }, () => ({ code: '', token: '', version: 0 })),
   };
   try {
     for (const s of stores) {
@@ -275,7 +314,9 @@ async function main(): Promise<void> {
     await pg?.close();
     rmSync(tmp, { recursive: true, force: true });
   }
-  console.log(`GET and PUT at ${CONNECTIONS} connections for ${SECONDS} s each, on 127.0.0.1; reference: bare node:http.\n`);
+  console.log(
+    `GET and PUT at ${CONNECTIONS} connections for ${SECONDS} s each, on 127.0.0.1; reference: bare node:http.\n`,
+  );
   console.log('| measured | ours | reference | ratio | goal | met |');
   console.log('| --- | --- | --- | --- | --- | --- |');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);

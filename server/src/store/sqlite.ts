@@ -84,6 +84,13 @@ export class SqliteStore implements Store {
          FROM sessions s JOIN accounts a ON a.id = s.account_id
          WHERE s.token_hash = ? AND s.expires_at > ? AND s.absolute_expires_at > ?`,
       ),
+      fetchAs: db.prepare(
+        `SELECT s.account_id, a.name, a.email, a.household_code, s.expires_at, s.absolute_expires_at, s.last_seen_at,
+           h.version, CASE WHEN h.version = @held THEN NULL ELSE h.data END AS data, h.version = @held AS unchanged,
+           EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = @code AND m.account_id = s.account_id) AS member
+         FROM sessions s JOIN accounts a ON a.id = s.account_id LEFT JOIN households h ON h.code = @code
+         WHERE s.token_hash = @token AND s.expires_at > @now AND s.absolute_expires_at > @now`,
+      ),
       touchSession: db.prepare(`UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?`),
       deleteSession: db.prepare(`DELETE FROM sessions WHERE token_hash = ?`),
       deleteSessionsOf: db.prepare(`DELETE FROM sessions WHERE account_id = ?`),
@@ -328,9 +335,37 @@ export class SqliteStore implements Store {
     code: string,
     heldVersion = -1,
   ): Promise<AsSession<FetchResult>> {
-    const session = await this.session(tokenHash, now);
-    if (!session) return { session: null, result: null };
-    return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
+    // The session and the snapshot in one statement, as on PostgreSQL.
+    const r = this.stmt.fetchAs.get({ token: tokenHash, held: heldVersion, code, now }) as
+      | {
+          account_id: number;
+          name: string;
+          email: string;
+          household_code: string | null;
+          expires_at: number;
+          absolute_expires_at: number;
+          last_seen_at: number;
+          version: number | null;
+          data: string | null;
+          unchanged: number | null;
+          member: number;
+        }
+      | undefined;
+    if (!r) return { session: null, result: null };
+    const session: SessionAccount = {
+      accountId: r.account_id,
+      name: r.name,
+      email: r.email,
+      householdCode: r.household_code,
+      expiresAt: r.expires_at,
+      absoluteExpiresAt: r.absolute_expires_at,
+      lastSeenAt: r.last_seen_at,
+    };
+    if (r.version === null)
+      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
+    if (!r.member) return { session, result: { kind: 'forbidden' } };
+    if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
+    return { session, result: { kind: 'ok', version: r.version, data: r.data, created: false } };
   }
 
   async saveSnapshotAs(
