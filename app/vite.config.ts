@@ -1,19 +1,56 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files';
+import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa';
 
 // The sync server's base URL is fixed when the app is built: CLOUD_API_URL=https://... npm run build.
 // Blank or absent turns server accounts, sync, password reset and the update check off.
 const cloudApiUrl = process.env.CLOUD_API_URL ?? '';
 
+// The app's own build number (compared with the server's /app/version.json); it rises with every release.
+const appBuild = Number(process.env.APP_BUILD?.trim() || APP_BUILD_DEFAULT);
+if (!Number.isInteger(appBuild) || appBuild < 1)
+  throw new Error(`APP_BUILD must be a whole number, not "${appBuild}"`);
+
+const integrity = integrityTransform();
+
 export default defineConfig({
-  plugins: [react(), ocrFilesPlugin()],
+  plugins: [
+    react(),
+    ocrFilesPlugin(),
+    integrity.plugin,
+    swRegistration(),
+    VitePWA({
+      // The service worker is our own (src/sw.ts): precache of the app shell, OCR files cached on first use,
+      // the update hand-over and notification clicks. It is registered by src/app/sw_register.ts.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: appManifest(),
+      // Icons are precached by the patterns below.
+      includeManifestIcons: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,woff2}'],
+        // Text recognition's worker, engines and language data (about 17 MB) are fetched when a photo is
+        // first read and kept then; they are never part of the install.
+        globIgnores: ['ocr/**', '**/node_modules/**'],
+        manifestTransforms: [integrity.transform],
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
   define: {
     __CLOUD_API_URL__: JSON.stringify(cloudApiUrl),
+    __APP_BUILD__: JSON.stringify(appBuild),
   },
   build: {
     target: 'es2022',
     sourcemap: false,
+    // The bundle benchmark reads which chunks the first screen loads from here.
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
