@@ -14,6 +14,7 @@ import calendar from './translations/calendar';
 import templates from './translations/templates';
 import members from './translations/members';
 import settings from './translations/settings';
+import update from './translations/update';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -38,6 +39,7 @@ const PARTS: TablePart[] = [
   templates,
   members,
   settings,
+  update,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

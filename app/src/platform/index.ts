@@ -54,6 +54,11 @@ import { AndroidTextRecognizer } from './text_recognizer/android';
 import { FakeTextRecognizer } from './text_recognizer/fake';
 import { WebTextRecognizer } from './text_recognizer/web';
 
+import type { UpdateInstallerPort } from './update_installer/port';
+import { AndroidUpdateInstaller } from './update_installer/android';
+import { FakeUpdateInstaller } from './update_installer/fake';
+import { WebUpdateInstaller } from './update_installer/web';
+
 export const isNative = Capacitor.isNativePlatform();
 
 /** The web implementation, or the Android one when running natively and there is one. */
@@ -107,6 +112,10 @@ export const platform = {
     () => new WebTextRecognizer(),
     () => new AndroidTextRecognizer(),
   ),
+  updateInstaller: choose<UpdateInstallerPort>(
+    () => new WebUpdateInstaller(),
+    () => new AndroidUpdateInstaller(),
+  ),
 };
 
 export type Platform = typeof platform;
@@ -131,6 +140,7 @@ export function fakes() {
     eventStream: new FakeEventStream(),
     calendarIntent: new FakeCalendarIntent(),
     textRecognizer: new FakeTextRecognizer(),
+    updateInstaller: new FakeUpdateInstaller(),
   };
 }
 
