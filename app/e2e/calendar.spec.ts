@@ -113,6 +113,47 @@ test('a lesson cancelled for this day only comes back with Restore, and other we
   await expect.poll(async () => (await readPreferences(page)).cancelledSchoolClasses).toEqual([]);
 });
 
+test('selection mode: "Select all" picks the shown lessons and events; "This day only" and Undo', async ({
+  page,
+}) => {
+  await openCalendar(page, WEDNESDAY, {
+    schoolHours: [lesson('Maths', 3, '08:00', '08:45'), lesson('Art', 3, '09:00', '09:45')],
+    cancelledSchoolClasses: ['2025-03-12::art|3|09:00|09:45|Masovia'],
+    calendarEvents: [
+      {
+        title: 'Dentist',
+        date: '2025-03-12T00:00:00.000',
+        start: '15:00',
+        end: '16:00',
+        allDay: false,
+        note: '',
+      },
+    ],
+  });
+  await page.getByTestId('editCalendarItemsButton').click();
+  await expect(page.getByTestId('calendarSelectCount')).toHaveText('Tap to select classes or events');
+  await expect(page.getByTestId('calendarRemoveSelected')).toHaveAttribute('disabled', '');
+  await page.getByTestId('calendarSelectAll').click();
+  await expect(page.getByTestId('calendarSelectCount')).toHaveText('2 selected');
+  await page.getByTestId('calendarRemoveSelected').click();
+  const dialog = page.getByTestId('choiceDialog');
+  await expect(dialog).toContainText('Remove 2 items?');
+  await expect(dialog).toContainText('Cancel them only on 12 March 2025');
+  await dialog.getByTestId('choice-day').click();
+  await expect(page.getByTestId('homeToast')).toContainText('2 items removed');
+  await expect(page.getByTestId('calendarSelectBar')).toHaveCount(0);
+  await expect(page.getByTestId('classTile')).toHaveCount(0);
+  await expect(page.getByTestId('eventTile')).toHaveCount(0);
+  await expect(page.getByTestId('cancelledCard')).toContainText('2 classes cancelled on this day');
+  await page.getByTestId('homeToast').getByRole('button', { name: 'Undo' }).click();
+  await expect(page.getByTestId('classTile')).toContainText('Maths');
+  await expect(page.getByTestId('eventTile')).toContainText('Dentist');
+  await expect(page.getByTestId('cancelledCard')).toContainText('1 class cancelled on this day');
+  await expect
+    .poll(async () => (await readPreferences(page)).cancelledSchoolClasses)
+    .toEqual(['2025-03-12::art|3|09:00|09:45|Masovia']);
+});
+
 test('a public holiday: a filled day-off cell with its dot, the day-off card and the event, no classes', async ({
   page,
 }) => {
