@@ -2,7 +2,7 @@
 // a temporary folder, the app built to talk to it. Changes travel through the server's push stream within
 // seconds; both phones' edits of one duty survive; a password reset by the e-mailed code signs in.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { readPreferences } from './fixtures';
+import { readPreferences, seedPreferences } from './fixtures';
 import { startSyncServer, type SyncServer } from './server';
 
 test.describe.configure({ mode: 'serial' });
@@ -32,6 +32,8 @@ async function phone(browser: Browser): Promise<Phone> {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
   const page = await context.newPage();
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message));
+  // The first-run introduction has its own tests.
+  await seedPreferences(page, { onboarded: true }, server.url);
   return { context, page };
 }
 
@@ -83,6 +85,14 @@ async function openEveryonesDuties(page: Page): Promise<void> {
   await page.getByTestId('dutiesFilter-everyone').click();
 }
 
+async function addDuty(page: Page, name: string): Promise<void> {
+  await page.getByTestId('addButton').click();
+  await page.getByTestId('add-duty').click();
+  await page.getByTestId('editDutyName').fill(name);
+  await page.getByTestId('saveDuty').click();
+  await expect(page.getByTestId('dutyForm')).toBeHidden();
+}
+
 const tile = (page: Page, name: string) => page.getByTestId('dutyTile-' + name);
 
 async function swipeRight(page: Page, name: string): Promise<void> {
@@ -106,31 +116,44 @@ async function openEdit(page: Page, name: string): Promise<void> {
 // once; without push the change would wait for the minute timer.
 const PUSHED = { timeout: 6_000 };
 
-test('two phones share one household: push, simultaneous edits of one duty, joining by a refused fetch', async ({
+async function alertButton(page: Page, name: string): Promise<void> {
+  await page.locator('ion-alert').getByRole('button', { name }).click();
+}
+
+test('two phones share one household: invite and join, push, simultaneous edits of one duty, leaving', async ({
   browser,
 }) => {
   test.setTimeout(90_000);
   const a = await phone(browser);
   const b = await phone(browser);
 
+  // Anna invites: the phone starts a household first, and the invite goes to the clipboard (this browser
+  // has no share sheet).
   await signUp(a.page, 'Anna', 'anna@example.com');
-  // Anna's phone starts the household: its first sync finds no snapshot and uploads this phone's data.
-  const code = 'K7QW3MZP9XTB4HRN';
-  await storeAndReload(a.page, { householdCode: code });
-  await expect.poll(() => stored(a.page, 'syncVersion')).toBe(1);
+  await a.page.getByTestId('tab-members').click();
+  await a.page.getByTestId('addMember').click();
+  await a.page.getByTestId('inviteMember').click();
+  await alertButton(a.page, 'Start sharing');
+  await expect(a.page.getByTestId('homeToast')).toContainText('Invite copied — paste it to send it');
+  const invite = await a.page.evaluate(() => navigator.clipboard.readText());
+  const code = String(await stored(a.page, 'householdCode'));
+  expect(code).toMatch(/^[A-Z2-9]{16}$/);
+  expect(invite.split('\n').at(-1)).toBe('3. Enter this code: ' + code);
+  expect(await stored(a.page, 'syncVersion')).toBe(1);
 
-  // Ben's phone holds the code without being a member yet: the refused fetch makes it join, then it syncs.
+  // Ben pastes the whole invite into the join dialog.
   await signUp(b.page, 'Ben', 'ben@example.com');
-  await storeAndReload(b.page, { householdCode: code });
+  await b.page.getByTestId('tab-members').click();
+  await b.page.getByTestId('membersPage').getByTestId('joinHousehold').click();
+  await b.page.getByTestId('householdCodeField').locator('input').fill(invite);
+  await b.page.getByTestId('joinConfirm').click();
+  await expect(b.page.getByTestId('homeToast')).toContainText('Joined the household');
+  expect(await stored(b.page, 'householdCode')).toBe(code);
   await expect.poll(() => stored(b.page, 'members')).toEqual(['Anna', 'Ben']);
   await expect.poll(() => stored(a.page, 'members'), PUSHED).toEqual(['Anna', 'Ben']);
 
   // A duty added on Anna's phone shows up on Ben's through push.
-  await a.page.getByTestId('addButton').click();
-  await a.page.getByTestId('add-duty').click();
-  await a.page.getByTestId('editDutyName').fill('Dishes');
-  await a.page.getByTestId('saveDuty').click();
-  await expect(a.page.getByTestId('dutyForm')).toBeHidden();
+  await addDuty(a.page, 'Dishes');
   await openEveryonesDuties(b.page);
   await expect(tile(b.page, 'Dishes')).toBeVisible(PUSHED);
   await expect(tile(b.page, 'Dishes')).toHaveAttribute('data-state', 'open');
@@ -162,6 +185,26 @@ test('two phones share one household: push, simultaneous edits of one duty, join
     .toBe(true);
   await expect(a.page.getByTestId('syncProblem')).toBeHidden();
   await expect(b.page.getByTestId('syncProblem')).toBeHidden();
+
+  // Ben stops syncing: his phone keeps what it has and no longer receives Anna's changes.
+  await b.page.getByTestId('tab-members').click();
+  await b.page.getByTestId('memberSettings').click();
+  await b.page.getByTestId('stopSyncing').click();
+  await alertButton(b.page, 'Stop syncing');
+  await expect.poll(() => stored(b.page, 'householdCode')).toBe('');
+  expect(await stored(b.page, 'leftHouseholds')).toEqual([code]);
+  await addDuty(a.page, 'Bins');
+  // Once the server has Bins (it is in Anna's agreed snapshot), a listening phone would have it within a
+  // moment.
+  await expect
+    .poll(
+      async () => ((await stored(a.page, 'syncBase')) as { duties: DutyMap[] }).duties.map((d) => d.name),
+      PUSHED,
+    )
+    .toContain('Bins');
+  await b.page.waitForTimeout(3_000);
+  expect(await storedDuty(b.page, 'Bins')).toBeUndefined();
+  expect(await storedDuty(b.page, 'Dishes')).toMatchObject({ note: 'Pots soak overnight' });
 
   await a.context.close();
   await b.context.close();
