@@ -2,9 +2,11 @@
 // add sheet (from the tab, the add menu and a duty's "Need supplies").
 import { provideHomeFeatures } from '../home/features';
 import { ShoppingPage } from './shopping_page';
-import { addShoppingItem } from './shopping_ops';
+import AddShoppingSheet from './add_sheet';
+import { addShoppingItem, setAddSheetView } from './shopping_ops';
 
 export function provideShopping(): void {
+  setAddSheetView(AddShoppingSheet);
   provideHomeFeatures({
     pages: { shopping: ShoppingPage },
     actions: { addShoppingItem },
