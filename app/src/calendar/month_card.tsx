@@ -8,18 +8,8 @@ import { isSameDate } from '../model/dates';
 import { dayMonth, monthName, weekdayName } from '../model/labels';
 import { moveMonth, selectCalendarDate, showCalendarToday } from './calendar_ops';
 import { dayOffName } from './holidays';
+import { columnWeekdays, daysInMonth, leadingBlanks } from './month_grid';
 import { isoWeekday } from './timetable';
-
-/** The number of blank cells before the 1st: its ISO weekday − 1, or that weekday modulo 7 from Sunday. */
-export function leadingBlanks(month: Date, weekStartsSunday: boolean): number {
-  const weekday = isoWeekday(new Date(month.getFullYear(), month.getMonth(), 1));
-  return weekStartsSunday ? weekday % 7 : weekday - 1;
-}
-
-/** The weekday numbers of the columns, 1 = Monday. */
-export function columnWeekdays(weekStartsSunday: boolean): number[] {
-  return weekStartsSunday ? [7, 1, 2, 3, 4, 5, 6] : [1, 2, 3, 4, 5, 6, 7];
-}
 
 export function MonthCard({ home }: { home: HomePageState }) {
   const month = home.calendarMonth;
@@ -27,7 +17,7 @@ export function MonthCard({ home }: { home: HomePageState }) {
   const selected = home.selectedCalendarDate;
   const year = month.getFullYear();
   const m = month.getMonth();
-  const days = new Date(year, m + 1, 0).getDate();
+  const days = daysInMonth(month);
   const blanks = leadingBlanks(month, home.weekStartsSunday);
   const onThisMonth = year === today.getFullYear() && m === today.getMonth();
   const showToday = !(onThisMonth && isSameDate(selected, today));
