@@ -1,0 +1,38 @@
+// npm run android:sync -w app: builds the web app (with the CLOUD_API_URL and APP_BUILD of the environment),
+// copies it into the Android project with the Capacitor CLI, and takes out what the phone does not use: the
+// browser's text-recognition files (Android reads photos with ML Kit), the service worker and the build's
+// own bookkeeping.
+import { execFileSync } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const ANDROID_WEB = join(APP, 'android', 'app', 'src', 'main', 'assets', 'public');
+
+/** Files and folders of the web build that stay out of the Android package. */
+export const WEB_ONLY = ['ocr', 'sw.js', '.vite'];
+
+export function pruneAndroidWeb(dir = ANDROID_WEB): string[] {
+  const removed: string[] = [];
+  for (const name of WEB_ONLY) {
+    const path = join(dir, name);
+    if (existsSync(path)) {
+      rmSync(path, { recursive: true, force: true });
+      removed.push(name);
+    }
+  }
+  return removed;
+}
+
+function run(command: string, args: string[]): void {
+  execFileSync(command, args, { cwd: APP, stdio: 'inherit' });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await build({ root: APP, logLevel: 'warn' });
+  run(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android']);
+  const removed = pruneAndroidWeb();
+  console.log(`Left out of the Android package: ${removed.join(', ') || 'nothing'}`);
+}
