@@ -77,7 +77,12 @@ async function writeThenKill(env: Record<string, string>) {
       }
     }
   });
-  await new Promise((r) => setTimeout(r, 700));
+  // Kill it mid-stream, once every writer has had a few saves answered.
+  const deadline = Date.now() + 15_000;
+  while (Date.now() < deadline && !writers.every((w) => w.acked.version > 3)) {
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await new Promise((r) => setTimeout(r, 100));
   await killed(first.child);
   stop = true;
   await Promise.all(loops);

@@ -27,7 +27,7 @@ function raw(url: string, parts: string[]): Promise<{ status: number; body: stri
         socket.write(p);
         await new Promise((r) => setTimeout(r, 5));
       }
-      if (!socket.destroyed) socket.end();
+      // No half-close: the request says "Connection: close", so the server ends the connection after answering.
     })().catch(reject);
   });
 }

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
 import type {
   Account,
@@ -50,10 +51,13 @@ export class SqliteStore implements Store {
   private readonly db: Database.Database;
   private readonly listeners = new Set<SaveListener>();
   private pending: PendingSave[] = [];
+  private writing: PendingSave[] | null = null;
   private flushScheduled = false;
+  private writer: Worker | null = null;
+  private closing = false;
   private readonly stmt: Record<string, Database.Statement>;
 
-  constructor(file: string) {
+  constructor(private readonly file: string) {
     if (file !== ':memory:' && !existsSync(file)) {
       // Accounts and households are nobody else's business: the file (and its WAL, made alike) is the server's.
       mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
@@ -66,6 +70,8 @@ export class SqliteStore implements Store {
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
     this.migrate();
+    // Started at once, so that the first save does not wait for the thread to load.
+    if (file !== ':memory:') this.writerThread();
     const db = this.db;
     this.stmt = {
       insertAccount: db.prepare(
@@ -290,21 +296,76 @@ export class SqliteStore implements Store {
     data: string,
     now: number,
   ): Promise<SaveResult> {
-    // Saves that arrive together are committed together: one disk sync for the lot instead of one each. Each save
-    // is still its own conditional statement, applied in arrival order, and none is answered before the commit.
+    // Saves that arrive together are committed together, by a writer thread: one disk sync for the lot, and the
+    // event loop stays free while it runs. Each save is still its own conditional statement, applied in arrival
+    // order, and none is answered before its batch is committed.
     return new Promise((resolve, reject) => {
       this.pending.push({ code, accountId, baseVersion, data, now, resolve, reject });
-      if (!this.flushScheduled) {
+      if (!this.flushScheduled && !this.writing) {
         this.flushScheduled = true;
         setImmediate(() => this.flushSaves());
       }
     });
   }
 
+  private writerThread(): Worker {
+    if (!this.writer) {
+      const writer = new Worker(new URL('./sqlite_writer.mjs', import.meta.url), {
+        workerData: { file: this.file },
+      });
+      writer.on('message', (answer: { results?: SaveResult[]; error?: string }) => this.finishBatch(answer));
+      writer.on('error', (error) => this.failBatch(error));
+      writer.on('exit', () => {
+        if (this.writer === writer) this.writer = null;
+        this.failBatch(new Error('The SQLite writer stopped.'));
+      });
+      writer.unref();
+      this.writer = writer;
+    }
+    return this.writer;
+  }
+
   private flushSaves(): void {
+    this.flushScheduled = false;
+    if (this.writing || this.pending.length === 0) return;
     const batch = this.pending;
     this.pending = [];
-    this.flushScheduled = false;
+    if (this.file === ':memory:') return this.finishInline(batch);
+    this.writing = batch;
+    const writer = this.writerThread();
+    // Held open while a batch is out, so that the process does not end before its saves are answered.
+    writer.ref();
+    writer.postMessage(batch.map((p) => ({ ...p, resolve: undefined, reject: undefined })));
+  }
+
+  private finishBatch(answer: { results?: SaveResult[]; error?: string }): void {
+    const batch = this.writing;
+    this.writing = null;
+    this.writer?.unref();
+    if (batch) {
+      const results = answer.results;
+      if (results) {
+        batch.forEach((p, i) => p.resolve(results[i]));
+        batch.forEach((p, i) => {
+          const r = results[i];
+          if (r.kind === 'ok') this.emit(p.code, r.version);
+        });
+      } else {
+        for (const p of batch) p.reject(new Error(answer.error ?? 'The save failed.'));
+      }
+    }
+    if (this.pending.length) this.flushSaves();
+  }
+
+  private failBatch(error: unknown): void {
+    const batch = this.writing;
+    this.writing = null;
+    for (const p of batch ?? []) p.reject(error);
+    if (this.pending.length && !this.closing) setImmediate(() => this.flushSaves());
+  }
+
+  /** An in-memory database has no second connection to write through: its batches run here. */
+  private finishInline(batch: PendingSave[]): void {
     const results: SaveResult[] = [];
     try {
       this.db
@@ -322,11 +383,8 @@ export class SqliteStore implements Store {
       for (const p of batch) p.reject(error);
       return;
     }
-    batch.forEach((p, i) => p.resolve(results[i]));
-    batch.forEach((p, i) => {
-      const r = results[i];
-      if (r.kind === 'ok') this.emit(p.code, r.version);
-    });
+    this.writing = batch;
+    this.finishBatch({ results });
   }
 
   async fetchSnapshotAs(
@@ -434,7 +492,15 @@ export class SqliteStore implements Store {
   }
 
   async close(): Promise<void> {
-    if (this.pending.length) this.flushSaves();
+    // Saves already asked for are committed before the database closes.
+    while (this.pending.length || this.writing) {
+      if (!this.writing) this.flushSaves();
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    this.closing = true;
+    const writer = this.writer;
+    this.writer = null;
+    await writer?.terminate();
     this.listeners.clear();
     this.db.close();
   }
