@@ -67,7 +67,8 @@ export default function OnboardingPager({ onClose }: OnboardingPagerProps) {
   const go = (to: number) => setPage(clampPage(to));
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (e.button !== 0 || drag.current) return;
+    // A second finger during a swipe is ignored; a press whose release was never seen is forgotten.
+    if (e.button !== 0 || drag.current?.sideways) return;
     drag.current = {
       pointer: e.pointerId,
       startX: e.clientX,
