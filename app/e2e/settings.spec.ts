@@ -1,0 +1,265 @@
+// The settings sheet in a real browser: the language switch, renaming the user, a swipe that drops every
+// edit, the drop-downs' fallbacks, and a backup copied, the storage wiped and the backup restored.
+import { expect, test, type Page } from '@playwright/test';
+import { openBlank, openApp, readPreferences, signInWithoutServer } from './fixtures';
+
+type DutyMap = Record<string, unknown>;
+
+const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
+  name,
+  person,
+  frequency: 'Daily',
+  everyOtherDayStart: 1,
+  weeklyAssignments: {},
+  days: [],
+  note: '',
+  completed: 0,
+  progressWeek: '',
+  lastDoneDate: '',
+  skippedDate: '',
+  ...extra,
+});
+
+// Wednesday 12 March 2025, 08:30 in Warsaw.
+const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
+
+async function start(page: Page, name: string, seed: Record<string, unknown> = {}) {
+  await page.clock.install({ time: WEDNESDAY });
+  await signInWithoutServer(page, { name }, { onboarded: true, ...seed });
+}
+
+const sheet = (page: Page) => page.getByTestId('settingsSheet');
+
+async function openSettings(page: Page) {
+  await page.getByTestId('tab-members').click();
+  await page.getByTestId('memberSettings').click();
+  await expect(sheet(page)).toBeVisible();
+  // The sheet takes drags and taps once its opening animation has finished.
+  await page.waitForTimeout(400);
+}
+
+test.describe('settings sheet', () => {
+  test('switching the language to Polish changes the visible texts', async ({ page }) => {
+    await start(page, 'Anna');
+    await openSettings(page);
+    await page.screenshot({ path: '/tmp/settings-sheet.png' });
+    for (const [i, section] of ['textSize', 'settingsSync', 'saveSettings'].entries()) {
+      await page.getByTestId(section).scrollIntoViewIfNeeded();
+      await page.screenshot({ path: `/tmp/settings-sheet-${i + 2}.png` });
+    }
+    await page.getByTestId('settingsLanguage').selectOption('pl');
+    await page.getByTestId('saveSettings').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('tab-members')).toContainText('Domownicy');
+    await expect(page.getByTestId('membersPage')).toContainText('Twój dom');
+    await expect(page.getByTestId('homeToast')).toContainText('Zapisano ustawienia');
+    expect((await readPreferences(page)).language).toBe('pl');
+  });
+
+  test('changing the name from "Me" renames it in the duties and the members', async ({ page }) => {
+    await start(page, 'Me', {
+      members: ['Me', 'Bo'],
+      duties: [
+        duty('Dishes', 'Me', { turns: ['Me', 'Bo'], turnUnit: 'day', turnEvery: 1 }),
+        duty('Bins', 'Bo'),
+      ],
+    });
+    await openSettings(page);
+    await page.getByTestId('settingsName').locator('input').fill('  Anna ');
+    await page.getByTestId('settingsClose').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByTestId('memberCard-Anna')).toContainText('Anna (you)');
+    await expect(page.getByTestId('memberCard-Me')).toHaveCount(0);
+    await expect
+      .poll(async () => {
+        const prefs = await readPreferences(page);
+        return [prefs.userName, prefs.members, JSON.parse(String(prefs.duties))];
+      })
+      .toMatchObject(['Anna', ['Anna', 'Bo'], [{ person: 'Anna', turns: ['Anna', 'Bo'] }, { person: 'Bo' }]]);
+    await page.getByTestId('tab-duties').click();
+    await expect(page.getByTestId('dutiesPage')).toContainText('Dishes');
+  });
+
+  test('swiping the sheet away leaves every setting as it was', async ({ page }) => {
+    await start(page, 'Anna', { timezoneChoice: 'Australia/Sydney', schoolRegion: 'Bavaria' });
+    await openSettings(page);
+    // Stored values outside the lists show as the phone's zone and Masovia.
+    await expect(page.getByTestId('settingsTimezone').locator('option:checked')).toHaveText(
+      'Phone’s time zone',
+    );
+    await expect(page.getByTestId('settingsRegion').locator('option:checked')).toHaveText('Masovia');
+    const before = await readPreferences(page);
+    await page.getByTestId('settingsHideCompleted').click();
+    await page.getByTestId('settingsHaptics').click();
+    await page.getByTestId('settingsReminders').click();
+    await page.getByTestId('settingsLanguage').selectOption('el');
+    await page.getByTestId('settingsName').locator('input').fill('Zoe');
+    await page.getByTestId('theme-garden').click();
+    // Garden hides the mode switch and the accent swatches.
+    await expect(page.getByTestId('themeMode')).toHaveCount(0);
+    await expect(page.getByTestId('accent-navy')).toHaveCount(0);
+    await page.getByTestId('theme-classic').click();
+    await expect(page.getByTestId('accent-navy')).toHaveAttribute('aria-checked', 'true');
+
+    const handle = await page.locator('ion-modal.settings-modal').evaluate((modal) => {
+      const h = modal.shadowRoot?.querySelector('.modal-handle') as HTMLElement | null;
+      const box = (h ?? modal).getBoundingClientRect();
+      return { x: box.x + box.width / 2, y: box.y + 4 };
+    });
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    for (let y = handle.y; y < 800; y += 20) await page.mouse.move(handle.x, y);
+    await page.mouse.up();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.waitForTimeout(500);
+
+    await expect(page.getByTestId('memberCard-Anna')).toContainText('Anna (you)');
+    await expect(page.getByTestId('tab-members')).toContainText('Members');
+    const after = await readPreferences(page);
+    for (const key of [
+      'hideCompleted',
+      'haptics',
+      'remindersEnabled',
+      'userName',
+      'timezoneChoice',
+      'schoolRegion',
+    ]) {
+      expect(after[key], key).toEqual(before[key]);
+    }
+    expect(after.language).toBeUndefined();
+    expect(after.appTheme).toBeUndefined();
+
+    // Opened again, the sheet shows the stored values; saving without touching the zone keeps it.
+    await openSettings(page);
+    await expect(page.getByTestId('settingsHideCompleted')).not.toHaveClass(/toggle-checked/);
+    await page.getByTestId('saveSettings').click();
+    await expect.poll(async () => (await readPreferences(page)).timezoneChoice).toBe('Australia/Sydney');
+  });
+
+  test('picking the phone’s time zone over a stored zone outside the list stores ""', async ({ page }) => {
+    await start(page, 'Anna', { timezoneChoice: 'Australia/Sydney' });
+    await openSettings(page);
+    await page.getByTestId('settingsTimezone').selectOption('');
+    await page.getByTestId('saveSettings').click();
+    await expect.poll(async () => (await readPreferences(page)).timezoneChoice).toBe('');
+  });
+
+  test('without a sync server the household section says what it needs', async ({ page }) => {
+    await start(page, 'Anna');
+    await openSettings(page);
+    await expect(page.getByTestId('syncNoServer')).toContainText('CLOUD_API_URL');
+  });
+
+  test('"Sign out" asks first, then shows the sign-in screen', async ({ page }) => {
+    test.fixme(true, 'needs the home screen to hand the root’s log-out to its state (onLogOut)');
+    await start(page, 'Anna');
+    await openSettings(page);
+    await page.getByTestId('signOut').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Your household data stays on this device.');
+    await alert.getByRole('button', { name: 'Sign out' }).click();
+    await expect(page.getByTestId('loginScreen')).toBeVisible();
+  });
+});
+
+test.describe('backup and restore', () => {
+  test('a copied backup restores the lists after the app’s storage is wiped', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await start(page, 'Anna', {
+      members: ['Anna', 'Bo'],
+      duties: [duty('Dishes, pots', 'Anna', { note: 'with "soap"' }), duty('Bins', 'Bo')],
+      shopping: [{ name: 'Milk', addedBy: 'Anna', duty: '', done: false, at: '2025-03-11T10:00:00.000' }],
+    });
+    await openSettings(page);
+    await page.getByTestId('copyBackup').click();
+    await expect(page.locator('ion-alert')).toContainText('Backup copied');
+    await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const doc = JSON.parse(copied) as Record<string, unknown>;
+    expect(doc.app).toBe('wenlow');
+    expect(doc.members).toEqual(['Anna', 'Bo']);
+
+    // Wipe: every store of the app's IndexedDB is emptied (a service worker may hold the database open, so
+    // it is cleared rather than deleted), then a fresh sign-in.
+    await openBlank(page);
+    const wiped = await page.evaluate(async () => {
+      const names = (await indexedDB.databases()).map((d) => d.name ?? '');
+      for (const name of names) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const stores = [...db.objectStoreNames];
+        if (stores.length > 0) {
+          const tx = db.transaction(stores, 'readwrite');
+          for (const store of stores) tx.objectStore(store).clear();
+          await new Promise<void>((resolve, reject) => {
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+        }
+        db.close();
+      }
+      return names;
+    });
+    expect(wiped).toContain('wenlow');
+    expect(await readPreferences(page)).toEqual({});
+    await openApp(page, { isLoggedIn: true, userName: 'Anna', onboarded: true });
+    await page.getByTestId('tab-members').click();
+    await expect(page.getByTestId('memberCard-Bo')).toHaveCount(0);
+
+    await page.getByTestId('memberSettings').click();
+    await expect(sheet(page)).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByTestId('restoreBackup').click();
+    const field = page.getByTestId('restoreField').locator('textarea');
+    await expect(field).toHaveValue(copied);
+    await page.getByTestId('restoreConfirm').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Restore this backup?');
+    await alert.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.getByTestId('homeToast')).toContainText('Backup restored');
+    // The reload opens the start tab again.
+    await page.getByTestId('tab-members').click();
+    await expect(page.getByTestId('memberCard-Bo')).toBeVisible();
+    const prefs = await readPreferences(page);
+    expect(JSON.parse(String(prefs.duties))).toMatchObject([
+      { name: 'Dishes, pots', note: 'with "soap"' },
+      { name: 'Bins' },
+    ]);
+    expect(JSON.parse(String(prefs.shopping))).toMatchObject([{ name: 'Milk' }]);
+  });
+
+  test('a pasted text that is not a backup is refused and nothing changes', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await start(page, 'Anna', { members: ['Anna', 'Bo'], duties: [duty('Bins', 'Bo')] });
+    await page.evaluate(() => navigator.clipboard.writeText('shopping: milk, eggs'));
+    await openSettings(page);
+    await page.getByTestId('restoreBackup').click();
+    const field = page.getByTestId('restoreField').locator('textarea');
+    // Unrelated clipboard text is not put in the field.
+    await expect(field).toHaveValue('');
+    await field.fill('{"app": "wenlow", "duties": "[{\\"name\\": 3}]"}');
+    await page.getByTestId('restoreConfirm').click();
+    await expect(page.getByTestId('homeToast')).toContainText('That doesn’t look like a Wenlow backup');
+    await expect(page.getByTestId('memberCard-Bo')).toBeVisible();
+    expect(JSON.parse(String((await readPreferences(page)).duties))).toMatchObject([{ name: 'Bins' }]);
+  });
+
+  test('"Duties as CSV" copies the table', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await start(page, 'Anna', {
+      duties: [duty('Dishes, pots', 'Anna', { dueMinutes: 1170 }), duty('=1+1', 'Anna')],
+    });
+    await openSettings(page);
+    await page.getByTestId('dutiesCsv').click();
+    await expect(page.locator('ion-alert')).toContainText('Duty list copied — paste it into a spreadsheet');
+    const text = await page.evaluate(() => navigator.clipboard.readText());
+    expect(text.split('\n')).toEqual([
+      'Duty,Assigned to,How often,Due by,Done today,Notes',
+      '"Dishes, pots",Anna,Daily,19:30,no,',
+      "'=1+1,Anna,Daily,,no,",
+    ]);
+  });
+});
