@@ -264,3 +264,25 @@ test('a session the server no longer knows signs the phone out and takes the hou
   await expect(page.getByTestId('loginScreen')).toBeVisible();
   await context.close();
 });
+
+test('a failing sync shows the sync-problem button; its dialog tells why and “Sync now” tries again', async ({
+  browser,
+}) => {
+  const { context, page } = await phone(browser);
+  await signUp(page, 'Eli', 'eli@example.com');
+  await storeAndReload(page, { householdCode: 'ELIHOUSEHLD23456' });
+  await expect.poll(() => stored(page, 'syncVersion')).toBe(1);
+  await page.route('**/api/sync/ELIHOUSEHLD23456', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({ status: 502, contentType: 'text/plain', body: 'Bad gateway' })
+      : route.continue(),
+  );
+  await addDuty(page, 'Plants');
+  await page.getByTestId('syncProblem').click({ timeout: 8_000 });
+  await expect(page.getByTestId('syncProblemText')).toHaveText('Could not sync: Server error (502)');
+  await page.unroute('**/api/sync/ELIHOUSEHLD23456');
+  await page.getByTestId('syncNow').click();
+  await expect(page.getByTestId('syncProblem')).toBeHidden();
+  await expect.poll(() => stored(page, 'syncVersion')).toBe(2);
+  await context.close();
+});
