@@ -1,7 +1,15 @@
 // The settings sheet in a real browser: the language switch, renaming the user, a swipe that drops every
 // edit, the drop-downs' fallbacks, and a backup copied, the storage wiped and the backup restored.
 import { expect, test, type Page } from '@playwright/test';
-import { openBlank, openApp, readPreferences, signInWithoutServer } from './fixtures';
+import {
+  logInThroughScreen,
+  openBlank,
+  openApp,
+  readPreferences,
+  serverBuildURL,
+  signInWithoutServer,
+  stubServer,
+} from './fixtures';
 
 type DutyMap = Record<string, unknown>;
 
@@ -261,5 +269,65 @@ test.describe('backup and restore', () => {
       '"Dishes, pots",Anna,Daily,19:30,no,',
       "'=1+1,Anna,Daily,,no,",
     ]);
+  });
+});
+
+test.describe('household sync section with a sync server', () => {
+  const CODE = 'K7QW3MZP9XTB4HRN';
+
+  test('shows the code and the status, copies the code, and after "Stop syncing" offers to start or join', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.clock.install({ time: WEDNESDAY });
+    let version = 0;
+    await stubServer(page, (method, path) => {
+      if (method === 'POST' && path === '/api/auth/login') {
+        return {
+          status: 200,
+          body: {
+            token: 'session-anna',
+            account: { name: 'Anna', email: 'anna@example.com' },
+            householdCode: CODE,
+          },
+        };
+      }
+      if (path === `/api/sync/${CODE}` && method === 'GET')
+        return { status: 200, body: { version, data: null } };
+      if (path === `/api/sync/${CODE}` && method === 'PUT')
+        return { status: 200, body: { version: ++version } };
+      if (path === `/api/sync/${CODE}/members`) return { status: 200, body: { members: [{ name: 'Anna' }] } };
+      return { status: 404, body: { error: 'Not found' } };
+    });
+    await openApp(page, { onboarded: true }, serverBuildURL);
+    await logInThroughScreen(page, 'anna@example.com');
+    await expect(page.getByTestId('homePage')).toBeVisible();
+    await page.getByTestId('tab-members').click();
+    await expect(page.getByTestId('memberCard-Anna')).toContainText('On the app · No duties assigned');
+    await openSettings(page);
+    await expect(page.getByTestId('householdCode')).toHaveText(CODE);
+    await expect(page.getByTestId('syncStatus')).toHaveText('Synced at 08:30');
+    await page.getByTestId('settingsSync').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/settings-sync.png' });
+    await page.getByTestId('copyCode').click();
+    await expect(page.getByTestId('homeToast')).toContainText('Code copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CODE);
+
+    // A language change made before "Stop syncing" is dropped.
+    await page.getByTestId('settingsLanguage').selectOption('pl');
+    await page.getByTestId('stopSyncing').click();
+    await expect(sheet(page)).toHaveCount(0);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toContainText('Your data stays on this phone, but changes will no longer be shared.');
+    await alert.getByRole('button', { name: 'Stop syncing' }).click();
+    await expect.poll(async () => (await readPreferences(page)).householdCode).toBe('');
+    expect((await readPreferences(page)).language).toBeUndefined();
+    await openSettings(page);
+    await expect(page.getByTestId('settingsSync')).toContainText(
+      'Share duties, the shopping list and the calendar with everyone at home.',
+    );
+    await expect(page.getByTestId('startHousehold')).toBeVisible();
+    await expect(page.getByTestId('settingsJoin')).toBeVisible();
   });
 });
