@@ -2,7 +2,7 @@
 // the page's service-worker registration.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { ManifestOptions } from 'vite-plugin-pwa';
 
@@ -63,7 +63,7 @@ export function integrityTransform(): {
       name: 'wenlow-precache-integrity',
       apply: 'build',
       configResolved(config: ResolvedConfig) {
-        outDir = join(config.root, config.build.outDir);
+        outDir = resolve(config.root, config.build.outDir);
       },
     },
     async transform(entries) {
