@@ -41,6 +41,8 @@ export interface HomeRoot {
   userName: string;
   /** The home screen's extra theme colours of the theme in force. */
   readonly homeLook?: HomeLook | null;
+  /** Signs out and shows the sign-in screen. */
+  logOut?: () => Promise<void>;
 }
 
 const TAB_LOOK: Record<Tab, { label: string; icon: string; selected: string }> = {
@@ -97,7 +99,7 @@ function NavBar({ home }: { home: HomePageState }) {
 
 export function HomePage({ app }: { app: HomeRoot }) {
   const [ui] = useState(() => new IonicHomeUi());
-  const [home] = useState(() => new HomePageState({ userName: app.userName, ui }));
+  const [home] = useState(() => new HomePageState({ userName: app.userName, ui, onLogOut: app.logOut }));
   useSyncExternalStore(home.subscribe, home.getSnapshot);
 
   useEffect(() => {

@@ -24,6 +24,8 @@ export interface HomeStateOptions {
   now?: () => Date;
   /** The preference store; the platform's own when absent. */
   preferences?: PreferencesPort;
+  /** The root's sign-out, for when the server refuses the session. */
+  onLogOut?: () => Promise<void>;
 }
 
 /** The first character of the trimmed name in upper case; "?" for a blank name. */
@@ -106,6 +108,8 @@ export class HomePageState {
   /** Between `initState` and `dispose`. */
   mounted = false;
   private readonly givenName: string;
+  /** The root's sign-out; absent when the home screen runs on its own (tests). */
+  readonly onLogOut?: () => Promise<void>;
   private loadStarted = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -115,6 +119,7 @@ export class HomePageState {
     this.now = options.now ?? (() => new Date());
     this.preferences = options.preferences ?? platform.preferences;
     this.givenName = options.userName;
+    this.onLogOut = options.onLogOut;
     const now = this.now();
     this.calendarMonth = new Date(now.getFullYear(), now.getMonth(), 1);
     this.selectedCalendarDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
