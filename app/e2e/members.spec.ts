@@ -87,6 +87,7 @@ test.describe('members tab', () => {
     await field.fill('anna');
     await field.press('Enter');
     await expect(page.getByTestId('memberNameField')).toContainText('anna is already in the household');
+    await page.screenshot({ path: '/tmp/members-add-dialog.png' });
     await field.fill('  Bo ');
     await field.press('Enter');
     await expect(page.getByTestId('addMemberForm')).toHaveCount(0);
@@ -174,6 +175,8 @@ test.describe('members tab with a sync server', () => {
       'For kids or anyone who won’t use the app — you track their duties',
     );
     await expect(sheet.getByTestId('joinHousehold')).toContainText('Got an invite? Join their household');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/members-add-sheet.png' });
     await sheet.getByTestId('addMemberByName').click();
     await page.getByTestId('memberNameField').locator('input').fill('Cy');
     await page.getByTestId('addMemberConfirm').click();

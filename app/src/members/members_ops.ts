@@ -5,6 +5,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { tr } from '../app/i18n';
 import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
+import type { SheetOptions } from '../home/home_ui';
 import { bytesFromBase64 } from '../home/home_storage';
 import { log } from '../home/completion';
 import { platform } from '../platform';
@@ -22,6 +23,9 @@ export const ADD_NAME_DIALOG = 'addMemberDialog';
 
 export type AddChoice = 'invite' | 'byName' | 'join';
 
+/** A sheet as tall as its content, at the bottom of the screen. */
+const BOTTOM_SHEET = { cssClass: 'home-auto-sheet', breakpoints: [0, 1], initialBreakpoint: 1 };
+
 const views = () => import('./member_dialogs');
 const AddChoiceSheet = lazy(() => views().then((m) => ({ default: m.AddChoiceSheet })));
 const AddNameDialog = lazy(() => views().then((m) => ({ default: m.AddNameDialog })));
@@ -29,11 +33,11 @@ const AddNameDialog = lazy(() => views().then((m) => ({ default: m.AddNameDialog
 function show<T, P extends object>(
   home: HomePageState,
   name: string,
-  cssClass: string,
+  look: Omit<SheetOptions, 'name'>,
   view: ComponentType<P & { close: (value?: T) => void }>,
   props: P,
 ): Promise<T | undefined> {
-  return home.ui.sheet<T>({ name, cssClass }, (close) =>
+  return home.ui.sheet<T>({ name, ...look }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(view, { ...props, close })),
   );
 }
@@ -44,7 +48,7 @@ export async function addMember(home: HomePageState): Promise<void> {
     await addMemberByName(home);
     return;
   }
-  const choice = await show<AddChoice, object>(home, ADD_CHOICE_SHEET, 'home-auto-sheet', AddChoiceSheet, {});
+  const choice = await show<AddChoice, object>(home, ADD_CHOICE_SHEET, BOTTOM_SHEET, AddChoiceSheet, {});
   if (choice === undefined || !home.mounted) return;
   if (choice === 'invite') await inviteMember(home);
   else if (choice === 'byName') await addMemberByName(home);
@@ -56,7 +60,7 @@ export async function addMemberByName(home: HomePageState): Promise<void> {
   const typed = await show<string, { members: readonly string[] }>(
     home,
     ADD_NAME_DIALOG,
-    'members-dialog',
+    { cssClass: 'members-dialog' },
     AddNameDialog,
     { members: home.members },
   );
