@@ -152,6 +152,48 @@ test.describe('settings sheet', () => {
     await expect.poll(async () => (await readPreferences(page)).timezoneChoice).toBe('');
   });
 
+  test('a profile photo is picked from the gallery at most 512 pixels wide, saved, and can be removed', async ({
+    page,
+  }) => {
+    await start(page, 'Anna');
+    // A 1024 × 768 picture, drawn by the browser itself.
+    const png = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 1024;
+      canvas.height = 768;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#3a7';
+      context.fillRect(0, 0, 1024, 768);
+      return canvas.toDataURL('image/png').split(',')[1];
+    });
+    await openSettings(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('settingsPhoto').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
+    await expect(page.getByTestId('settingsPhoto')).toContainText('Change');
+    await expect(page.getByTestId('settingsPhotoRemove')).toBeVisible();
+    await page.getByTestId('saveSettings').click();
+    await expect(page.getByTestId('memberCard-Anna').locator('img')).toBeVisible();
+    await expect.poll(async () => typeof (await readPreferences(page)).profilePhoto).toBe('string');
+    const stored = String((await readPreferences(page)).profilePhoto);
+    const size = await page.evaluate(async (b64) => {
+      const img = new Image();
+      img.src = 'data:image/jpeg;base64,' + b64;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    }, stored);
+    expect(size).toEqual([512, 384]);
+
+    await openSettings(page);
+    await page.getByTestId('settingsPhotoRemove').click();
+    await expect(page.getByTestId('settingsPhoto')).toContainText('Add photo');
+    await page.getByTestId('settingsClose').click();
+    await expect(page.getByTestId('memberCard-Anna').locator('img')).toHaveCount(0);
+    await expect.poll(async () => (await readPreferences(page)).profilePhoto).toBeUndefined();
+  });
+
   test('without a sync server the household section says what it needs', async ({ page }) => {
     await start(page, 'Anna');
     await openSettings(page);
