@@ -15,6 +15,7 @@ import templates from './translations/templates';
 import members from './translations/members';
 import settings from './translations/settings';
 import update from './translations/update';
+import extra from './translations/extra';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -40,6 +41,7 @@ const PARTS: TablePart[] = [
   members,
   settings,
   update,
+  extra,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

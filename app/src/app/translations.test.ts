@@ -1,0 +1,112 @@
+// Every key the app hands to `tr` has a Polish and a Greek text, and each text keeps its key's placeholders.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { extractKeys, type DynamicCall } from '../../scripts/tr_keys';
+import { dataTableKeys } from '../../scripts/tr_sources';
+import { setLanguage, tr } from './i18n';
+import { TRANSLATIONS, type Translation } from './translations';
+
+const LANGUAGES = ['pl', 'el'] as const;
+
+/** Key → where it comes from (first call site, or the data table). */
+let keys: Map<string, string>;
+let dynamic: DynamicCall[];
+
+beforeAll(() => {
+  const extraction = extractKeys();
+  dynamic = extraction.dynamic;
+  keys = new Map();
+  for (const [key, places] of extraction.keys) keys.set(key, `${places[0].file}:${places[0].line}`);
+  for (const [key, source] of dataTableKeys()) if (!keys.has(key)) keys.set(key, source);
+}, 120_000);
+
+function placeholders(text: string): string[] {
+  return [...new Set(text.match(/\{[A-Za-z_][A-Za-z0-9_]*\}/g) ?? [])].sort();
+}
+
+function forms(entry: Translation): [string, string][] {
+  return typeof entry === 'string'
+    ? [['text', entry]]
+    : Object.entries(entry).filter((f) => f[1] !== undefined);
+}
+
+describe.each(LANGUAGES)('the %s table', (lang) => {
+  const table = () => TRANSLATIONS[lang] ?? {};
+
+  it('translates every key the source and the data tables hand to tr', () => {
+    const missing = [...keys].filter(([key]) => table()[key] === undefined).map(([k, at]) => `${k}  (${at})`);
+    expect(missing).toEqual([]);
+  });
+
+  it('keeps the placeholders of each key in every text and plural form', () => {
+    const wrong: string[] = [];
+    for (const [key, entry] of Object.entries(table())) {
+      const want = placeholders(key).join(' ');
+      for (const [form, text] of forms(entry)) {
+        if (placeholders(text).join(' ') !== want) wrong.push(`${key} [${form}] → ${text}`);
+      }
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  it('gives plural entries an "other" form and the forms the language picks', () => {
+    const needed = lang === 'pl' ? ['one', 'few', 'many', 'other'] : ['one', 'other'];
+    const wrong: string[] = [];
+    for (const [key, entry] of Object.entries(table())) {
+      if (typeof entry === 'string') continue;
+      const missingForms = needed.filter((f) => entry[f as keyof typeof entry] === undefined);
+      if (missingForms.length > 0) wrong.push(`${key}: no ${missingForms.join(', ')}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
+
+describe('the checks themselves', () => {
+  it('find keys in literal calls, constants, conditionals, data tables and function returns', () => {
+    // One of each way a key reaches tr, as the source has them today.
+    expect(keys.get('Due today')).toBeDefined(); // literal
+    expect(keys.has('Every day') && keys.has('every day')).toBe(true); // tr(capital ? 'Every day' : 'every day')
+    expect(keys.has('{day} March')).toBe(true); // tr('{day} ' + MONTH_NAMES[...])
+    expect(keys.has('Easter Monday')).toBe(true); // holiday key returned by a function
+    expect(keys.has('Dishes')).toBe(true); // template duty
+    expect(keys.has('{who} completed {duty}')).toBe(true); // activity template row
+    expect(keys.has('{day} ')).toBe(false); // the '' padding of a table counted from 1
+  });
+
+  it('compare placeholder sets, not their order', () => {
+    expect(placeholders('{who} gave {duty} to {to}')).toEqual(placeholders('{duty}: {who} → {to}'));
+    expect(placeholders('{n} duties')).not.toEqual(placeholders('{count} duties'));
+  });
+
+  it('leave only data-driven calls unresolved (names of duties, items and server refusals)', () => {
+    const unexpected = dynamic.filter(
+      (d) => !/(^|\.)(name|duty|forDuty|value|x|error|message)$|^names\[0\]$/.test(d.expression),
+    );
+    expect(unexpected.map((d) => `${d.file}:${d.line} tr(${d.expression})`)).toEqual([]);
+  });
+});
+
+describe('Polish plural forms read right for every count the app shows', () => {
+  beforeAll(() => setLanguage('pl'));
+
+  it.each([
+    [1, 'one'],
+    [2, 'few'],
+    [4, 'few'],
+    [5, 'many'],
+    [12, 'many'],
+    [22, 'few'],
+    [25, 'many'],
+    [112, 'many'],
+  ])('n = %i picks the %s form', (n, form) => {
+    const plurals = Object.entries(TRANSLATIONS.pl ?? {}).filter(
+      (e): e is [string, Exclude<Translation, string>] => typeof e[1] !== 'string' && e[0].includes('{n}'),
+    );
+    expect(plurals.length).toBeGreaterThan(0);
+    for (const [key, entry] of plurals) {
+      const want = (entry[form as keyof typeof entry] ?? entry.other).split('{n}').join(String(n));
+      const vars = Object.fromEntries(placeholders(key).map((p) => [p.slice(1, -1), p === '{n}' ? n : 'X']));
+      const got = tr(key, vars);
+      expect(got.split('X').join(''), key).toBe(want.replace(/\{[A-Za-z_]\w*\}/g, ''));
+    }
+  });
+});
