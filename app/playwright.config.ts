@@ -50,6 +50,9 @@ export default defineConfig({
     actionTimeout: 7_000,
     navigationTimeout: 15_000,
     trace: 'retain-on-failure',
+    // The app's service worker stays out of the specs (page.route does not see what it answers); the
+    // installable-app spec (pwa.spec.ts) allows it again.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },
   },

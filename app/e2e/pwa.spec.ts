@@ -12,6 +12,9 @@ import { WHICH_BUILD } from '../src/app/sw_messages';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
+// The service worker is what these tests are about (playwright.config.ts blocks it for the others).
+test.use({ serviceWorkers: 'allow' });
+
 const duty = (name: string) => ({
   name,
   person: 'Anna',
