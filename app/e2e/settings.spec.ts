@@ -201,7 +201,6 @@ test.describe('settings sheet', () => {
   });
 
   test('"Sign out" asks first, then shows the sign-in screen', async ({ page }) => {
-    test.fixme(true, 'needs the home screen to hand the root’s log-out to its state (onLogOut)');
     await start(page, 'Anna');
     await openSettings(page);
     await page.getByTestId('signOut').click();

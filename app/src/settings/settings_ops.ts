@@ -15,7 +15,8 @@ export const SETTINGS_SHEET = 'settings';
 
 /**
  * What the settings need of the root: the appearance in force, `onAppearanceChanged` and `onLogOut`. The
- * home screen hands them to its state (as `appearance`, `onAppearanceChanged` and `onLogOut`).
+ * home screen hands them to its state (`onLogOut` is a field of the home state; `appearance` and
+ * `onAppearanceChanged` are read the same way when the home state carries them).
  */
 export interface SettingsRoot {
   readonly appearance: Appearance;
@@ -27,11 +28,11 @@ function rootOf(home: HomePageState): Partial<SettingsRoot> {
   const h = home as unknown as Record<string, unknown>;
   const appearance = h.appearance instanceof Appearance ? h.appearance : undefined;
   const changed = typeof h.onAppearanceChanged === 'function' ? h.onAppearanceChanged : undefined;
-  const logOut = typeof h.onLogOut === 'function' ? h.onLogOut : undefined;
+  const logOut = home.onLogOut;
   return {
     ...(appearance ? { appearance } : {}),
     ...(changed ? { onAppearanceChanged: (a: Appearance) => void changed.call(home, a) } : {}),
-    ...(logOut ? { onLogOut: () => Promise.resolve(logOut.call(home)) } : {}),
+    ...(logOut ? { onLogOut: logOut } : {}),
   };
 }
 
