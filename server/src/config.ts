@@ -9,6 +9,8 @@ export interface Settings {
   dataDir: string;
   /** PostgreSQL when set; SQLite in `dataDir` otherwise. */
   databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolSize: number;
   smtpUrl: string | null;
   mailFrom: string;
   corsOrigins: string[];
@@ -44,6 +46,7 @@ export const DEFAULTS: Settings = {
   host: '127.0.0.1',
   dataDir: './data',
   databaseUrl: null,
+  databasePoolSize: 20,
   smtpUrl: null,
   mailFrom: 'Wenlow <no-reply@localhost>',
   corsOrigins: ['https://localhost', 'capacitor://localhost'],
@@ -97,6 +100,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     host: text(env, 'HOST') ?? DEFAULTS.host,
     dataDir,
     databaseUrl: text(env, 'DATABASE_URL'),
+    databasePoolSize: int(env, 'DATABASE_POOL_SIZE', DEFAULTS.databasePoolSize, 1, 1000),
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? DEFAULTS.mailFrom,
     corsOrigins: origins

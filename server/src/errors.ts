@@ -11,6 +11,7 @@ export class ApiError extends Error {
 
 export const MESSAGES = {
   notJson: 'The request body must be a JSON object.',
+  malformed: 'The request is malformed.',
   notJsonType: 'Send the request body as JSON (content-type: application/json).',
   tooLarge: 'The request is too large.',
   badCode: 'That code doesn’t look right',
@@ -30,6 +31,7 @@ export const MESSAGES = {
   wrongLogin: 'Wrong email or password',
   badResetCode: 'That code is wrong or has expired.',
   tooMany: 'Too many attempts. Wait a minute and try again.',
+  tooManyStreams: 'Too many open connections for this account. Close some and try again.',
   notFound: 'There is nothing at this address.',
   badMethod: 'This address does not accept that method.',
   internal: 'Something went wrong on the server. Try again later.',

@@ -1,9 +1,10 @@
 // Builds a running server from settings: the store, the services and the HTTP listener.
-import { serve } from '@hono/node-server';
-import type { Server } from 'node:http';
+import { getRequestListener, RequestError } from '@hono/node-server';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createApp } from './app';
+import { MESSAGES } from './errors';
 import type { Settings } from './config';
 import type { Deps, Logger } from './context';
 import { PushHub } from './events';
@@ -36,7 +37,12 @@ export const consoleLogger: Logger = {
 };
 
 export async function openStore(settings: Settings): Promise<Store> {
-  if (settings.databaseUrl) return PostgresStore.open({ connectionString: settings.databaseUrl });
+  if (settings.databaseUrl) {
+    return PostgresStore.open({
+      connectionString: settings.databaseUrl,
+      poolSize: settings.databasePoolSize,
+    });
+  }
   return new SqliteStore(join(settings.dataDir, 'wenlow.db'));
 }
 
@@ -59,13 +65,43 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     clock: options.clock ?? Date.now,
   };
   const app = createApp(deps);
-  const server = await new Promise<Server>((resolve, reject) => {
-    const s = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, () =>
-      resolve(s as Server),
-    );
-    s.once('error', reject);
+  const listener = getRequestListener(app.fetch, {
+    hostname: settings.host,
+    // A request whose URL cannot be read (a backslash or an encoded dot segment in the path, a bad Host) is
+    // refused before it reaches the app; it still gets a JSON sentence.
+    errorHandler: (error) =>
+      new Response(
+        JSON.stringify({ error: error instanceof RequestError ? MESSAGES.malformed : MESSAGES.internal }),
+        {
+          status: error instanceof RequestError ? 400 : 500,
+          headers: { 'content-type': 'application/json' },
+        },
+      ),
+  });
+  const server = createServer(listener);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(settings.port, settings.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
   });
   server.keepAliveTimeout = 65_000;
+  // Requests that Node's HTTP parser refuses never reach the app; they too get their refusal as a JSON sentence.
+  server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+    const [status, reason] =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large']
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? [408, 'Request Timeout']
+          : [400, 'Bad Request'];
+    const body = JSON.stringify({ error: status === 431 ? MESSAGES.tooLarge : MESSAGES.malformed });
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Connection: close\r\n\r\n${body}`,
+    );
+  });
   const purge = setInterval(() => store.purge(deps.clock()).catch(() => undefined), 60 * 60 * 1000);
   purge.unref();
   const port = (server.address() as AddressInfo).port;

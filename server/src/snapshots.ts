@@ -9,12 +9,16 @@ import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
 
+const MAX_STREAMS_PER_ACCOUNT = 16;
+
 export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
   const { store, settings, clock, hub } = deps;
   const routes = new Hono<AppEnv>();
   const session = requireSession(deps);
 
   const cache = new SnapshotCache(64 * 1024 * 1024);
+  /** Open push streams per account on this instance. */
+  const streams = new Map<number, number>();
   const json = { 'content-type': 'application/json' };
 
   routes.get('/:code', async (c) => {
@@ -66,6 +70,15 @@ export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
     const tokenHash = c.get('tokenHash');
     const current = await store.memberVersion(code, accountId);
     if (current === null) throw new ApiError(403, MESSAGES.notMember);
+    // A phone needs one stream; a few more allow for several devices and reconnects, but not for thousands.
+    const open = streams.get(accountId) ?? 0;
+    if (open >= MAX_STREAMS_PER_ACCOUNT) throw new ApiError(429, MESSAGES.tooManyStreams);
+    streams.set(accountId, open + 1);
+    const closed = () => {
+      const n = (streams.get(accountId) ?? 1) - 1;
+      if (n > 0) streams.set(accountId, n);
+      else streams.delete(accountId);
+    };
     c.header('X-Accel-Buffering', 'no');
     return streamSSE(c, async (stream) => {
       let sent = -1;
@@ -93,8 +106,10 @@ export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
           resolve();
         }
         stream.onAbort(finish);
+        if (stream.aborted || stream.closed) finish();
       });
       unsubscribe();
+      closed();
     });
   });
 

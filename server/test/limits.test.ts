@@ -124,6 +124,20 @@ describe('request bounds over HTTP', () => {
     expect((await t.api.call('GET', '/healthz')).status).toBe(200);
   });
 
+  it.each([
+    [
+      'a path with backslashes',
+      'POST /api/sync/\\..\\x/join HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      400,
+    ],
+    ['a header line without a colon', 'GET /healthz HTTP/1.1\r\nHost: x\r\nnonsense\r\n\r\n', 400],
+    ['20 KB of headers', `GET /healthz HTTP/1.1\r\nHost: x\r\nX-Big: ${'b'.repeat(20_000)}\r\n\r\n`, 431],
+  ])('answers %s that the HTTP parser refuses with a JSON error', async (_, request, status) => {
+    const r = await raw(t.url, [request]);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.body)).toEqual({ error: expect.any(String) });
+  });
+
   it('bounds sign-in bodies far below snapshots', async () => {
     const r = await t.api.call('POST', '/api/auth/login', {
       body: { email: 'a@b.co', password: 'p'.repeat(20_000) },

@@ -100,6 +100,27 @@ describe.each(BACKENDS)('push stream (%s)', (backend) => {
     await expect.poll(() => leaving.ended && loggingOut.ended, { timeout: 5000 }).toBe(true);
   });
 
+  it('keeps at most 16 streams open per account', async () => {
+    const a = await t.api.signUp();
+    const code = await t.api.startHousehold(a.token);
+    const open = await Promise.all(Array.from({ length: 16 }, () => openEvents(t.url, a.token, code)));
+    try {
+      expect(open.every((s) => s.status === 200)).toBe(true);
+      const extra = await openEvents(t.url, a.token, code);
+      expect(extra.status).toBe(429);
+      open[0].close();
+      await expect
+        .poll(async () => {
+          const again = await openEvents(t.url, a.token, code);
+          again.close();
+          return again.status;
+        })
+        .toBe(200);
+    } finally {
+      open.forEach((s) => s.close());
+    }
+  });
+
   it('frees its listener when the client goes away', async () => {
     const a = await t.api.signUp();
     const code = await t.api.startHousehold(a.token);
