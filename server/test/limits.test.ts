@@ -81,6 +81,29 @@ describe('request bounds over HTTP', () => {
     }
   });
 
+  it('takes a 7.5 MB snapshot and refuses one over 8 MB by default', async () => {
+    const s = await startTestServer('sqlite');
+    try {
+      const b = await s.api.signUp();
+      const c = await s.api.startHousehold(b.token);
+      const big = (bytes: number) => JSON.stringify({ baseVersion: 0, data: { pad: 'z'.repeat(bytes) } });
+      const over = await s.api.call('PUT', `/api/sync/${c}`, {
+        token: b.token,
+        raw: big(8 * 1024 * 1024 + 10),
+      });
+      expect(over.status).toBe(413);
+      const under = await s.api.call('PUT', `/api/sync/${c}`, {
+        token: b.token,
+        raw: big(7.5 * 1024 * 1024),
+      });
+      expect(under.status).toBe(200);
+      const read = await s.api.call('GET', `/api/sync/${c}`, { token: b.token });
+      expect(read.json.data.pad).toHaveLength(7.5 * 1024 * 1024);
+    } finally {
+      await s.close();
+    }
+  });
+
   it('counts a chunked body as it arrives and refuses it past the bound', async () => {
     const body = snapshot(LIMIT * 4);
     const r = await raw(t.url, [head('Transfer-Encoding: chunked\r\n'), ...chunked(body)]);
