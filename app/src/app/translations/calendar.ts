@@ -80,7 +80,7 @@ const part: TablePart = {
     'Change only {date}, or every {day}?': 'Zmienić tylko {date}, czy w każdy dzień: {day}?',
     'Every week': 'Co tydzień',
     '{name} cancelled on {date}': '{name} – odwołano {date}',
-    'Remove {name}?': 'Usunąć: {name}?',
+    'Remove {name}?': 'Usunąć „{name}”?',
     'This removes it from every {day} in the timetable. To skip just one day, use “Cancel on this day”.':
       'Zostanie usunięte z każdego dnia „{day}” w planie. Aby pominąć tylko jeden dzień, użyj „Odwołaj tego dnia”.',
     '{name} removed from the timetable': 'Usunięto z planu: {name}',
@@ -157,7 +157,7 @@ const part: TablePart = {
     'Change only {date}, or every {day}?': 'Αλλαγή μόνο στις {date} ή κάθε {day};',
     'Every week': 'Κάθε εβδομάδα',
     '{name} cancelled on {date}': '{name}: ακυρώθηκε στις {date}',
-    'Remove {name}?': 'Αφαίρεση: {name};',
+    'Remove {name}?': 'Αφαίρεση του «{name}»;',
     'This removes it from every {day} in the timetable. To skip just one day, use “Cancel on this day”.':
       'Αφαιρείται από κάθε {day} του προγράμματος. Για να παραλείψετε μία μόνο μέρα, χρησιμοποιήστε «Ακύρωση αυτή τη μέρα».',
     '{name} removed from the timetable': '{name}: αφαιρέθηκε από το πρόγραμμα',

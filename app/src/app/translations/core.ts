@@ -4,14 +4,14 @@ const part: TablePart = {
   pl: {
     'Due today': 'Na dziś',
     List: 'Lista',
-    'Every {n} days': 'Co {n} dni',
+    'Every {n} days': { one: 'Co {n} dzień', few: 'Co {n} dni', many: 'Co {n} dni', other: 'Co {n} dnia' },
     '{schedule} · from {date}': '{schedule} · od {date}',
     '{who} completed {duty}': '{who}: zrobione – {duty}',
   },
   el: {
     'Due today': 'Για σήμερα',
     List: 'Λίστα',
-    'Every {n} days': 'Κάθε {n} μέρες',
+    'Every {n} days': { one: 'Κάθε {n} μέρα', other: 'Κάθε {n} μέρες' },
     '{schedule} · from {date}': '{schedule} · από {date}',
   },
 };

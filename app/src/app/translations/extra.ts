@@ -7,6 +7,7 @@ const part: TablePart = {
     'Send the request body as JSON (content-type: application/json).':
       'Wyślij treść żądania jako JSON (content-type: application/json).',
     'The request is too large.': 'Żądanie jest za duże.',
+    'The request is malformed.': 'Żądanie ma nieprawidłową postać.',
     'Log in to continue.': 'Zaloguj się, aby kontynuować.',
     'Your session has expired. Log in again.': 'Sesja wygasła. Zaloguj się ponownie.',
     'You are not a member of this household.': 'Nie należysz do tego domu.',
@@ -36,6 +37,7 @@ const part: TablePart = {
     'Send the request body as JSON (content-type: application/json).':
       'Στείλτε το σώμα του αιτήματος ως JSON (content-type: application/json).',
     'The request is too large.': 'Το αίτημα είναι πολύ μεγάλο.',
+    'The request is malformed.': 'Το αίτημα δεν έχει σωστή μορφή.',
     'Log in to continue.': 'Συνδεθείτε για να συνεχίσετε.',
     'Your session has expired. Log in again.': 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.',
     'You are not a member of this household.': 'Δεν είστε μέλος αυτού του σπιτιού.',

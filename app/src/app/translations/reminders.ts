@@ -23,19 +23,19 @@ const part: TablePart = {
   },
   el: {
     'Household duties': 'Δουλειές του σπιτιού',
-    'Reminders for duties assigned to you': 'Υπενθυμίσεις για δουλειές που σου έχουν ανατεθεί',
+    'Reminders for duties assigned to you': 'Υπενθυμίσεις για δουλειές που σας έχουν ανατεθεί',
     'Duty reminder': 'Υπενθύμιση δουλειάς',
-    '{duty} is still on your list today': '«{duty}»: είναι ακόμα στη λίστα σου σήμερα',
+    '{duty} is still on your list today': '«{duty}»: είναι ακόμα στη λίστα σας σήμερα',
     'Time for {duty}': 'Ώρα για «{duty}»',
     '{duty} is due now': '«{duty}»: λήγει τώρα',
-    'You planned to finish it by {time}': 'Σχεδίαζες να το τελειώσεις ως τις {time}',
+    'You planned to finish it by {time}': 'Σκοπεύατε να το τελειώσετε ως τις {time}',
     'Still to do {period}': 'Εκκρεμεί {period}',
     '{duty} isn’t done yet — last day of {period}': '«{duty}»: δεν έγινε ακόμα — τελευταία μέρα ({period})',
     '{duty} needs {n} more times before the end of {period}': {
       one: '«{duty}»: θέλει ακόμα {n} φορά ως το τέλος ({period})',
       other: '«{duty}»: θέλει ακόμα {n} φορές ως το τέλος ({period})',
     },
-    'Your household this week': 'Το σπίτι σου αυτή την εβδομάδα',
+    'Your household this week': 'Το σπίτι σας αυτή την εβδομάδα',
   },
 };
 

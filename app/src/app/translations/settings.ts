@@ -81,7 +81,7 @@ const part: TablePart = {
     APPEARANCE: 'ΕΜΦΑΝΙΣΗ',
     BEHAVIOUR: 'ΣΥΜΠΕΡΙΦΟΡΑ',
     'HOUSEHOLD SYNC': 'ΣΥΓΧΡΟΝΙΣΜΟΣ ΣΠΙΤΙΟΥ',
-    'YOUR DATA': 'ΤΑ ΔΕΔΟΜΕΝΑ ΣΟΥ',
+    'YOUR DATA': 'ΤΑ ΔΕΔΟΜΕΝΑ ΣΑΣ',
     'Add photo': 'Προσθήκη φωτογραφίας',
     Change: 'Αλλαγή',
     'Remind me about unfinished duties': 'Υπενθύμιση για δουλειές που έμειναν',
@@ -107,16 +107,16 @@ const part: TablePart = {
     'Celebrate finishing the day': 'Γιορτή στο τέλος της ημέρας',
     'Ask before deleting': 'Ερώτηση πριν τη διαγραφή',
     'Household sync needs a sync server. Build the app with the CLOUD_API_URL setting to turn it on.':
-      'Ο συγχρονισμός χρειάζεται διακομιστή. Χτίσε την εφαρμογή με τη ρύθμιση CLOUD_API_URL για να τον ενεργοποιήσεις.',
+      'Ο συγχρονισμός χρειάζεται διακομιστή. Για να τον ενεργοποιήσετε, δημιουργήστε την εφαρμογή με τη ρύθμιση CLOUD_API_URL.',
     'Share duties, the shopping list and the calendar with everyone at home.':
-      'Μοιράσου δουλειές, λίστα αγορών και ημερολόγιο με όλους στο σπίτι.',
+      'Μοιραστείτε δουλειές, λίστα αγορών και ημερολόγιο με όλους στο σπίτι.',
     'Start a household': 'Δημιουργία σπιτιού',
     'Not synced yet': 'Δεν έχει συγχρονιστεί ακόμη',
     'Synced at {time}': 'Συγχρονίστηκε στις {time}',
     'Copy code': 'Αντιγραφή κωδικού',
     'Code copied': 'Ο κωδικός αντιγράφηκε',
     'Anyone with this code can see and change your household, so only share it with people you live with.':
-      'Όποιος έχει αυτόν τον κωδικό βλέπει και αλλάζει το σπίτι σου· δώσ’ τον μόνο σε όσους μένουν μαζί σου.',
+      'Όποιος έχει αυτόν τον κωδικό βλέπει και αλλάζει το σπίτι σας· δώστε τον μόνο σε όσους μένουν μαζί σας.',
     'Join another household': 'Συμμετοχή σε άλλο σπίτι',
     'Copy backup': 'Αντιγραφή αντιγράφου ασφαλείας',
     'Duties as CSV': 'Δουλειές ως CSV',
@@ -126,10 +126,10 @@ const part: TablePart = {
     'Your household data stays on this device.': 'Τα δεδομένα του σπιτιού μένουν σε αυτή τη συσκευή.',
     'Settings saved': 'Οι ρυθμίσεις αποθηκεύτηκαν',
     'Backup copied — paste it into a note or email to keep it safe':
-      'Το αντίγραφο αντιγράφηκε — επικόλλησέ το σε σημείωση ή email για να το φυλάξεις',
+      'Το αντίγραφο ασφαλείας αντιγράφηκε — επικολλήστε το σε μια σημείωση ή ένα email για να το φυλάξετε',
     'Restore a backup': 'Επαναφορά αντιγράφου',
     'Items in the backup are added back to your household, replacing ones with the same name. Nothing else is deleted.':
-      'Τα στοιχεία του αντιγράφου επιστρέφουν στο σπίτι σου και αντικαθιστούν όσα έχουν το ίδιο όνομα. Τίποτε άλλο δεν διαγράφεται.',
+      'Τα στοιχεία του αντιγράφου επιστρέφουν στο σπίτι σας και αντικαθιστούν όσα έχουν το ίδιο όνομα. Τίποτε άλλο δεν διαγράφεται.',
     'This replaces the duties, members, calendar and shopping list on this phone.':
       'Αντικαθιστά δουλειές, μέλη, ημερολόγιο και λίστα αγορών σε αυτό το τηλέφωνο.',
     'Paste backup': 'Επικόλληση αντιγράφου',

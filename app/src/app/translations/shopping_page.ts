@@ -34,7 +34,7 @@ const part: TablePart = {
   el: {
     'Nothing to buy': 'Τίποτα για αγορά',
     'Add groceries or supplies here, or tap “Need supplies” on a duty.':
-      'Πρόσθεσε εδώ ψώνια ή προμήθειες, ή πάτησε «Χρειάζονται προμήθειες» σε μια δουλειά.',
+      'Προσθέστε εδώ ψώνια ή αναλώσιμα ή πατήστε «Χρειάζονται αναλώσιμα» σε μια δουλειά.',
     'Add an item': 'Προσθήκη είδους',
     '{n} left to buy': { one: 'Μένει {n} για αγορά', other: 'Μένουν {n} για αγορά' },
     'Everything is in the basket': 'Όλα είναι στο καλάθι',
@@ -42,13 +42,16 @@ const part: TablePart = {
     'In the basket': 'Στο καλάθι',
     Clear: 'Εκκαθάριση',
     'Tap an item when it’s in the basket. Swipe left to delete it.':
-      'Πάτησε ένα είδος όταν μπει στο καλάθι. Σύρε αριστερά για να το διαγράψεις.',
+      'Πατήστε ένα είδος όταν μπει στο καλάθι. Σύρετε αριστερά για να το διαγράψετε.',
     'for {duty}': 'για {duty}',
     '{item} removed': '{item}: αφαιρέθηκε',
     'Cleared 1 bought item': 'Αφαιρέθηκε 1 αγορασμένο είδος',
-    'Cleared {n} bought items': 'Αφαιρέθηκαν {n} αγορασμένα είδη',
+    'Cleared {n} bought items': {
+      one: 'Αφαιρέθηκε {n} αγορασμένο είδος',
+      other: 'Αφαιρέθηκαν {n} αγορασμένα είδη',
+    },
     'Something else?': 'Κάτι άλλο;',
-    'Type an item and press enter': 'Γράψε ένα είδος και πάτησε Enter',
+    'Type an item and press enter': 'Γράψτε ένα είδος και πατήστε Enter',
     'Add to selection': 'Προσθήκη στην επιλογή',
     'Bought before': 'Αγορασμένα παλιότερα',
     'Already on the list': 'Υπάρχει ήδη στη λίστα',
