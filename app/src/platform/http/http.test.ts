@@ -1,11 +1,11 @@
 // The HTTP contract against the fetch client (a real server on 127.0.0.1) and against the fake.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCase, type ContractCase } from '../contract';
 import { httpContract, type HttpFactory } from './contract';
 import { FakeHttp } from './fake';
-import { WebHttp } from './web';
+import { HttpTimeout, WebHttp } from './web';
 import { HttpClientClosed, type HttpRequest } from './port';
 
 function statusOf(path: string): number {
@@ -92,4 +92,35 @@ describe('FetchHttpClient.close', () => {
       await new Promise((resolve) => slow.close(resolve));
     }
   });
+});
+
+describe('FetchHttpClient time-out', () => {
+  const handlers: [string, (req: IncomingMessage, res: ServerResponse) => void][] = [
+    ['never answers', () => {}],
+    [
+      'sends half an answer and stalls',
+      (_req, res) => {
+        res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+        res.write('{"version":');
+      },
+    ],
+  ];
+  it.each(handlers)(
+    'fails a request to a server that %s; the next request to a good one succeeds',
+    async (_n, handler) => {
+      const stuck = createServer(handler);
+      await new Promise<void>((resolve) => stuck.listen(0, '127.0.0.1', resolve));
+      try {
+        const client = new WebHttp({ timeoutMs: 300 }).open();
+        const started = Date.now();
+        const url = `http://127.0.0.1:${(stuck.address() as AddressInfo).port}/`;
+        await expect(client.send({ method: 'GET', url, headers: {} })).rejects.toBeInstanceOf(HttpTimeout);
+        expect(Date.now() - started).toBeLessThan(5000);
+        expect((await client.send({ method: 'GET', url: `${base}/ok`, headers: {} })).status).toBe(200);
+      } finally {
+        stuck.closeAllConnections();
+        await new Promise((resolve) => stuck.close(resolve));
+      }
+    },
+  );
 });
