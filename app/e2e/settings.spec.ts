@@ -64,6 +64,31 @@ test.describe('settings sheet', () => {
     expect((await readPreferences(page)).language).toBe('pl');
   });
 
+  test('a new theme applies at once on "Save"; garden hides the mode switch and the swatches', async ({
+    page,
+  }) => {
+    await start(page, 'Anna');
+    const background = () =>
+      page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--wl-background').trim(),
+      );
+    const classic = await background();
+    await openSettings(page);
+    await expect(page.getByTestId('themeMode')).toBeVisible();
+    await page.getByTestId('theme-garden').click();
+    await expect(page.getByTestId('themeMode')).toHaveCount(0);
+    await expect(page.getByTestId('accent-rust')).toHaveCount(0);
+    await page.getByTestId('saveSettings').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect.poll(background).not.toBe(classic);
+    expect((await readPreferences(page)).appTheme).toBe('garden');
+    await openSettings(page);
+    await page.getByTestId('theme-classic').click();
+    await expect(page.getByTestId('themeMode')).toBeVisible();
+    await page.getByTestId('saveSettings').click();
+    await expect.poll(background).toBe(classic);
+  });
+
   test('changing the name from "Me" renames it in the duties and the members', async ({ page }) => {
     await start(page, 'Me', {
       members: ['Me', 'Bo'],

@@ -1,5 +1,6 @@
 // The home screen: its state for as long as it is shown, the page of the current tab inside a width
 // limit, the background glows, the floating buttons and the navigation bar.
+import type { Appearance } from '../app/appearance';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
@@ -43,6 +44,9 @@ export interface HomeRoot {
   readonly homeLook?: HomeLook | null;
   /** Signs out and shows the sign-in screen. */
   logOut?: () => Promise<void>;
+  /** The appearance in force and the hook that applies a new one at once. */
+  readonly appearance?: Appearance;
+  onAppearanceChanged?: (appearance: Appearance) => void;
 }
 
 const TAB_LOOK: Record<Tab, { label: string; icon: string; selected: string }> = {
@@ -99,7 +103,16 @@ function NavBar({ home }: { home: HomePageState }) {
 
 export function HomePage({ app }: { app: HomeRoot }) {
   const [ui] = useState(() => new IonicHomeUi());
-  const [home] = useState(() => new HomePageState({ userName: app.userName, ui, onLogOut: app.logOut }));
+  const [home] = useState(
+    () =>
+      new HomePageState({
+        userName: app.userName,
+        ui,
+        onLogOut: app.logOut,
+        appearanceOf: () => app.appearance,
+        onAppearanceChanged: app.onAppearanceChanged,
+      }),
+  );
   useSyncExternalStore(home.subscribe, home.getSnapshot);
 
   useEffect(() => {

@@ -1,6 +1,7 @@
 // The state of the home screen: the owner of all of the household's data on this phone, its storage, the
 // day roll-over and the operations every page of the home screen shares. Pages change the fields in place
 // inside `setState`, which tells the views (they read it through useSyncExternalStore).
+import type { Appearance } from '../app/appearance';
 import type { Duty } from '../model/duty';
 import type { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import type { PreferencesPort } from '../platform/preferences/port';
@@ -26,6 +27,10 @@ export interface HomeStateOptions {
   preferences?: PreferencesPort;
   /** The root's sign-out, for when the server refuses the session. */
   onLogOut?: () => Promise<void>;
+  /** The root's appearance in force, read when the settings open. */
+  appearanceOf?: () => Appearance | undefined;
+  /** The root's hook that applies a new appearance at once (saving is the caller's). */
+  onAppearanceChanged?: (appearance: Appearance) => void;
 }
 
 /** The first character of the trimmed name in upper case; "?" for a blank name. */
@@ -110,6 +115,9 @@ export class HomePageState {
   private readonly givenName: string;
   /** The root's sign-out; absent when the home screen runs on its own (tests). */
   readonly onLogOut?: () => Promise<void>;
+  /** The root's hook that applies a new appearance at once; absent without a root. */
+  readonly onAppearanceChanged?: (appearance: Appearance) => void;
+  private readonly appearanceOf?: () => Appearance | undefined;
   private loadStarted = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -120,9 +128,16 @@ export class HomePageState {
     this.preferences = options.preferences ?? platform.preferences;
     this.givenName = options.userName;
     this.onLogOut = options.onLogOut;
+    this.onAppearanceChanged = options.onAppearanceChanged;
+    this.appearanceOf = options.appearanceOf;
     const now = this.now();
     this.calendarMonth = new Date(now.getFullYear(), now.getMonth(), 1);
     this.selectedCalendarDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  }
+
+  /** The appearance in force at the root; undefined when the home screen runs without one. */
+  get appearance(): Appearance | undefined {
+    return this.appearanceOf?.();
   }
 
   // ---- change notification ----
