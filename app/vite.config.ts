@@ -51,6 +51,14 @@ export default defineConfig({
     sourcemap: false,
     // The bundle benchmark reads which chunks the first screen loads from here.
     manifest: true,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/react imports every Ionic component; each component module only defines its element when
+        // asked (defineCustomElement), so the ones the app never uses can be left out of the bundle.
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+      },
+    },
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
