@@ -5,3 +5,6 @@ import { settings } from './settings_ops';
 export function provideSettings(): void {
   provideHomeFeatures({ actions: { settings } });
 }
+
+// The update check is connected with the rest of the settings (the home page loads `*/feature.ts` only).
+export { provideAppUpdate } from './update_feature';

@@ -143,10 +143,9 @@ describe('applying the working copies', () => {
 describe('settings', () => {
   function withRoot(home: HomePageState, appearance: Appearance) {
     const root = { appearance, changed: [] as Appearance[], loggedOut: 0 };
+    // The root's appearance as the home state reads it: a getter over the root's current value.
+    Object.defineProperty(home, 'appearance', { get: () => root.appearance, configurable: true });
     Object.assign(home, {
-      get appearance() {
-        return root.appearance;
-      },
       onAppearanceChanged: (a: Appearance) => {
         root.appearance = a;
         root.changed.push(a);

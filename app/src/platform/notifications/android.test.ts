@@ -30,7 +30,7 @@ describe('AndroidNotifications', () => {
           title: 'T',
           body: 'B',
           channelId: 'duties',
-          smallIcon: 'ic_launcher',
+          smallIcon: 'ic_stat_wenlow',
           schedule: { at, allowWhileIdle: true },
         },
       ],

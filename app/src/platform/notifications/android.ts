@@ -1,11 +1,11 @@
 // Notifications on Android through the local-notifications plugin: exact-or-inexact alarms allowed while the
-// phone idles, one channel, the launcher icon as the small icon.
+// phone idles, one channel, the app's monochrome status-bar icon as the small icon.
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { sortByMoment } from './fake';
 import type { NotificationChannel, NotificationsPort, PermissionAnswer, PlannedNotification } from './port';
 
-/** The launcher icon resource the notifications show in the status bar. */
-const SMALL_ICON = 'ic_launcher';
+/** The drawable the notifications show in the status bar (a white-on-transparent house). */
+const SMALL_ICON = 'ic_stat_wenlow';
 
 export class AndroidNotifications implements NotificationsPort {
   async setUp(): Promise<void> {
