@@ -26,10 +26,36 @@ export type SnapshotHome = Pick<
 const records = <T extends { toJson(): object }>(list: readonly T[]): Json[] =>
   list.map((r) => r.toJson() as JsonObject);
 
+/** The members of a duty that the merge treats as groups, in the order the merge writes them: last. */
+const GROUPED = [
+  'completed',
+  'progressWeek',
+  'stepsDone',
+  'stepsDate',
+  'handoffFrom',
+  'handoffTo',
+  'handoffKey',
+  'handoffAccepted',
+];
+
+/**
+ * A duty's stored form with its members in the order a merge of it gives back (the plain members first, then the
+ * groups). Sync compares snapshots as JSON texts, so an untouched duty must read the same whether it came from the
+ * phone or out of a merge: otherwise it counts as changed, which undoes another phone's deletion of it and makes
+ * phones that agree write the same data back and forth.
+ */
+function dutyInMergeOrder(duty: Duty): JsonObject {
+  const map = duty.toJson() as JsonObject;
+  const out: JsonObject = {};
+  for (const [key, value] of Object.entries(map)) if (!GROUPED.includes(key)) out[key] = value;
+  for (const key of GROUPED) if (Object.hasOwn(map, key)) out[key] = map[key];
+  return out;
+}
+
 /** The snapshot document of the home state as it is now; every list a copy, every record in its stored form. */
 export function snapshotOf(home: SnapshotHome): Snapshot {
   return {
-    duties: records(home.duties),
+    duties: home.duties.map(dutyInMergeOrder),
     members: [...home.members],
     activity: records(capActivity(home.activity)),
     schoolHours: records(home.schoolHours),
