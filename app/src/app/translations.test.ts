@@ -3,7 +3,10 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { extractKeys, type DynamicCall } from '../../scripts/tr_keys';
 import { dataTableKeys } from '../../scripts/tr_sources';
 import { setLanguage, tr } from './i18n';
-import { TRANSLATIONS, type Translation } from './translations';
+import { TRANSLATIONS, type TablePart, type Translation } from './translations';
+
+// Every area's part file, to see the texts each gives before they are merged.
+const PART_FILES = import.meta.glob<TablePart>('./translations/*.ts', { eager: true, import: 'default' });
 
 const LANGUAGES = ['pl', 'el'] as const;
 
@@ -46,6 +49,21 @@ describe.each(LANGUAGES)('the %s table', (lang) => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  it('gives a key one text in every part that carries it (a later part would silently win)', () => {
+    const seen = new Map<string, [string, string]>();
+    const clashes: string[] = [];
+    for (const [file, part] of Object.entries(PART_FILES)) {
+      for (const [key, entry] of Object.entries(part[lang])) {
+        const text = JSON.stringify(entry);
+        const before = seen.get(key);
+        if (before && before[1] !== text) clashes.push(`${key}: ${before[0]} ${before[1]} ≠ ${file} ${text}`);
+        else seen.set(key, [file, text]);
+      }
+    }
+    expect(Object.keys(PART_FILES).length).toBeGreaterThan(1);
+    expect(clashes).toEqual([]);
   });
 
   it('gives plural entries an "other" form and the forms the language picks', () => {

@@ -1,0 +1,257 @@
+// With Greek chosen, the main screens show no English: no visible text is an English key that has a Greek
+// translation (a key with placeholders counts when the text fits its pattern). Names the user typed and
+// numbers are left alone; the toolkit's own shadow-DOM parts (its locale stays English) are not looked at.
+// A second look flags any Latin-letter word that is not a name or a fixed choice, which catches English
+// that never went through tr.
+import { expect, test, type Page } from '@playwright/test';
+import { TRANSLATIONS } from '../src/app/translations';
+import { SCHOOL_REGIONS } from '../src/calendar/holidays';
+import { signInWithoutServer } from './fixtures';
+
+type DutyMap = Record<string, unknown>;
+
+const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
+  name,
+  person,
+  frequency: 'Daily',
+  everyOtherDayStart: 1,
+  weeklyAssignments: {},
+  days: [],
+  note: '',
+  completed: 0,
+  progressWeek: '',
+  lastDoneDate: '',
+  skippedDate: '',
+  ...extra,
+});
+
+// Wednesday 12 March 2025, 08:30 in Warsaw: a school day.
+const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
+
+const SEED = {
+  onboarded: true,
+  language: 'el',
+  members: ['Anna', 'Bo'],
+  duties: [
+    // Built-in template duties (shown translated) and one the user named.
+    duty('Dishes', 'Anna', {
+      steps: ['Rinse', 'Dry'],
+      stepsDone: [],
+      stepsDate: '',
+      supplies: ['Dish soap'],
+      dueMinutes: 1080,
+    }),
+    duty('Vacuum floors', 'Anna', {
+      frequency: 'Twice a week',
+      turns: ['Anna', 'Bo'],
+      turnUnit: 'week',
+      turnEvery: 1,
+    }),
+    duty('Take out trash', 'Bo', { frequency: 'Every other day' }),
+    duty('Feed Rex', 'Anna', { frequency: 'Weekly' }),
+  ],
+  shopping: [
+    { name: 'Milk', done: false, addedBy: 'Anna', duty: '', at: '2025-03-11T18:00:00.000' },
+    { name: 'Bread', done: true, addedBy: 'Bo', duty: '', at: '2025-03-11T18:00:00.000' },
+  ],
+  schoolHours: [
+    { subject: 'Piano', day: 3, start: '16:00', end: '16:45', country: 'Poland', region: 'Masovia' },
+  ],
+  calendarEvents: [
+    {
+      title: 'Dentist',
+      date: '2025-03-12T00:00:00.000',
+      start: '15:00',
+      end: '16:00',
+      allDay: false,
+      note: '',
+    },
+  ],
+};
+
+/** The English keys Greek translates to something else, as matchers of a whole visible text. */
+function englishMatchers(): { key: string; matches: (text: string) => boolean }[] {
+  const table = TRANSLATIONS.el ?? {};
+  const out: { key: string; matches: (text: string) => boolean }[] = [];
+  for (const [key, entry] of Object.entries(table)) {
+    const texts = typeof entry === 'string' ? [entry] : Object.values(entry);
+    if (texts.includes(key)) continue; // the same in both languages ("OK", "Wenlow")
+    const words = key.replace(/\{\w+\}/g, '');
+    if (!/[A-Za-z]{2}/.test(words)) continue; // only placeholders and signs, e.g. "{weekday}, {date}"
+    if (!key.includes('{')) {
+      out.push({ key, matches: (text) => text === key });
+      continue;
+    }
+    const pattern = key
+      .split(/\{\w+\}/)
+      .map((piece) => piece.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))
+      .join('.+?');
+    const regex = new RegExp('^' + pattern + '$', 's');
+    out.push({ key, matches: (text) => regex.test(text) });
+  }
+  return out;
+}
+
+const MATCHERS = englishMatchers();
+const NUMBERS = /^[\d\s.,:;/·–—+%()-]+$/;
+
+/** Every text the page shows: text nodes of rendered elements, placeholders, and the choices of drop-downs. */
+async function visibleTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const text = (node.textContent ?? '').trim();
+      const parent = node.parentElement;
+      if (!text || !parent || parent.closest('script, style, template')) continue;
+      const option = parent.closest('option');
+      const shown = option
+        ? (option.parentElement?.closest('select')?.checkVisibility() ?? false)
+        : parent.checkVisibility({ visibilityProperty: true });
+      if (shown) out.push(text);
+    }
+    for (const el of document.querySelectorAll<HTMLElement>('[placeholder]')) {
+      const text = el.getAttribute('placeholder')?.trim();
+      if (text && el.checkVisibility({ visibilityProperty: true })) out.push(text);
+    }
+    return out;
+  });
+}
+
+/** What the user typed into the seed, and the school regions, which the settings show untranslated. */
+const LEFT_AS_IS = new Set(['Anna', 'Bo', 'Feed Rex', 'Dentist', 'Piano', 'Rinse', 'Dry', ...SCHOOL_REGIONS]);
+
+async function englishOnScreen(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  for (const text of await visibleTexts(page)) {
+    if (LEFT_AS_IS.has(text) || NUMBERS.test(text)) continue;
+    const hit = MATCHERS.find((m) => m.matches(text));
+    if (hit) found.push(hit.key === text ? text : `${text}  (key "${hit.key}")`);
+  }
+  return [...new Set(found)];
+}
+
+/** Words that stay in Latin letters in a Greek screen: names, codes and the fixed choices shown as they are. */
+const LATIN_AS_IS = [
+  ...LEFT_AS_IS,
+  'Wenlow',
+  'WENLOW',
+  'OK',
+  'CSV',
+  'Email',
+  'email',
+  'Enter',
+  'JSON',
+  'CLOUD_API_URL',
+  'UTC',
+  'English',
+  'Polski',
+];
+const LATIN_LONGEST_FIRST = [...LATIN_AS_IS].sort((a, b) => b.length - a.length);
+const ZONE = /\b[A-Z][a-z]+\/[A-Za-z_]+\b/g;
+
+/** Texts with Latin words left over once names and fixed choices are taken out: English that skipped tr. */
+async function latinOnScreen(page: Page): Promise<string[]> {
+  const found = new Set<string>();
+  for (const text of await visibleTexts(page)) {
+    let rest = text.replace(ZONE, ' ');
+    for (const word of LATIN_LONGEST_FIRST) rest = rest.split(word).join(' ');
+    if (/[A-Za-z]{2}/.test(rest)) found.add(text);
+  }
+  return [...found];
+}
+
+async function start(page: Page) {
+  await page.clock.install({ time: WEDNESDAY });
+  await signInWithoutServer(page, { name: 'Anna' }, SEED);
+}
+
+const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'today page',
+    open: async (page) => {
+      await expect(page.getByTestId('todayPage')).toBeVisible();
+    },
+  },
+  {
+    name: 'duty form',
+    open: async (page) => {
+      await page.getByTestId('addButton').click();
+      await page.getByTestId('add-duty').click();
+      await expect(page.getByTestId('dutyForm')).toBeVisible();
+      // The weekday chips show once the schedule is on set weekdays.
+      await page.getByTestId('kind-days').click();
+      await expect(page.getByTestId('dutyDay1')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings sheet',
+    open: async (page) => {
+      await page.getByTestId('tab-members').click();
+      await page.getByTestId('memberSettings').click();
+      await expect(page.getByTestId('settingsSheet')).toBeVisible();
+      await page.waitForTimeout(400);
+    },
+  },
+  {
+    name: 'calendar',
+    open: async (page) => {
+      await page.getByTestId('tab-calendar').click();
+      await expect(page.getByTestId('calendarPage')).toBeVisible();
+      await expect(page.getByTestId('calendarPage')).toContainText('Dentist');
+    },
+  },
+  {
+    name: 'duties tab',
+    open: async (page) => {
+      await page.getByTestId('tab-duties').click();
+      await expect(page.getByTestId('dutiesPage')).toBeVisible();
+    },
+  },
+  {
+    name: 'shopping list',
+    open: async (page) => {
+      await page.getByTestId('tab-shopping').click();
+      await expect(page.getByTestId('shoppingPage')).toBeVisible();
+    },
+  },
+  {
+    name: 'members tab',
+    open: async (page) => {
+      await page.getByTestId('tab-members').click();
+      await expect(page.getByTestId('membersPage')).toBeVisible();
+    },
+  },
+];
+
+test.describe('Greek everywhere', () => {
+  test('the check knows the English keys and matches texts with placeholders', () => {
+    const keyed = (text: string) => MATCHERS.find((m) => m.matches(text))?.key;
+    expect(keyed('Due today')).toBe('Due today');
+    expect(keyed('Every 3 days')).toBe('Every {n} days');
+    expect(keyed('Για σήμερα')).toBeUndefined();
+    expect(keyed('Wenlow')).toBeUndefined();
+  });
+
+  test('the same check finds the English of an English screen', async ({ page }) => {
+    await page.clock.install({ time: WEDNESDAY });
+    await signInWithoutServer(page, { name: 'Anna' }, { ...SEED, language: 'en' });
+    await expect(page.getByTestId('todayPage')).toBeVisible();
+    expect(await englishOnScreen(page)).toEqual(expect.arrayContaining(['Today', 'Calendar', 'Duties']));
+    expect(await latinOnScreen(page)).toEqual(expect.arrayContaining(['Today', 'Good morning, Anna']));
+  });
+
+  for (const screen of SCREENS) {
+    test(`the ${screen.name} shows no English text`, async ({ page }) => {
+      await start(page);
+      await screen.open(page);
+      // Greek is on: the tab bar says so.
+      await expect(page.getByTestId('tab-today')).toContainText('Σήμερα');
+      const texts = await visibleTexts(page);
+      expect(texts.length).toBeGreaterThan(5);
+      expect(await englishOnScreen(page)).toEqual([]);
+      expect(await latinOnScreen(page)).toEqual([]);
+    });
+  }
+});
