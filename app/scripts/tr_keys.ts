@@ -53,6 +53,10 @@ class Resolver {
   /** Every object literal, for matching by shape where no declared type links a literal to a property. */
   private loose: ts.ObjectLiteralExpression[] = [];
   private readonly active = new Set<ts.Node>();
+  /** Whole texts met on the way, kept even when another branch cannot be resolved. */
+  partial = new Set<string>();
+  /** Inside an operand of `+` or the values of a property: texts there are not whole keys of their own. */
+  private inConcat = 0;
 
   constructor(program: ts.Program) {
     this.program = program;
@@ -64,7 +68,9 @@ class Resolver {
     this.active.add(expr);
     try {
       const out = this.resolve(expr);
-      return out && out.length <= MAX_TEXTS ? [...new Set(out)] : null;
+      if (!out || out.length > MAX_TEXTS) return null;
+      if (this.inConcat === 0) for (const text of out) this.partial.add(text);
+      return [...new Set(out)];
     } finally {
       this.active.delete(expr);
     }
@@ -72,13 +78,14 @@ class Resolver {
 
   private all(exprs: readonly (ts.Expression | undefined)[]): string[] | null {
     const out: string[] = [];
+    let complete = true;
     for (const e of exprs) {
       if (!e) continue;
       const t = this.texts(e);
-      if (!t) return null;
-      out.push(...t);
+      if (t) out.push(...t);
+      else complete = false; // go on: the other branches' texts still count as partial ones
     }
-    return out;
+    return complete ? out : null;
   }
 
   private resolve(expr: ts.Expression): string[] | null {
@@ -101,8 +108,10 @@ class Resolver {
         return this.all([expr.left, expr.right]);
       }
       if (op === ts.SyntaxKind.PlusToken) {
+        this.inConcat++;
         const a = this.texts(expr.left);
         const b = this.texts(expr.right);
+        this.inConcat--;
         if (!a || !b || a.length * b.length > MAX_TEXTS) return null;
         return a.flatMap((x) => b.map((y) => x + y));
       }
@@ -291,7 +300,17 @@ class Resolver {
 
   private property(name: ts.MemberName): string[] | null {
     const symbol = this.checker.getSymbolAtLocation(name);
-    return symbol ? this.propertyValues(symbol) : null;
+    if (!symbol) return null;
+    // Properties gather values from every literal of their type, which may hold other things when a branch
+    // fails: only a complete answer counts.
+    this.inConcat++;
+    try {
+      const values = this.propertyValues(symbol);
+      // No text written anywhere (only null, or copies of itself): its texts come from somewhere unseen.
+      return values && values.length > 0 ? values : null;
+    } finally {
+      this.inConcat--;
+    }
   }
 
   /** Every value written to a property: initialisers, object literals of its type, assignments. */
@@ -445,16 +464,15 @@ export function extractKeys(srcDir: string = SRC_DIR): Extraction {
       if (ts.isCallExpression(node) && node.arguments.length > 0 && isTr(node.expression, checker)) {
         const arg = node.arguments[0];
         const line = source.getLineAndCharacterOfPosition(arg.getStart(source)).line + 1;
-        const texts = resolver.texts(arg);
-        if (texts) {
-          for (const key of texts) {
-            if (key === '') continue;
-            const places = keys.get(key) ?? [];
-            places.push({ file, line });
-            keys.set(key, places);
-          }
-        } else {
-          dynamic.push({ file, line, expression: arg.getText(source) });
+        resolver.partial = new Set();
+        const resolved = resolver.texts(arg);
+        if (!resolved || resolved.length === 0) dynamic.push({ file, line, expression: arg.getText(source) });
+        // A call that is only partly resolved still hands tr the texts found on its resolved branches.
+        for (const key of resolved ?? resolver.partial) {
+          if (key === '') continue;
+          const places = keys.get(key) ?? [];
+          places.push({ file, line });
+          keys.set(key, places);
         }
       }
       ts.forEachChild(node, visit);

@@ -88,6 +88,8 @@ describe('the checks themselves', () => {
     expect(keys.has('Dishes')).toBe(true); // template duty
     expect(keys.has('{who} completed {duty}')).toBe(true); // activity template row
     expect(keys.has('{day} ')).toBe(false); // the '' padding of a table counted from 1
+    // tr(error) of the sign-in screen: the check's own messages, though the server's answer cannot be followed.
+    expect(keys.has('The passwords do not match.')).toBe(true);
   });
 
   it('compare placeholder sets, not their order', () => {
@@ -97,7 +99,10 @@ describe('the checks themselves', () => {
 
   it('leave only data-driven calls unresolved (names of duties, items and server refusals)', () => {
     const unexpected = dynamic.filter(
-      (d) => !/(^|\.)(name|duty|forDuty|value|x|error|message)$|^names\[0\]$/.test(d.expression),
+      (d) =>
+        !/(^|\.)(name|duty|forDuty|value|x|error|message|nameError|scheduleError)$|^names\[0\]$/.test(
+          d.expression,
+        ),
     );
     expect(unexpected.map((d) => `${d.file}:${d.line} tr(${d.expression})`)).toEqual([]);
   });
