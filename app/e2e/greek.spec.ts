@@ -1,4 +1,4 @@
-// With Greek chosen, the main screens show no English: no visible text is an English key that has a Greek
+// With Greek (and with Polish) chosen, the main screens show no English: no visible text is an English key that has a Greek
 // translation (a key with placeholders counts when the text fits its pattern). Names the user typed and
 // numbers are left alone; the toolkit's own shadow-DOM parts (its locale stays English) are not looked at.
 // A second look flags any Latin-letter word that is not a name or a fixed choice, which catches English
@@ -69,9 +69,9 @@ const SEED = {
   ],
 };
 
-/** The English keys Greek translates to something else, as matchers of a whole visible text. */
-function englishMatchers(): { key: string; matches: (text: string) => boolean }[] {
-  const table = TRANSLATIONS.el ?? {};
+/** The English keys a language translates to something else, as matchers of a whole visible text. */
+function englishMatchers(lang: 'el' | 'pl'): { key: string; matches: (text: string) => boolean }[] {
+  const table = TRANSLATIONS[lang] ?? {};
   const out: { key: string; matches: (text: string) => boolean }[] = [];
   for (const [key, entry] of Object.entries(table)) {
     const texts = typeof entry === 'string' ? [entry] : Object.values(entry);
@@ -92,7 +92,7 @@ function englishMatchers(): { key: string; matches: (text: string) => boolean }[
   return out;
 }
 
-const MATCHERS = englishMatchers();
+const MATCHERS = { el: englishMatchers('el'), pl: englishMatchers('pl') };
 const NUMBERS = /^[\d\s.,:;/·–—+%()-]+$/;
 
 /** Every text the page shows: text nodes of rendered elements, placeholders, and the choices of drop-downs. */
@@ -122,11 +122,11 @@ async function visibleTexts(page: Page): Promise<string[]> {
 /** What the user typed into the seed, and the school regions, which the settings show untranslated. */
 const LEFT_AS_IS = new Set(['Anna', 'Bo', 'Feed Rex', 'Dentist', 'Piano', 'Rinse', 'Dry', ...SCHOOL_REGIONS]);
 
-async function englishOnScreen(page: Page): Promise<string[]> {
+async function englishOnScreen(page: Page, lang: 'el' | 'pl' = 'el'): Promise<string[]> {
   const found: string[] = [];
   for (const text of await visibleTexts(page)) {
     if (LEFT_AS_IS.has(text) || NUMBERS.test(text)) continue;
-    const hit = MATCHERS.find((m) => m.matches(text));
+    const hit = MATCHERS[lang].find((m) => m.matches(text));
     if (hit) found.push(hit.key === text ? text : `${text}  (key "${hit.key}")`);
   }
   return [...new Set(found)];
@@ -162,9 +162,9 @@ async function latinOnScreen(page: Page): Promise<string[]> {
   return [...found];
 }
 
-async function start(page: Page) {
+async function start(page: Page, language: 'el' | 'pl' = 'el') {
   await page.clock.install({ time: WEDNESDAY });
-  await signInWithoutServer(page, { name: 'Anna' }, SEED);
+  await signInWithoutServer(page, { name: 'Anna' }, { ...SEED, language });
 }
 
 const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
@@ -227,7 +227,7 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
 
 test.describe('Greek everywhere', () => {
   test('the check knows the English keys and matches texts with placeholders', () => {
-    const keyed = (text: string) => MATCHERS.find((m) => m.matches(text))?.key;
+    const keyed = (text: string) => MATCHERS.el.find((m) => m.matches(text))?.key;
     expect(keyed('Due today')).toBe('Due today');
     expect(keyed('Every 3 days')).toBe('Every {n} days');
     expect(keyed('Για σήμερα')).toBeUndefined();
@@ -252,6 +252,19 @@ test.describe('Greek everywhere', () => {
       expect(texts.length).toBeGreaterThan(5);
       expect(await englishOnScreen(page)).toEqual([]);
       expect(await latinOnScreen(page)).toEqual([]);
+    });
+  }
+});
+
+// Polish shares the Latin alphabet, so only the first look applies.
+test.describe('Polish everywhere', () => {
+  for (const screen of SCREENS) {
+    test(`the ${screen.name} shows no English text`, async ({ page }) => {
+      await start(page, 'pl');
+      await screen.open(page);
+      await expect(page.getByTestId('tab-today')).toContainText('Dziś');
+      expect((await visibleTexts(page)).length).toBeGreaterThan(5);
+      expect(await englishOnScreen(page, 'pl')).toEqual([]);
     });
   }
 });
