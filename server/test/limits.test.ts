@@ -42,6 +42,38 @@ function chunked(text: string, size = 8192): string[] {
   return out;
 }
 
+/** Sends a request whose body trickles in after the headers; reports the answer and whether a write failed. */
+function trickle(
+  url: string,
+  head: string,
+  body: string,
+  pieces = 8,
+): Promise<{ status: number; writeFailed: boolean }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    let data = '';
+    let writeFailed = false;
+    socket.setEncoding('utf8');
+    socket.on('data', (d) => (data += d));
+    socket.on('error', () => (writeFailed = true));
+    socket.on('close', () =>
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(data)?.[1] ?? 0), writeFailed }),
+    );
+    socket.setTimeout(10_000, () => socket.destroy());
+    (async () => {
+      socket.write(head);
+      const size = Math.ceil(body.length / pieces);
+      for (let i = 0; i < body.length; i += size) {
+        // About a second in all: longer than the HTTP adapter waits for an unread body before it closes.
+        await new Promise((r) => setTimeout(r, 80));
+        if (socket.destroyed) return;
+        socket.write(body.slice(i, i + size));
+      }
+    })();
+  });
+}
+
 describe('request bounds over HTTP', () => {
   let t: TestServer;
   let a: Auth;
@@ -159,6 +191,20 @@ describe('request bounds over HTTP', () => {
     const r = await raw(t.url, [request]);
     expect(r.status).toBe(status);
     expect(JSON.parse(r.body)).toEqual({ error: expect.any(String) });
+  });
+
+  it.each([
+    ['to an address that does not exist', 'PUT /api/nothing', 20_000, 404],
+    ['that is over the snapshot bound', 'PUT /api/sync/{code}', LIMIT * 3, 413],
+    ['without a token', 'PUT /api/sync/{code}', 20_000, 401],
+  ])('lets a client finish sending a body %s before it answers', async (_, line, bytes, status) => {
+    const body = snapshot(bytes);
+    const auth = status === 401 ? '' : `Authorization: Bearer ${a.token}\r\n`;
+    const headLines =
+      `${line.replace('{code}', code)} HTTP/1.1\r\nHost: x\r\n${auth}Content-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
+    const r = await trickle(t.url, headLines, body);
+    expect(r).toEqual({ status, writeFailed: false });
   });
 
   it('bounds sign-in bodies far below snapshots', async () => {
