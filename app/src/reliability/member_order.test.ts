@@ -43,10 +43,11 @@ describe('duty member order in snapshots', () => {
 
   it('lets a deletion on another phone stand when this phone left the duty as it was', () => {
     const mine = jsonCopy(snapshotOf(home([dishes()])));
+    const duty = (mine.duties as JsonObject[])[0];
     // The agreed snapshot came out of a merge in which both phones had changed the duty.
     const base: Snapshot = {
       ...mine,
-      duties: [mergeDutyMaps(undefined, mine.duties[0] as JsonObject, mine.duties[0] as JsonObject)],
+      duties: [mergeDutyMaps(undefined, duty, duty)],
     };
     const remote: Snapshot = { ...base, duties: [] };
     expect(mergeSnapshots(base, mine, remote).duties).toEqual([]);

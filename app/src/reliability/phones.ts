@@ -1,0 +1,210 @@
+// Simulated phones of one household against the real server: each is the app's own HomePageState with its
+// own in-memory preference store, its own server client (and session token) and, when asked, its own push
+// listener, run by the real sync loop and merge. What is process-wide in the app (the home screen's service
+// seams) is provided once here and dispatches to each phone.
+import { provideHomeFeatures } from '../home/features';
+import { HomePageState } from '../home/home_state';
+import { ScriptedHomeUi } from '../home/home_ui_fake';
+import { installFakes } from '../platform';
+import { FetchEventStream } from '../platform/event_stream/web';
+import { FakePreferences } from '../platform/preferences/fake';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
+import { FetchHttpClient } from '../platform/http/web';
+import { CloudflareApi } from '../sync/cloud_api';
+import type { Snapshot } from '../sync/merge';
+import { ensurePush, pushSaved, stopPush } from '../sync/push';
+import { jsonCopy, snapshotOf } from '../sync/snapshot';
+import { scheduleSync, sync, syncHooks } from '../sync/sync_loop';
+
+/** What one phone's requests met, by kind. */
+export class Traffic {
+  fetches = 0;
+  saves = 0;
+  conflicts = 0;
+  transportFailures = 0;
+  statuses = new Map<number, number>();
+}
+
+/** An HTTP client that counts what it sends and what comes back. */
+class CountingClient implements HttpClient {
+  constructor(
+    private readonly inner: HttpClient,
+    private readonly traffic: Traffic,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const snapshot = /\/api\/sync\/[A-Z0-9]+$/.test(request.url);
+    if (snapshot && request.method === 'GET') this.traffic.fetches++;
+    if (snapshot && request.method === 'PUT') this.traffic.saves++;
+    try {
+      const response = await this.inner.send(request);
+      this.traffic.statuses.set(response.status, (this.traffic.statuses.get(response.status) ?? 0) + 1);
+      if (snapshot && request.method === 'PUT' && response.status === 409) this.traffic.conflicts++;
+      return response;
+    } catch (e) {
+      this.traffic.transportFailures++;
+      throw e;
+    }
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+}
+
+export interface PhoneOptions {
+  id: number;
+  userName: string;
+  token: string;
+  baseUrl: string;
+  code: string;
+  push: boolean;
+  /** The phone's clock; the real one when absent. */
+  now?: () => Date;
+  /** A time-out for requests, as the app's HTTP client applies it. */
+  timeoutMs?: number;
+}
+
+export class Phone {
+  readonly home: HomePageState;
+  readonly ui = new ScriptedHomeUi();
+  readonly prefs: FakePreferences;
+  readonly traffic = new Traffic();
+  token: string;
+  push: boolean;
+  /** Sync runs started and how each ended: "" for agreement, else the error shown. */
+  readonly runs: string[] = [];
+  private running = false;
+
+  constructor(readonly options: PhoneOptions) {
+    this.token = options.token;
+    this.push = options.push;
+    this.prefs = new FakePreferences({
+      householdCode: options.code,
+      userName: options.userName,
+      onboarded: true,
+    });
+    this.home = new HomePageState({
+      userName: options.userName,
+      ui: this.ui,
+      preferences: this.prefs,
+      now: options.now,
+    });
+    const inner = new FetchHttpClient(
+      options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
+    );
+    this.home.api = new CloudflareApi({
+      baseUrl: options.baseUrl,
+      client: new CountingClient(inner, this.traffic),
+      token: () => this.token,
+    });
+    // Every run of the sync loop flips `syncing`, whoever started it (timer, push, the minute, a test).
+    const home = this.home;
+    let syncing = false;
+    Object.defineProperty(home, 'syncing', {
+      get: () => syncing,
+      set: (value: boolean) => {
+        if (value && !syncing) this.running = true;
+        if (!value && syncing && this.running) {
+          this.running = false;
+          this.runs.push(home.syncError);
+        }
+        syncing = value;
+      },
+    });
+    phones.set(home, this);
+  }
+
+  /** Starts the home screen and waits until it has loaded. */
+  async start(): Promise<void> {
+    this.home.initState();
+    const deadline = Date.now() + 10_000;
+    while (!this.home.loaded) {
+      if (Date.now() > deadline) throw new Error(`phone ${this.options.id} did not load`);
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  }
+
+  /** The phone's snapshot as the server would hold it. */
+  snapshot(): Snapshot {
+    return jsonCopy(snapshotOf(this.home));
+  }
+
+  /** No run is under way and none is pending. */
+  get idle(): boolean {
+    return !this.home.syncing && this.home.syncTimer === null;
+  }
+
+  stopPush(): void {
+    this.push = false;
+    stopPush(this.home);
+  }
+
+  dispose(): void {
+    stopPush(this.home);
+    this.home.dispose();
+    (this.home.api as CloudflareApi).dispose();
+  }
+}
+
+const phones = new WeakMap<HomePageState, Phone>();
+let provided = false;
+const signedOut: string[] = [];
+
+/** The home screen's seams for simulated phones: the real sync loop, and push per phone when it has it on. */
+export function providePhones(): void {
+  if (provided) return;
+  provided = true;
+  installFakes();
+  syncHooks.saved = pushSaved;
+  syncHooks.logOut = async () => {
+    signedOut.push('a phone was signed out');
+  };
+  provideHomeFeatures({
+    services: {
+      serverEnabled: () => true,
+      async sync(home) {
+        const phone = phones.get(home);
+        const listener =
+          phone?.push && phone.token
+            ? ensurePush(home, {
+                stream: new FetchEventStream(),
+                baseUrl: phone.options.baseUrl,
+                token: () => phone.token,
+                minDelayMs: 200,
+                maxDelayMs: 2000,
+              })
+            : null;
+        await sync(home);
+        if (listener && home.syncError === '') listener.resume();
+      },
+      scheduleSync,
+    },
+  });
+}
+
+export function signOuts(): readonly string[] {
+  return signedOut;
+}
+
+/** Waits until every phone is idle, at most `ms`; true when they all are. */
+export async function quiet(list: readonly Phone[], ms = 30_000): Promise<boolean> {
+  const deadline = Date.now() + ms;
+  // Idle twice in a row, a moment apart: a run that ends may schedule the next one.
+  let calm = 0;
+  while (Date.now() < deadline) {
+    calm = list.every((p) => p.idle) ? calm + 1 : 0;
+    if (calm >= 3) return true;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}
+
+/** Every phone syncs once, one after another, `rounds` times; then they are let settle. */
+export async function syncRounds(list: readonly Phone[], rounds = 2): Promise<void> {
+  for (let r = 0; r < rounds; r++) {
+    await quiet(list);
+    for (const p of list) await p.home.sync();
+  }
+  await quiet(list);
+}
