@@ -320,6 +320,10 @@ async function main(): Promise<void> {
   console.log('| measured | ours | reference | ratio | goal | met |');
   console.log('| --- | --- | --- | --- | --- | --- |');
   for (const r of rows) console.log(`| ${r.join(' | ')} |`);
+  console.log(
+    '\nThe load generator runs in one process: at 400 KB it, not the server, sets the pace, as the bare' +
+      " server's own figures in the reference column show.",
+  );
 }
 
 main().catch((error: unknown) => {
