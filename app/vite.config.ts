@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files';
 import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa';
+import { ionicSplitPlugin } from './scripts/ionic_split';
 
 // The sync server's base URL is fixed when the app is built: CLOUD_API_URL=https://... npm run build.
 // Blank or absent turns server accounts, sync, password reset and the update check off.
@@ -18,6 +19,7 @@ const integrity = integrityTransform();
 export default defineConfig({
   plugins: [
     react(),
+    ionicSplitPlugin(),
     ocrFilesPlugin(),
     integrity.plugin,
     swRegistration(),
