@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    setupFiles: ['src/app/translations_setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

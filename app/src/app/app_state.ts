@@ -1,6 +1,7 @@
 // The root state: the appearance in force and the sign-in state. It decides between the loading page, the
 // sign-in screen and the home screen.
 import { Appearance, type Brightness } from './appearance';
+import { loadLanguage, onTranslationsLoaded } from './i18n';
 import { sessionToken, setSessionToken } from './session';
 import { buildTheme, type AppThemeData, type ThemeHomeLook } from './theme';
 import {
@@ -26,6 +27,7 @@ export class WenlowAppState implements SignInRoot {
   systemDark = false;
 
   private attached = false;
+  private stopListening: (() => void) | null = null;
   private built: { key: string; theme: AppThemeData } | null = null;
   private started: Promise<void> | null = null;
   private version = 0;
@@ -94,12 +96,16 @@ export class WenlowAppState implements SignInRoot {
   /** The component is shown: starts reading the stored settings (once) and does not wait for it. */
   attach(): void {
     this.attached = true;
+    // A language's texts that arrive after it was chosen are shown at once.
+    this.stopListening ??= onTranslationsLoaded(() => this.setState(() => {}));
     this.started ??= this.loadAppPreferences();
   }
 
   /** The component is gone: later results are dropped. */
   detach(): void {
     this.attached = false;
+    this.stopListening?.();
+    this.stopListening = null;
   }
 
   async loadAppPreferences(): Promise<void> {
@@ -120,6 +126,8 @@ export class WenlowAppState implements SignInRoot {
     } catch {
       // A store that cannot be read leaves the defaults: the sign-in screen rather than an endless spinner.
     }
+    // The first frame is drawn in the stored language, not in English first.
+    await loadLanguage(appearance.language);
     this.setState(() => {
       this.appearance = appearance;
       this.loggedIn = loggedIn;

@@ -1,13 +1,54 @@
 // Translation lookup. English texts are the keys; a language without a table shows the key itself.
-import { TRANSLATIONS, type Translation } from './translations';
+//
+// The Polish and Greek tables are not part of the first screen's code: they are loaded (together, one
+// chunk) when a language other than English is first asked for. The root state waits for them before its
+// first frame in that language (`loadLanguage`); until a table is in, its language shows English, and
+// `onTranslationsLoaded` tells the root to draw again once it is.
+import type { Table, Translation } from './translations';
 
 export type Vars = Record<string, string | number>;
 
 let language = 'en';
 const pluralRules = new Map<string, Intl.PluralRules>();
 
+const tables = new Map<string, Table>();
+let loading: Promise<void> | null = null;
+const loadedListeners = new Set<() => void>();
+
+/** Makes tables available at once (tests, which read them eagerly from ./translations). */
+export function installTranslations(all: Record<string, Table | undefined>): void {
+  for (const [code, table] of Object.entries(all)) if (table) tables.set(code, table);
+}
+
+function needsTable(code: string): boolean {
+  return code !== 'en' && !tables.has(code);
+}
+
+/** Loads the tables if `code` needs one; never fails (a table that cannot be loaded leaves English). */
+export function loadLanguage(code: string): Promise<void> {
+  if (!needsTable(code)) return Promise.resolve();
+  loading ??= import('./translations').then(
+    (m) => {
+      installTranslations(m.TRANSLATIONS);
+      for (const listener of [...loadedListeners]) listener();
+    },
+    () => {
+      // Asked again on the next language change (or start).
+      loading = null;
+    },
+  );
+  return loading;
+}
+
+/** Called whenever tables arrive that were not there before. */
+export function onTranslationsLoaded(listener: () => void): () => void {
+  loadedListeners.add(listener);
+  return () => loadedListeners.delete(listener);
+}
+
 export function setLanguage(code: string): void {
   language = code;
+  void loadLanguage(code);
 }
 
 export function currentLanguage(): string {
@@ -29,7 +70,7 @@ function pick(entry: Translation, vars: Vars | undefined, code: string): string 
 }
 
 export function tr(key: string, vars?: Vars): string {
-  const table = TRANSLATIONS[language];
+  const table = tables.get(language);
   const entry = table?.[key];
   let text = entry === undefined ? key : pick(entry, vars, language);
   if (vars) {
