@@ -1,6 +1,6 @@
 // The HomeUi of the running app, drawn with Ionic overlays by <HomeUiHost>: one toast at a time, anchored
 // above the tab bar, alerts for notices and confirmations, and modal sheets.
-import { useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { tr } from '../app/i18n';
 import type { HomeUi, SheetContent, SheetOptions } from './home_ui';
@@ -8,6 +8,29 @@ import type { HomeUi, SheetContent, SheetOptions } from './home_ui';
 /** The id of the tab bar that toasts are anchored to, so they never cover it. */
 export const TAB_BAR_ID = 'homeTabBar';
 const TOAST_MS = 4000;
+/**
+ * How far the floating buttons rise while a toast is shown, so the toast never covers the add button. A
+ * CSS variable on the document's root, read by `.home-fabs`.
+ */
+export const FAB_LIFT = '--wl-fab-lift';
+/** The room between a toast's top edge and the floating buttons above it. */
+const FAB_GAP = 8;
+
+function setFabLift(px: number): void {
+  document.documentElement.style.setProperty(FAB_LIFT, `${Math.max(0, Math.ceil(px))}px`);
+}
+
+/** Raises the floating buttons above the toast that has just been presented. */
+function liftFabsAbove(toast: HTMLIonToastElement): void {
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper');
+  const fabs = document.querySelector('.home-fabs');
+  if (!wrapper || !fabs) return;
+  const lifted = parseFloat(document.documentElement.style.getPropertyValue(FAB_LIFT)) || 0;
+  // Where the buttons' bottom edge sits without a lift, and where the toast's top edge is.
+  const restingBottom = fabs.getBoundingClientRect().bottom + lifted;
+  const toastTop = wrapper.getBoundingClientRect().top;
+  setFabLift(restingBottom - toastTop + FAB_GAP);
+}
 
 interface ToastShown {
   id: number;
@@ -146,6 +169,11 @@ function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
 export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
   const { toast, dialogs, sheets } = useSyncExternalStore(ui.subscribe, ui.getSnapshot);
   const dialog = dialogs[0];
+  const toastId = toast?.id;
+  useEffect(() => {
+    if (toastId === undefined) setFabLift(0);
+  }, [toastId]);
+  useEffect(() => () => setFabLift(0), []);
   return (
     <>
       {toast && (
@@ -153,12 +181,20 @@ export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
           key={toast.id}
           isOpen
           message={toast.message}
+          cssClass="home-toast"
           data-testid="homeToast"
           position="bottom"
           positionAnchor={TAB_BAR_ID}
           swipeGesture="vertical"
           duration={toast.undo ? 0 : TOAST_MS}
           buttons={toast.undo ? [{ text: tr('Undo'), handler: () => toast.undo?.() }] : undefined}
+          onDidPresent={(e) => {
+            if (ui.getSnapshot().toast?.id === toast.id) liftFabsAbove(e.target as HTMLIonToastElement);
+          }}
+          onWillDismiss={() => {
+            // A toast replaced by the next one leaves the lift to its successor.
+            if (ui.getSnapshot().toast?.id === toast.id) setFabLift(0);
+          }}
           onDidDismiss={() => ui.toastGone(toast.id)}
         />
       )}
