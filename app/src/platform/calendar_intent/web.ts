@@ -1,7 +1,6 @@
 // The browser's calendar intent: the entry becomes an iCalendar file. On a phone that can share files the
 // file is handed to the share sheet (the calendar app takes it from there); elsewhere it is downloaded, and
 // opening the download adds it to the calendar.
-import { icsFileName, icsOf } from './ics';
 import type { CalendarEntry, CalendarIntentPort } from './port';
 
 function uid(): string {
@@ -17,6 +16,8 @@ function touchDevice(): boolean {
 export class WebCalendarIntent implements CalendarIntentPort {
   async open(entry: CalendarEntry): Promise<void> {
     if (typeof document === 'undefined') throw new Error('No browser document to save the entry from');
+    // The iCalendar writer (and its time zone library) is loaded when an entry is first opened.
+    const { icsFileName, icsOf } = await import('./ics');
     const text = icsOf(entry, { uid: uid(), now: new Date() });
     const name = icsFileName(entry);
     const file = new File([text], name, { type: 'text/calendar' });
