@@ -16,6 +16,7 @@ import members from './translations/members';
 import settings from './translations/settings';
 import update from './translations/update';
 import extra from './translations/extra';
+import storage from './translations/storage';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -42,6 +43,7 @@ const PARTS: TablePart[] = [
   settings,
   update,
   extra,
+  storage,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

@@ -50,6 +50,11 @@ export function greetingFor(now: Date): string {
 
 export const STALE_DUTY = 'This duty changed on another phone — try again';
 
+/** Told once when saving on the phone starts failing (storage full, storage gone); the save is tried again. */
+export const SAVE_FAILED = 'Could not save on this phone — free some space; Wenlow keeps trying';
+/** The wait before a failed save is tried again. */
+export const SAVE_RETRY_MS = 5000;
+
 const MINUTE = 60_000;
 
 export class HomePageState {
@@ -106,6 +111,9 @@ export class HomePageState {
   syncTimer: ReturnType<typeof setTimeout> | null = null;
   remindersBusy = false;
   remindersAgain = false;
+  /** The failure of the last save, "" when it went through; a failed save is tried again until one does. */
+  storageError = '';
+  private saveRetry: ReturnType<typeof setTimeout> | null = null;
 
   readonly ui: HomeUi;
   readonly now: () => Date;
@@ -181,6 +189,8 @@ export class HomePageState {
     this.mounted = false;
     if (this.minuteTimer !== null) clearInterval(this.minuteTimer);
     if (this.syncTimer !== null) clearTimeout(this.syncTimer);
+    if (this.saveRetry !== null) clearTimeout(this.saveRetry);
+    this.saveRetry = null;
     this.minuteTimer = null;
     this.syncTimer = null;
     homeServices.dispose(this);
@@ -255,7 +265,8 @@ export class HomePageState {
       this.loaded = true;
     });
     if ((await prefs.getBool('onboarded')) !== true) {
-      await prefs.setBool('onboarded', true);
+      // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
+      await prefs.setBool('onboarded', true).catch(() => undefined);
       if (this.duties.length === 0) {
         this.ui.afterFrame(() => {
           if (this.mounted) void this.onboarding();
@@ -268,9 +279,33 @@ export class HomePageState {
     void this.sync();
   }
 
-  /** Writes every stored field in one batch and waits for all writes. */
+  /**
+   * Writes every stored field in one batch and waits for all writes. A store that refuses the batch (full, or
+   * gone) does not make the caller fail: the data stays in memory, the user is told once, and the save is tried
+   * again every few seconds until one goes through (each save carries every value, so the latest state wins).
+   */
   async saveState(): Promise<void> {
-    await this.preferences.batch(homeWrites(this));
+    try {
+      await this.preferences.batch(homeWrites(this));
+    } catch (error) {
+      this.saveFailed(error);
+      return;
+    }
+    if (this.storageError !== '') this.setState(() => (this.storageError = ''));
+  }
+
+  private saveFailed(error: unknown): void {
+    const first = this.storageError === '';
+    const text = error instanceof Error && error.message !== '' ? error.message : String(error);
+    this.setState(() => (this.storageError = text));
+    if (!this.mounted) return;
+    if (first) this.toast(tr(SAVE_FAILED));
+    if (this.saveRetry === null) {
+      this.saveRetry = setTimeout(() => {
+        this.saveRetry = null;
+        if (this.mounted) void this.saveState();
+      }, SAVE_RETRY_MS);
+    }
   }
 
   /** After a change of duties or settings: store, sync soon, rebuild reminders, refresh widgets. */
