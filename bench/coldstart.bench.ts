@@ -182,13 +182,17 @@ async function once(browser: Browser, household: Household, trace?: string): Pro
       });
     if (trace) await browser.stopTracing();
     const frame = await page.evaluate(() => (window as unknown as { __frame: number }).__frame);
-    if (household === 'large' && (await page.locator(ready).count()) === 0) throw new Error('no duty drawn');
+    if (household === 'large') {
+      rowsDrawn = await page.locator(ready).count();
+      if (rowsDrawn === 0) throw new Error('no duty drawn');
+    }
     return frame;
   } finally {
     await context.close();
   }
 }
 
+let rowsDrawn = 0;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
 const times: Record<Household, number[]> = { empty: [], large: [] };
 try {
@@ -226,7 +230,8 @@ console.log('');
 console.log(
   `Times from navigation start to the first frame drawing the element; each run a fresh context, ` +
     `stores seeded in IndexedDB (${(JSON.stringify(duties).length / 1024).toFixed(0)} KB of duties, ` +
-    `${(JSON.stringify(activity).length / 1024).toFixed(0)} KB of log), no service worker.`,
+    `${(JSON.stringify(activity).length / 1024).toFixed(0)} KB of log), no service worker; ` +
+    `the large household's today page draws ${rowsDrawn} duty rows.`,
 );
 if (process.env.COLDSTART_TRACE)
   writeFileSync(join(process.env.COLDSTART_TRACE, 'times.json'), JSON.stringify(times));
