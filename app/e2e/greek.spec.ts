@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TRANSLATIONS } from '../src/app/translations';
 import { SCHOOL_REGIONS } from '../src/calendar/holidays';
-import { signInWithoutServer } from './fixtures';
+import { openApp, signInWithoutServer } from './fixtures';
 
 type DutyMap = Record<string, unknown>;
 
@@ -162,12 +162,26 @@ async function latinOnScreen(page: Page): Promise<string[]> {
   return [...found];
 }
 
-async function start(page: Page, language: 'el' | 'pl' = 'el') {
+async function start(page: Page, language: Lang = 'el') {
   await page.clock.install({ time: WEDNESDAY });
   await signInWithoutServer(page, { name: 'Anna' }, { ...SEED, language });
 }
 
-const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
+type Lang = 'el' | 'pl';
+
+interface Screen {
+  name: string;
+  /** How the app is started for it; signed in with the seed by default. */
+  begin?: (page: Page, language: Lang) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+}
+
+async function fromAddMenu(page: Page, code: string) {
+  await page.getByTestId('addButton').click();
+  await page.getByTestId('add-' + code).click();
+}
+
+const SCREENS: Screen[] = [
   {
     name: 'today page',
     open: async (page) => {
@@ -223,6 +237,71 @@ const SCREENS: { name: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByTestId('membersPage')).toBeVisible();
     },
   },
+  {
+    name: 'add menu',
+    open: async (page) => {
+      await page.getByTestId('addButton').click();
+      await expect(page.getByTestId('add-scanSchool')).toBeVisible();
+    },
+  },
+  {
+    name: 'duty details sheet',
+    open: async (page) => {
+      await page.getByTestId('tab-duties').click();
+      await page.getByTestId('dutyTile-Dishes').locator('.dp-title').click();
+      await expect(page.getByTestId('dutyDetails')).toBeVisible();
+    },
+  },
+  {
+    name: 'template sheet',
+    open: async (page) => {
+      await fromAddMenu(page, 'template');
+      await expect(page.getByTestId('templateSheet')).toBeVisible();
+    },
+  },
+  {
+    name: 'add-to-list sheet',
+    open: async (page) => {
+      await fromAddMenu(page, 'item');
+      await expect(page.getByTestId('shoppingItemName')).toBeVisible();
+    },
+  },
+  {
+    name: 'event dialog',
+    open: async (page) => {
+      await fromAddMenu(page, 'event');
+      await expect(page.getByTestId('eventDialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'class dialog',
+    open: async (page) => {
+      await fromAddMenu(page, 'class');
+      await expect(page.getByTestId('classDialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'first-run introduction',
+    begin: async (page, language) => {
+      await page.clock.install({ time: WEDNESDAY });
+      // A first run: nothing stored but the sign-in.
+      await openApp(page, { isLoggedIn: true, email: 'anna@example.com', userName: 'Anna', language });
+    },
+    open: async (page) => {
+      await expect(page.getByTestId('onboarding')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in screen',
+    begin: async (page, language) => {
+      await openApp(page, { language });
+      await expect(page.getByTestId('loginScreen')).toBeVisible();
+    },
+    open: async (page) => {
+      await page.getByTestId('loginToggleMode').click();
+      await expect(page.getByTestId('loginName')).toBeVisible();
+    },
+  },
 ];
 
 test.describe('Greek everywhere', () => {
@@ -244,10 +323,8 @@ test.describe('Greek everywhere', () => {
 
   for (const screen of SCREENS) {
     test(`the ${screen.name} shows no English text`, async ({ page }) => {
-      await start(page);
+      await (screen.begin ?? start)(page, 'el');
       await screen.open(page);
-      // Greek is on: the tab bar says so.
-      await expect(page.getByTestId('tab-today')).toContainText('Σήμερα');
       const texts = await visibleTexts(page);
       expect(texts.length).toBeGreaterThan(5);
       expect(await englishOnScreen(page)).toEqual([]);
@@ -260,9 +337,8 @@ test.describe('Greek everywhere', () => {
 test.describe('Polish everywhere', () => {
   for (const screen of SCREENS) {
     test(`the ${screen.name} shows no English text`, async ({ page }) => {
-      await start(page, 'pl');
+      await (screen.begin ?? start)(page, 'pl');
       await screen.open(page);
-      await expect(page.getByTestId('tab-today')).toContainText('Dziś');
       expect((await visibleTexts(page)).length).toBeGreaterThan(5);
       expect(await englishOnScreen(page, 'pl')).toEqual([]);
     });

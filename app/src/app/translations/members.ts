@@ -39,7 +39,7 @@ const part: TablePart = {
     'Invite the people you live with so you can share and rotate duties.':
       'Προσκαλέστε όσους μένουν μαζί σας για να μοιράζεστε τις δουλειές εκ περιτροπής.',
     'On the app': 'Στην εφαρμογή',
-    '{done} of {total} duties on track': '{done} από {total} δουλειές εντάξει',
+    '{done} of {total} duties on track': 'Εντάξει: {done} από {total}',
     'No duties assigned': 'Καμία δουλειά',
     'Remove {name}': 'Αφαίρεση: {name}',
     'Invite with the app': 'Πρόσκληση στην εφαρμογή',

@@ -71,11 +71,11 @@ const part: TablePart = {
     Loading: 'Φόρτωση',
     'This build has no home screen.': 'Αυτή η έκδοση της εφαρμογής δεν έχει αρχική οθόνη.',
     // Sign-in screen
-    'Create your\nhousehold': 'Φτιάξτε το\nνοικοκυριό σας',
+    'Create your\nhousehold': 'Φτιάξτε το\nσπίτι σας',
     'Welcome back': 'Καλώς ήρθατε ξανά',
     'Share chores, school hours and family plans in one place.':
       'Δουλειές, ώρες σχολείου και οικογενειακά σχέδια σε ένα μέρος.',
-    'Pick up where your household left off.': 'Συνεχίστε από εκεί που σταμάτησε το νοικοκυριό σας.',
+    'Pick up where your household left off.': 'Συνεχίστε από εκεί που μείνατε στο σπίτι σας.',
     'Your name': 'Το όνομά σας',
     'Email address': 'Διεύθυνση email',
     Password: 'Κωδικός',
@@ -88,9 +88,9 @@ const part: TablePart = {
     'Already have an account? Log in': 'Έχετε ήδη λογαριασμό; Σύνδεση',
     'New here? Create an account': 'Νέος χρήστης; Δημιουργήστε λογαριασμό',
     'Your data stays on this device until household sync is enabled.':
-      'Τα δεδομένα σας μένουν σε αυτή τη συσκευή μέχρι να ενεργοποιηθεί ο συγχρονισμός του νοικοκυριού.',
+      'Τα δεδομένα σας μένουν σε αυτή τη συσκευή μέχρι να ενεργοποιηθεί ο συγχρονισμός του σπιτιού.',
     'Add your name so your household knows who you are.':
-      'Προσθέστε το όνομά σας για να ξέρει το νοικοκυριό ποιος είστε.',
+      'Προσθέστε το όνομά σας για να ξέρουν οι υπόλοιποι στο σπίτι ποιος είστε.',
     'Enter a valid email address.': 'Εισαγάγετε έγκυρη διεύθυνση email.',
     'Use a password of at least 8 characters.': 'Χρησιμοποιήστε κωδικό τουλάχιστον 8 χαρακτήρων.',
     'Enter your password.': 'Εισαγάγετε τον κωδικό σας.',
