@@ -25,6 +25,23 @@ export interface Extraction {
   keys: Map<string, Place[]>;
   /** Calls whose key the checker cannot pin down to literal texts. */
   dynamic: DynamicCall[];
+  /** Words written straight into the markup (text or a shown attribute), which no language can translate. */
+  raw: DynamicCall[];
+}
+
+/** Attributes whose text the user sees or hears. */
+const SHOWN_ATTRIBUTES = new Set(['title', 'placeholder', 'aria-label', 'alt', 'label']);
+const WORDS = /[A-Za-z]{2}/;
+
+/** A text written into JSX as it is: text between tags, or a string given to a shown attribute. */
+function rawText(node: ts.Node): string | null {
+  if (ts.isJsxText(node)) return WORDS.test(node.text) ? node.text.trim() : null;
+  if (!ts.isJsxAttribute(node) || !SHOWN_ATTRIBUTES.has(node.name.getText()) || !node.initializer)
+    return null;
+  let value: ts.Expression | undefined = node.initializer;
+  if (ts.isJsxExpression(value)) value = value.expression;
+  if (!value || !(ts.isStringLiteral(value) || ts.isNoSubstitutionTemplateLiteral(value))) return null;
+  return WORDS.test(value.text) ? value.text : null;
 }
 
 const APP_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)));
@@ -455,12 +472,18 @@ export function extractKeys(srcDir: string = SRC_DIR): Extraction {
   const resolver = new Resolver(program);
   const keys = new Map<string, Place[]>();
   const dynamic: DynamicCall[] = [];
+  const raw: DynamicCall[] = [];
   const fileSet = new Set(files);
 
   for (const source of program.getSourceFiles()) {
     if (!fileSet.has(source.fileName)) continue;
     const file = relative(APP_DIR, source.fileName);
     const visit = (node: ts.Node): void => {
+      const text = rawText(node);
+      if (text !== null) {
+        const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
+        raw.push({ file, line, expression: text });
+      }
       if (ts.isCallExpression(node) && node.arguments.length > 0 && isTr(node.expression, checker)) {
         const arg = node.arguments[0];
         const line = source.getLineAndCharacterOfPosition(arg.getStart(source)).line + 1;
@@ -479,7 +502,7 @@ export function extractKeys(srcDir: string = SRC_DIR): Extraction {
     };
     visit(source);
   }
-  return { keys, dynamic };
+  return { keys, dynamic, raw };
 }
 
 async function main(): Promise<void> {

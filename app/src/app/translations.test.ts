@@ -1,4 +1,5 @@
 // Every key the app hands to `tr` has a Polish and a Greek text, and each text keeps its key's placeholders.
+import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { extractKeys, type DynamicCall } from '../../scripts/tr_keys';
 import { dataTableKeys } from '../../scripts/tr_sources';
@@ -13,10 +14,12 @@ const LANGUAGES = ['pl', 'el'] as const;
 /** Key → where it comes from (first call site, or the data table). */
 let keys: Map<string, string>;
 let dynamic: DynamicCall[];
+let raw: DynamicCall[];
 
 beforeAll(() => {
   const extraction = extractKeys();
   dynamic = extraction.dynamic;
+  raw = extraction.raw;
   keys = new Map();
   for (const [key, places] of extraction.keys) keys.set(key, `${places[0].file}:${places[0].line}`);
   for (const [key, source] of dataTableKeys()) if (!keys.has(key)) keys.set(key, source);
@@ -78,7 +81,38 @@ describe.each(LANGUAGES)('the %s table', (lang) => {
   });
 });
 
+describe('the markup', () => {
+  it('holds no English words outside tr (text between tags, titles, labels, placeholders)', () => {
+    expect(raw.map((r) => `${r.file}:${r.line} ${r.expression}`)).toEqual([]);
+  });
+});
+
 describe('the checks themselves', () => {
+  it('follow every way a key reaches tr in a small screen, and see the raw words', () => {
+    const fixture = extractKeys(fileURLToPath(new URL('../../scripts/tr_keys_fixture', import.meta.url)));
+    expect([...fixture.keys.keys()].sort()).toEqual(
+      [
+        'Plain key', // literal
+        'On key', // both branches of ?:
+        'Off key',
+        'Saved', // a constant
+        'First label', // every value of a constant record
+        'Second label',
+        'Monday name', // every element of a constant list, without the '' padding
+        'Tuesday name',
+        '{day} Monday name', // a literal joined to list elements
+        '{day} Tuesday name',
+        'Enter something', // a React state set from a function's returns
+        'First day', // a parameter given a literal by its caller
+        'Row one', // the rows handed to a callback
+        'Row two',
+        'Check',
+      ].sort(),
+    );
+    expect(fixture.dynamic.map((d) => d.expression)).toEqual(['name']);
+    expect(fixture.raw.map((r) => r.expression)).toEqual(['Raw title', 'Raw words']);
+  });
+
   it('find keys in literal calls, constants, conditionals, data tables and function returns', () => {
     // One of each way a key reaches tr, as the source has them today.
     expect(keys.get('Due today')).toBeDefined(); // literal
