@@ -49,7 +49,7 @@ const part: TablePart = {
       other: 'Usunięto {n} pozycji',
     },
     'All day': 'Cały dzień',
-    'Event actions': 'Działania wydarzenia',
+    'Event actions': 'Opcje wydarzenia',
     'Edit event': 'Edytuj wydarzenie',
     'Add to phone calendar': 'Dodaj do kalendarza telefonu',
     'Delete event': 'Usuń wydarzenie',
@@ -67,7 +67,7 @@ const part: TablePart = {
     'Calendar export is unavailable on this device':
       'Eksport do kalendarza nie jest dostępny na tym urządzeniu',
     School: 'Szkoła',
-    'Class actions': 'Działania zajęć',
+    'Class actions': 'Opcje zajęć',
     'Edit class': 'Edytuj zajęcia',
     'Cancel on this day': 'Odwołaj tego dnia',
     'Remove from timetable': 'Usuń z planu',
@@ -110,7 +110,7 @@ const part: TablePart = {
     '1 class cancelled on this day': '1 μάθημα ακυρώθηκε αυτή τη μέρα',
     '{n} classes cancelled on this day': '{n} μαθήματα ακυρώθηκαν αυτή τη μέρα',
     Restore: 'Επαναφορά',
-    'Nothing scheduled': 'Τίποτα προγραμματισμένο',
+    'Nothing scheduled': 'Δεν υπάρχει τίποτα προγραμματισμένο',
     'No classes or events today': 'Κανένα μάθημα ή εκδήλωση σήμερα',
     'Use Add class or Add event to plan this day':
       'Χρησιμοποιήστε «Προσθήκη μαθήματος» ή «Προσθήκη εκδήλωσης» για να σχεδιάσετε τη μέρα',

@@ -102,7 +102,7 @@ const part: TablePart = {
     'Starting later': 'Zaczną się później',
     'Tap a duty for details, to swap it or to change how often it repeats. Weekly progress resets every Monday; longer cycles reset when their block ends.':
       'Dotknij obowiązku, aby zobaczyć szczegóły, zamienić się nim lub zmienić, jak często się powtarza. Postęp tygodniowy zeruje się w każdy poniedziałek; dłuższe cykle — gdy kończy się ich okres.',
-    'Duty actions': 'Działania',
+    'Duty actions': 'Opcje obowiązku',
     'Skip today': 'Pomiń dziś',
     'Swap turns': 'Zamień kolejkę',
     'Swap with someone': 'Zamień się z kimś',

@@ -5,7 +5,7 @@ const part: TablePart = {
   pl: {
     'Nothing to buy': 'Nic do kupienia',
     'Add groceries or supplies here, or tap “Need supplies” on a duty.':
-      'Dodaj tu zakupy lub środki potrzebne w domu albo stuknij „Potrzebne zakupy” przy obowiązku.',
+      'Dodaj tu zakupy lub środki potrzebne w domu albo dotknij „Potrzebne zakupy” przy obowiązku.',
     'Add an item': 'Dodaj produkt',
     '{n} left to buy': 'Do kupienia: {n}',
     'Everything is in the basket': 'Wszystko jest w koszyku',
@@ -13,7 +13,7 @@ const part: TablePart = {
     'In the basket': 'W koszyku',
     Clear: 'Wyczyść',
     'Tap an item when it’s in the basket. Swipe left to delete it.':
-      'Stuknij produkt, gdy jest w koszyku. Przesuń w lewo, aby go usunąć.',
+      'Dotknij produktu, gdy jest już w koszyku. Przesuń w lewo, aby go usunąć.',
     'for {duty}': 'do: {duty}',
     '{item} removed': '{item} – usunięto',
     'Cleared 1 bought item': 'Usunięto 1 kupiony produkt',
