@@ -1,8 +1,8 @@
 // buildTheme: an appearance choice turned into the app's theme, and the theme as CSS custom properties
 // (Ionic's variables and the app's own --wl-* ones).
-import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { AppTheme, type AccentColor, type Brightness } from './appearance';
 import { lerpColor, luminance, over, rgbTriplet, withOpacity } from './colors';
+import { THEME_SCHEMES } from './theme_schemes';
 
 /** The home screen's extra colours (week ring, month ring, background glows). */
 export interface ThemeHomeLook {
@@ -55,29 +55,16 @@ export interface AppThemeData {
   navIndicator: string;
 }
 
+/** The key of a seed's tonal scheme in THEME_SCHEMES. */
+export function schemeKey(seed: string, dark: boolean): string {
+  return `${seed.toUpperCase()} ${dark ? 'dark' : 'light'}`;
+}
+
+/** The seed's tonal scheme, precomputed for every accent and palette (see tonal_scheme.ts). */
 function generated(seed: string, dark: boolean): SchemeColors {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
-  const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
-  return {
-    primary: hex(s.primary),
-    onPrimary: hex(s.onPrimary),
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    surface: hex(s.surface),
-    onSurface: hex(s.onSurface),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    surfaceContainer: hex(s.surfaceContainer),
-    surfaceContainerLow: hex(s.surfaceContainerLow),
-    surfaceContainerHighest: hex(s.surfaceContainerHighest),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-  };
+  const scheme = THEME_SCHEMES[schemeKey(seed, dark)];
+  if (!scheme) throw new Error(`No tonal scheme for ${seed}: run scripts/theme_schemes.ts`);
+  return { ...scheme };
 }
 
 const CLASSIC_CREAM = '#FFFBF1';
