@@ -27,9 +27,14 @@ export function ionicSplitPlugin(): Plugin {
     transform(code, id) {
       if (!INDEX.test(id)) return null;
       const imports = new Map<string, string>();
-      for (const m of code.matchAll(/^import \{([^}]*)\} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm)) {
+      for (const m of code.matchAll(
+        /^import \{([^}]*)\} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';$/gm,
+      )) {
         for (const part of m[1].split(',')) {
-          const local = part.trim().split(/\s+as\s+/).pop();
+          const local = part
+            .trim()
+            .split(/\s+as\s+/)
+            .pop();
           if (local) imports.set(local, m[0]);
         }
       }
@@ -40,7 +45,12 @@ export function ionicSplitPlugin(): Plugin {
         const lines = new Set([element, define].map((local) => (local ? imports.get(local) : undefined)));
         // Only wrappers made of their own element module, React and createComponent are moved.
         const free = body.replace(/\/\/.*$/gm, '').match(/\b[A-Za-z_$][\w$]*\$[\w$]*|\bReact\b/g) ?? [];
-        if (!element || !define || lines.has(undefined) || free.some((v) => v !== 'React' && v !== element && v !== define))
+        if (
+          !element ||
+          !define ||
+          lines.has(undefined) ||
+          free.some((v) => v !== 'React' && v !== element && v !== define)
+        )
           return whole;
         wrappers.set(name, {
           importer: id,
@@ -55,7 +65,8 @@ export function ionicSplitPlugin(): Plugin {
         moved++;
         return `import { ${name} } from '${PREFIX}${name}';\n`;
       });
-      if (moved === 0) this.warn('no component wrappers found in @ionic/react; the first screen gets all of them');
+      if (moved === 0)
+        this.warn('no component wrappers found in @ionic/react; the first screen gets all of them');
       return { code: out, map: null };
     },
     async resolveId(source, importer) {
