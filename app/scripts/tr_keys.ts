@@ -8,7 +8,7 @@
 // Run as `node --import tsx scripts/tr_keys.ts [pl|el]` from app/ to list the keys a language lacks.
 import ts from 'typescript';
 import { readdirSync, statSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export interface Place {
@@ -323,11 +323,36 @@ class Resolver {
     this.inConcat++;
     try {
       const values = this.propertyValues(symbol);
-      // No text written anywhere (only null, or copies of itself): its texts come from somewhere unseen.
-      return values && values.length > 0 ? values : null;
+      if (values === null) return null;
+      if (values.length > 0) return values;
+      // No text written to it directly (only null, or copies merged in with a spread): the variables and
+      // members of the same name in its folder, e.g. `let nameError = '...'` returned as `{ nameError }`.
+      const namesake = this.namesakeValues(symbol);
+      return namesake && namesake.length > 0 ? namesake : null;
     } finally {
       this.inConcat--;
     }
+  }
+
+  /** The values of every variable and object member named like `symbol` in the folder that declares it. */
+  private namesakeValues(symbol: ts.Symbol): string[] | null {
+    const declared = symbol.declarations?.[0]?.getSourceFile().fileName;
+    if (!declared) return null;
+    const folder = dirname(declared);
+    const values: ts.Expression[] = [];
+    for (const source of this.program.getSourceFiles()) {
+      if (source.isDeclarationFile || dirname(source.fileName) !== folder) continue;
+      const visit = (node: ts.Node): void => {
+        if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === symbol.name) {
+          values.push(node.name);
+        } else if (ts.isPropertyAssignment(node) && node.name.getText() === symbol.name) {
+          values.push(node.initializer);
+        }
+        ts.forEachChild(node, visit);
+      };
+      visit(source);
+    }
+    return values.length > 0 ? this.all(values) : null;
   }
 
   /** Every value written to a property: initialisers, object literals of its type, assignments. */

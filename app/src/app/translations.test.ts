@@ -124,6 +124,8 @@ describe('the checks themselves', () => {
     expect(keys.has('{day} ')).toBe(false); // the '' padding of a table counted from 1
     // tr(error) of the sign-in screen: the check's own messages, though the server's answer cannot be followed.
     expect(keys.has('The passwords do not match.')).toBe(true);
+    // The duty editor's messages: set as `let nameError = '...'`, returned as { nameError }, spread into the state.
+    expect(keys.has('Pick at least two people to take turns')).toBe(true);
   });
 
   it('compare placeholder sets, not their order', () => {
@@ -133,10 +135,7 @@ describe('the checks themselves', () => {
 
   it('leave only data-driven calls unresolved (names of duties, items and server refusals)', () => {
     const unexpected = dynamic.filter(
-      (d) =>
-        !/(^|\.)(name|duty|forDuty|value|x|error|message|nameError|scheduleError)$|^names\[0\]$/.test(
-          d.expression,
-        ),
+      (d) => !/(^|\.)(name|duty|forDuty|value|x|error|message)$|^names\[0\]$/.test(d.expression),
     );
     expect(unexpected.map((d) => `${d.file}:${d.line} tr(${d.expression})`)).toEqual([]);
   });
