@@ -415,7 +415,8 @@ test.describe('sign-in with a sync server', () => {
     await page.getByTestId('resetCode').fill('123456');
     await dialog.getByRole('button', { name: 'Set password', exact: true }).click();
     await expect(page.getByTestId('homePage')).toBeVisible();
-    expect(seen).toEqual([
+    // Once signed in, the home screen may also ask for the update document; only the sign-in calls count here.
+    expect(seen.filter((request) => request.includes(' /api/auth/'))).toEqual([
       'POST /api/auth/forgot {"email":"ola@example.com"}',
       'POST /api/auth/reset {"email":"ola@example.com","code":"123456","password":"new-password"}',
     ]);
