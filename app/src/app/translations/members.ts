@@ -17,7 +17,7 @@ const part: TablePart = {
     'Add without an account': 'Dodaj bez konta',
     'For kids or anyone who won’t use the app — you track their duties':
       'Dla dzieci i osób bez aplikacji — to Ty pilnujesz ich obowiązków',
-    'Join with a code': 'Dołącz kodem',
+    'Join with a code': 'Dołącz za pomocą kodu',
     'Got an invite? Join their household': 'Masz zaproszenie? Dołącz do ich domu',
     Name: 'Imię',
     'Enter a name': 'Podaj imię',

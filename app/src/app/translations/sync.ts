@@ -36,7 +36,7 @@ const part: TablePart = {
     'Join our household in Wenlow!': 'Dołącz do naszego domu w Wenlow!',
     '1. Install Wenlow and create an account': '1. Zainstaluj Wenlow i załóż konto',
     '2. Go to Settings → Household sync → Join with a code':
-      '2. Przejdź do Ustawienia → Synchronizacja domu → Dołącz za pomocą kodu',
+      '2. Otwórz Ustawienia → Synchronizacja domu → Dołącz za pomocą kodu',
     '3. Enter this code: {code}': '3. Wpisz ten kod: {code}',
     'Join our household in Wenlow': 'Dołącz do naszego domu w Wenlow',
     // Sync loop
