@@ -32,6 +32,43 @@ async function toastLook(toast: Locator): Promise<{ box: Box; contrast: number }
   });
 }
 
+/**
+ * The contrast of a text against what it is drawn on: its colour over its ancestors' backgrounds, the
+ * half-transparent ones blended over the opaque one below them.
+ */
+async function textContrast(text: Locator): Promise<number> {
+  return text.evaluate((el) => {
+    const rgba = (css: string) => {
+      const n = (css.match(/[\d.]+/g) ?? []).map(Number);
+      return { r: n[0] ?? 0, g: n[1] ?? 0, b: n[2] ?? 0, a: n.length > 3 ? n[3] : 1 };
+    };
+    const layers: ReturnType<typeof rgba>[] = [];
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const bg = rgba(getComputedStyle(node).backgroundColor);
+      if (bg.a > 0) layers.push(bg);
+      if (bg.a >= 1) break;
+    }
+    let base = { r: 255, g: 255, b: 255 };
+    for (const layer of layers.reverse()) {
+      base = {
+        r: layer.r * layer.a + base.r * (1 - layer.a),
+        g: layer.g * layer.a + base.g * (1 - layer.a),
+        b: layer.b * layer.a + base.b * (1 - layer.a),
+      };
+    }
+    const luminance = (c: { r: number; g: number; b: number }) => {
+      const [r, g, b] = [c.r, c.g, c.b].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const fg = luminance(rgba(getComputedStyle(el).color));
+    const bg = luminance(base);
+    return (Math.max(fg, bg) + 0.05) / (Math.min(fg, bg) + 0.05);
+  });
+}
+
 /** Clears the basket of a seeded list, which shows a toast with "Undo". */
 async function clearBasket(page: Page): Promise<Locator> {
   await page.getByTestId('tab-shopping').click();
@@ -89,4 +126,47 @@ test.describe('a toast with Undo', () => {
       .poll(async () => (await page.getByTestId('addButton').boundingBox())!.y)
       .toBeCloseTo(resting!.y, 0);
   });
+});
+
+const duty = (name: string, person: string) => ({
+  name,
+  person,
+  frequency: 'Daily',
+  everyOtherDayStart: 1,
+  weeklyAssignments: {},
+  days: [],
+  note: '',
+  completed: 0,
+  progressWeek: '',
+  lastDoneDate: '',
+  skippedDate: '',
+});
+
+test.describe('the duties tab and the duty editor in a dark or coloured theme', () => {
+  for (const [appTheme, themeMode] of [
+    ['classic', 'dark'],
+    ['midnight', 'light'],
+    ['garden', 'light'],
+  ] as const) {
+    test(`keep their texts readable (${appTheme}, ${themeMode})`, async ({ page }) => {
+      await signInWithoutServer(
+        page,
+        {},
+        { duties: [duty('Vacuum', 'Anna')], members: ['Anna', 'Bo'], appTheme, themeMode, onboarded: true },
+      );
+      await page.getByTestId('tab-duties').click();
+      const tile = page.getByTestId('dutyTile-Vacuum');
+      expect(await textContrast(tile.locator('.dp-title'))).toBeGreaterThanOrEqual(4.5);
+      expect(await textContrast(tile.getByTestId('dutyTileSub'))).toBeGreaterThanOrEqual(3);
+      expect(await textContrast(page.getByTestId('dutiesFilter-everyone'))).toBeGreaterThanOrEqual(4.5);
+
+      await page.getByTestId('addButton').click();
+      await page.getByText('A repeating household chore').click();
+      const form = page.getByTestId('dutyForm');
+      await expect(form).toBeVisible();
+      expect(await textContrast(form.locator('.df-section-head').first())).toBeGreaterThanOrEqual(4.5);
+      expect(await textContrast(page.getByTestId('preset-Every day'))).toBeGreaterThanOrEqual(4.5);
+      expect(await textContrast(page.getByTestId('editDutyName'))).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 });
