@@ -305,6 +305,7 @@ export async function fuzzServer(t: FuzzTarget, runs: number, seed: number): Pro
   const statuses = new Map<string, number>();
   let sent = 0;
   let notSent = 0;
+  let closedEarly = 0;
   let refusals = 0;
   let refusalsWithError = 0;
   const started = performance.now();
@@ -324,6 +325,13 @@ export async function fuzzServer(t: FuzzTarget, runs: number, seed: number): Pro
           )
         ) {
           notSent++;
+          return;
+        }
+        // A server may answer a large body it does not read and close the connection while it is still being
+        // sent (a body on a GET, or one past a bound); the client then fails to write. Counted, not a fault.
+        const code = String((e as { code?: string }).code);
+        if ((code === 'EPIPE' || code === 'ECONNRESET') && (r.body?.length ?? 0) > 16 * 1024) {
+          closedEarly++;
           return;
         }
         faults.push(`no answer (${message}): ${describeCase(r)}`);
@@ -366,6 +374,7 @@ export async function fuzzServer(t: FuzzTarget, runs: number, seed: number): Pro
       generated: runs,
       sent,
       'not sendable': notSent,
+      'large bodies cut off by the server while sent': closedEarly,
       ...Object.fromEntries([...statuses].sort()),
       refusals,
       'refusals with an error text': refusalsWithError,
