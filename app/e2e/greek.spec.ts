@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { TRANSLATIONS } from '../src/app/translations';
 import { SCHOOL_REGIONS } from '../src/calendar/holidays';
-import { openApp, signInWithoutServer } from './fixtures';
+import { logInThroughScreen, openApp, serverBuildURL, signInWithoutServer, stubServer } from './fixtures';
 
 type DutyMap = Record<string, unknown>;
 
@@ -24,6 +24,8 @@ const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
   skippedDate: '',
   ...extra,
 });
+
+const CODE = 'K7QW3MZP9XTB4HRN';
 
 // Wednesday 12 March 2025, 08:30 in Warsaw: a school day.
 const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
@@ -135,6 +137,7 @@ async function englishOnScreen(page: Page, lang: 'el' | 'pl' = 'el'): Promise<st
 /** Words that stay in Latin letters in a Greek screen: names, codes and the fixed choices shown as they are. */
 const LATIN_AS_IS = [
   ...LEFT_AS_IS,
+  CODE,
   'Wenlow',
   'WENLOW',
   'OK',
@@ -174,6 +177,23 @@ interface Screen {
   /** How the app is started for it; signed in with the seed by default. */
   begin?: (page: Page, language: Lang) => Promise<void>;
   open: (page: Page) => Promise<void>;
+}
+
+/** A sync server that signs Anna in to a household of her own. */
+async function householdServer(page: Page) {
+  let version = 0;
+  await stubServer(page, (method, path) => {
+    if (method === 'POST' && path === '/api/auth/login') {
+      const account = { name: 'Anna', email: 'anna@example.com' };
+      return { status: 200, body: { token: 'session-anna', account, householdCode: CODE } };
+    }
+    if (path === `/api/sync/${CODE}` && method === 'GET')
+      return { status: 200, body: { version, data: null } };
+    if (path === `/api/sync/${CODE}` && method === 'PUT')
+      return { status: 200, body: { version: ++version } };
+    if (path === `/api/sync/${CODE}/members`) return { status: 200, body: { members: [{ name: 'Anna' }] } };
+    return { status: 404, body: { error: 'There is nothing at this address.' } };
+  });
 }
 
 async function fromAddMenu(page: Page, code: string) {
@@ -289,6 +309,32 @@ const SCREENS: Screen[] = [
     },
     open: async (page) => {
       await expect(page.getByTestId('onboarding')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in screen of a build with a sync server',
+    begin: async (page, language) => {
+      await openApp(page, { language }, serverBuildURL);
+    },
+    open: async (page) => {
+      await expect(page.getByTestId('forgotPassword')).toBeVisible();
+    },
+  },
+  {
+    name: 'settings sheet of a household member',
+    begin: async (page, language) => {
+      await page.clock.install({ time: WEDNESDAY });
+      await householdServer(page);
+      await openApp(page, { onboarded: true, language }, serverBuildURL);
+      await logInThroughScreen(page, 'anna@example.com');
+      await expect(page.getByTestId('homePage')).toBeVisible();
+    },
+    open: async (page) => {
+      await page.getByTestId('tab-members').click();
+      await page.getByTestId('memberSettings').click();
+      await expect(page.getByTestId('householdCode')).toHaveText(CODE);
+      await expect(page.getByTestId('syncStatus')).toContainText('08:30');
+      await page.waitForTimeout(400);
     },
   },
   {
