@@ -220,6 +220,16 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'duty form taking turns every few weeks',
+    open: async (page) => {
+      await fromAddMenu(page, 'duty');
+      await expect(page.getByTestId('dutyForm')).toBeVisible();
+      await page.getByTestId('kind-everyFewWeeks').click();
+      await page.getByTestId('whoMode-turns').click();
+      await expect(page.getByTestId('turnOrder')).toBeVisible();
+    },
+  },
+  {
     name: 'settings sheet',
     open: async (page) => {
       await page.getByTestId('tab-members').click();
