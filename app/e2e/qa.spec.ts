@@ -170,3 +170,13 @@ test.describe('the duties tab and the duty editor in a dark or coloured theme', 
     });
   }
 });
+
+test('the settings keep their fields readable in the dark theme', async ({ page }) => {
+  await signInWithoutServer(page, {}, { themeMode: 'dark', onboarded: true });
+  await page.getByTitle('Settings').click();
+  await expect(page.getByTestId('settingsSheet')).toBeVisible();
+  for (const field of ['settingsTimezone', 'settingsRegion', 'settingsLanguage']) {
+    expect(await textContrast(page.getByTestId(field)), field).toBeGreaterThanOrEqual(4.5);
+  }
+  expect(await textContrast(page.getByTestId('settingsName').locator('input'))).toBeGreaterThanOrEqual(4.5);
+});
