@@ -69,6 +69,14 @@ describe.each(LANGUAGES)('the %s table', (lang) => {
     expect(clashes).toEqual([]);
   });
 
+  it('gives a word right after a count its plural forms (Polish "2 obowiązki", "5 obowiązków")', () => {
+    const agreeing = /\{n\}\s+\p{L}/u;
+    const plain = Object.entries(table()).filter(
+      ([, entry]) => typeof entry === 'string' && agreeing.test(entry),
+    );
+    expect(plain.map(([key, entry]) => `${key} → ${String(entry)}`)).toEqual([]);
+  });
+
   it('gives plural entries an "other" form and the forms the language picks', () => {
     const needed = lang === 'pl' ? ['one', 'few', 'many', 'other'] : ['one', 'other'];
     const wrong: string[] = [];

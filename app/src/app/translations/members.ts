@@ -56,7 +56,10 @@ const part: TablePart = {
     '{name} joined the household': '{name}: μπήκε στο σπίτι',
     '{name} has no duties.': '{name}: δεν έχει δουλειές.',
     '1 duty assigned to {name} will move to you.': '1 δουλειά του/της {name} θα περάσει σε εσάς.',
-    '{n} duties assigned to {name} will move to you.': '{n} δουλειές του/της {name} θα περάσουν σε εσάς.',
+    '{n} duties assigned to {name} will move to you.': {
+      one: '{n} δουλειά του/της {name} θα περάσει σε εσάς.',
+      other: '{n} δουλειές του/της {name} θα περάσουν σε εσάς.',
+    },
     'Could not load that photo.': 'Δεν ήταν δυνατή η φόρτωση της φωτογραφίας.',
   },
 };

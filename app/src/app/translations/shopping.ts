@@ -112,7 +112,10 @@ const part: TablePart = {
     'Add to list': 'Προσθήκη στη λίστα',
     'Add {n} items': { one: 'Προσθήκη {n} είδους', other: 'Προσθήκη {n} ειδών' },
     '{item} added to the shopping list': '{item}: προστέθηκε στη λίστα αγορών',
-    '{n} items added to the shopping list': '{n} είδη προστέθηκαν στη λίστα αγορών',
+    '{n} items added to the shopping list': {
+      one: '{n} είδος προστέθηκε στη λίστα αγορών',
+      other: '{n} είδη προστέθηκαν στη λίστα αγορών',
+    },
   },
 };
 
