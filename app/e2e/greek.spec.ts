@@ -247,6 +247,18 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'calendar on a public holiday',
+    begin: async (page, language) => {
+      // Easter Monday 2025.
+      await page.clock.install({ time: new Date('2025-04-21T09:00:00+02:00') });
+      await signInWithoutServer(page, { name: 'Anna' }, { ...SEED, language });
+    },
+    open: async (page) => {
+      await page.getByTestId('tab-calendar').click();
+      await expect(page.getByTestId('dayOffCard')).toBeVisible();
+    },
+  },
+  {
     name: 'duties tab',
     open: async (page) => {
       await page.getByTestId('tab-duties').click();
