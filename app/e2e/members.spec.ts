@@ -2,34 +2,8 @@
 // dialog's errors, the three-way add sheet with a server, removing with the duties moved, and the
 // activity card.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  logInThroughScreen,
-  openApp,
-  readPreferences,
-  serverBuildURL,
-  signInWithoutServer,
-  stubServer,
-} from './fixtures';
-
-type DutyMap = Record<string, unknown>;
-
-const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
-  name,
-  person,
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
-  ...extra,
-});
-
-// Wednesday 12 March 2025, 08:30 in Warsaw.
-const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
+import { readPreferences, stubServer } from './fixtures';
+import { duty, logInToServerBuild, openTab, start, storedDuties, toast, type Seed } from './seed';
 
 const activity = (n: number) =>
   Array.from({ length: n }, (_, i) => ({
@@ -38,15 +12,12 @@ const activity = (n: number) =>
     at: `2025-03-12T0${7 - Math.floor(i / 60)}:${String(59 - (i % 60)).padStart(2, '0')}:00.000`,
   }));
 
-async function openMembers(page: Page, seed: Record<string, unknown> = {}) {
-  await page.clock.install({ time: WEDNESDAY });
-  await signInWithoutServer(page, { name: 'Anna' }, { onboarded: true, ...seed });
-  await page.getByTestId('tab-members').click();
-  await expect(page.getByTestId('membersPage')).toBeVisible();
+async function openMembers(page: Page, seed: Seed = {}) {
+  await start(page, seed);
+  await openTab(page, 'members');
 }
 
 const card = (page: Page, name: string) => page.getByTestId('memberCard-' + name);
-const toast = (page: Page) => page.getByTestId('homeToast');
 
 test.describe('members tab', () => {
   test('cards show the user first, each member’s duties today, and the settings or remove button', async ({
@@ -120,7 +91,7 @@ test.describe('members tab', () => {
     await expect(card(page, 'Anna').getByTestId('memberLine')).toHaveText('0 of 2 duties on track');
     await expect(page.getByTestId('inviteHint')).toBeVisible();
     await expect
-      .poll(async () => JSON.parse(String((await readPreferences(page)).duties)) as DutyMap[])
+      .poll(() => storedDuties(page))
       .toMatchObject([{ name: 'Dishes', person: 'Anna', turns: ['Anna'] }, { name: 'Bins' }]);
   });
 
@@ -164,9 +135,7 @@ test.describe('members tab with a sync server', () => {
           }
         : { status: 404, body: { error: 'Not found' } },
     );
-    await openApp(page, { onboarded: true }, serverBuildURL);
-    await logInThroughScreen(page, 'anna@example.com');
-    await expect(page.getByTestId('homePage')).toBeVisible();
+    await logInToServerBuild(page);
     await page.getByTestId('tab-members').click();
     await page.getByTestId('addMember').click();
     const sheet = page.getByTestId('sheet-addMemberChoice');

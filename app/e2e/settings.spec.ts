@@ -1,54 +1,20 @@
 // The settings sheet in a real browser: the language switch, renaming the user, a swipe that drops every
 // edit, the drop-downs' fallbacks, and a backup copied, the storage wiped and the backup restored.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { openBlank, openApp, readPreferences, stubServer } from './fixtures';
 import {
-  logInThroughScreen,
-  openBlank,
-  openApp,
-  readPreferences,
-  serverBuildURL,
-  signInWithoutServer,
-  stubServer,
-} from './fixtures';
-
-type DutyMap = Record<string, unknown>;
-
-const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
-  name,
-  person,
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
-  ...extra,
-});
-
-// Wednesday 12 March 2025, 08:30 in Warsaw.
-const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
-
-async function start(page: Page, name: string, seed: Record<string, unknown> = {}) {
-  await page.clock.install({ time: WEDNESDAY });
-  await signInWithoutServer(page, { name }, { onboarded: true, ...seed });
-}
-
-const sheet = (page: Page) => page.getByTestId('settingsSheet');
-
-async function openSettings(page: Page) {
-  await page.getByTestId('tab-members').click();
-  await page.getByTestId('memberSettings').click();
-  await expect(sheet(page)).toBeVisible();
-  // The sheet takes drags and taps once its opening animation has finished.
-  await page.waitForTimeout(400);
-}
+  duty,
+  logInToServerBuild,
+  openSettings,
+  settingsSheet as sheet,
+  start,
+  toast,
+  WEDNESDAY,
+} from './seed';
 
 test.describe('settings sheet', () => {
   test('switching the language to Polish changes the visible texts', async ({ page }) => {
-    await start(page, 'Anna');
+    await start(page);
     await openSettings(page);
     await page.screenshot({ path: '/tmp/settings-sheet.png' });
     for (const [i, section] of ['textSize', 'settingsSync', 'saveSettings'].entries()) {
@@ -60,14 +26,14 @@ test.describe('settings sheet', () => {
     await expect(sheet(page)).toHaveCount(0);
     await expect(page.getByTestId('tab-members')).toContainText('Domownicy');
     await expect(page.getByTestId('membersPage')).toContainText('Twój dom');
-    await expect(page.getByTestId('homeToast')).toContainText('Zapisano ustawienia');
+    await expect(toast(page)).toContainText('Zapisano ustawienia');
     expect((await readPreferences(page)).language).toBe('pl');
   });
 
   test('a new theme applies at once on "Save"; garden hides the mode switch and the swatches', async ({
     page,
   }) => {
-    await start(page, 'Anna');
+    await start(page);
     const background = () =>
       page.evaluate(() =>
         getComputedStyle(document.documentElement).getPropertyValue('--wl-background').trim(),
@@ -90,13 +56,17 @@ test.describe('settings sheet', () => {
   });
 
   test('changing the name from "Me" renames it in the duties and the members', async ({ page }) => {
-    await start(page, 'Me', {
-      members: ['Me', 'Bo'],
-      duties: [
-        duty('Dishes', 'Me', { turns: ['Me', 'Bo'], turnUnit: 'day', turnEvery: 1 }),
-        duty('Bins', 'Bo'),
-      ],
-    });
+    await start(
+      page,
+      {
+        members: ['Me', 'Bo'],
+        duties: [
+          duty('Dishes', 'Me', { turns: ['Me', 'Bo'], turnUnit: 'day', turnEvery: 1 }),
+          duty('Bins', 'Bo'),
+        ],
+      },
+      { name: 'Me' },
+    );
     await openSettings(page);
     await page.getByTestId('settingsName').locator('input').fill('  Anna ');
     await page.getByTestId('settingsClose').click();
@@ -114,7 +84,7 @@ test.describe('settings sheet', () => {
   });
 
   test('swiping the sheet away leaves every setting as it was', async ({ page }) => {
-    await start(page, 'Anna', { timezoneChoice: 'Australia/Sydney', schoolRegion: 'Bavaria' });
+    await start(page, { timezoneChoice: 'Australia/Sydney', schoolRegion: 'Bavaria' });
     await openSettings(page);
     // Stored values outside the lists show as the phone's zone and Masovia.
     await expect(page.getByTestId('settingsTimezone').locator('option:checked')).toHaveText(
@@ -170,7 +140,7 @@ test.describe('settings sheet', () => {
   });
 
   test('picking the phone’s time zone over a stored zone outside the list stores ""', async ({ page }) => {
-    await start(page, 'Anna', { timezoneChoice: 'Australia/Sydney' });
+    await start(page, { timezoneChoice: 'Australia/Sydney' });
     await openSettings(page);
     await page.getByTestId('settingsTimezone').selectOption('');
     await page.getByTestId('saveSettings').click();
@@ -180,7 +150,7 @@ test.describe('settings sheet', () => {
   test('a profile photo is picked from the gallery at most 512 pixels wide, saved, and can be removed', async ({
     page,
   }) => {
-    await start(page, 'Anna');
+    await start(page);
     // A 1024 × 768 picture, drawn by the browser itself.
     const png = await page.evaluate(() => {
       const canvas = document.createElement('canvas');
@@ -220,13 +190,13 @@ test.describe('settings sheet', () => {
   });
 
   test('without a sync server the household section says what it needs', async ({ page }) => {
-    await start(page, 'Anna');
+    await start(page);
     await openSettings(page);
     await expect(page.getByTestId('syncNoServer')).toContainText('CLOUD_API_URL');
   });
 
   test('"Sign out" asks first, then shows the sign-in screen', async ({ page }) => {
-    await start(page, 'Anna');
+    await start(page);
     await openSettings(page);
     await page.getByTestId('signOut').click();
     const alert = page.locator('ion-alert');
@@ -239,7 +209,7 @@ test.describe('settings sheet', () => {
 test.describe('backup and restore', () => {
   test('a copied backup restores the lists after the app’s storage is wiped', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await start(page, 'Anna', {
+    await start(page, {
       members: ['Anna', 'Bo'],
       duties: [duty('Dishes, pots', 'Anna', { note: 'with "soap"' }), duty('Bins', 'Bo')],
       shopping: [{ name: 'Milk', addedBy: 'Anna', duty: '', done: false, at: '2025-03-11T10:00:00.000' }],
@@ -283,9 +253,7 @@ test.describe('backup and restore', () => {
     await page.getByTestId('tab-members').click();
     await expect(page.getByTestId('memberCard-Bo')).toHaveCount(0);
 
-    await page.getByTestId('memberSettings').click();
-    await expect(sheet(page)).toBeVisible();
-    await page.waitForTimeout(400);
+    await openSettings(page);
     await page.getByTestId('restoreBackup').click();
     const field = page.getByTestId('restoreField').locator('textarea');
     await expect(field).toHaveValue(copied);
@@ -293,7 +261,7 @@ test.describe('backup and restore', () => {
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('Restore this backup?');
     await alert.getByRole('button', { name: 'Restore' }).click();
-    await expect(page.getByTestId('homeToast')).toContainText('Backup restored');
+    await expect(toast(page)).toContainText('Backup restored');
     // The reload opens the start tab again.
     await page.getByTestId('tab-members').click();
     await expect(page.getByTestId('memberCard-Bo')).toBeVisible();
@@ -307,7 +275,7 @@ test.describe('backup and restore', () => {
 
   test('a pasted text that is not a backup is refused and nothing changes', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await start(page, 'Anna', { members: ['Anna', 'Bo'], duties: [duty('Bins', 'Bo')] });
+    await start(page, { members: ['Anna', 'Bo'], duties: [duty('Bins', 'Bo')] });
     await page.evaluate(() => navigator.clipboard.writeText('shopping: milk, eggs'));
     await openSettings(page);
     await page.getByTestId('restoreBackup').click();
@@ -316,14 +284,14 @@ test.describe('backup and restore', () => {
     await expect(field).toHaveValue('');
     await field.fill('{"app": "wenlow", "duties": "[{\\"name\\": 3}]"}');
     await page.getByTestId('restoreConfirm').click();
-    await expect(page.getByTestId('homeToast')).toContainText('That doesn’t look like a Wenlow backup');
+    await expect(toast(page)).toContainText('That doesn’t look like a Wenlow backup');
     await expect(page.getByTestId('memberCard-Bo')).toBeVisible();
     expect(JSON.parse(String((await readPreferences(page)).duties))).toMatchObject([{ name: 'Bins' }]);
   });
 
   test('"Duties as CSV" copies the table', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await start(page, 'Anna', {
+    await start(page, {
       duties: [duty('Dishes, pots', 'Anna', { dueMinutes: 1170 }), duty('=1+1', 'Anna')],
     });
     await openSettings(page);
@@ -366,9 +334,7 @@ test.describe('household sync section with a sync server', () => {
       if (path === `/api/sync/${CODE}/members`) return { status: 200, body: { members: [{ name: 'Anna' }] } };
       return { status: 404, body: { error: 'Not found' } };
     });
-    await openApp(page, { onboarded: true }, serverBuildURL);
-    await logInThroughScreen(page, 'anna@example.com');
-    await expect(page.getByTestId('homePage')).toBeVisible();
+    await logInToServerBuild(page);
     await page.getByTestId('tab-members').click();
     await expect(page.getByTestId('memberCard-Anna')).toContainText('On the app · No duties assigned');
     await openSettings(page);
@@ -377,7 +343,7 @@ test.describe('household sync section with a sync server', () => {
     await page.getByTestId('settingsSync').scrollIntoViewIfNeeded();
     await page.screenshot({ path: '/tmp/settings-sync.png' });
     await page.getByTestId('copyCode').click();
-    await expect(page.getByTestId('homeToast')).toContainText('Code copied');
+    await expect(toast(page)).toContainText('Code copied');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(CODE);
 
     // A language change made before "Stop syncing" is dropped.
