@@ -6,7 +6,7 @@
 import type { ComponentType } from 'react';
 import { serverConfigured } from '../app/config';
 import type { Duty } from '../model/duty';
-import type { HomePageState } from './home_state';
+import type { AppLifecycleState, HomePageState } from './home_state';
 import type { Tab } from './tab';
 
 export type HomeAction = (home: HomePageState) => void | Promise<void>;
@@ -30,6 +30,8 @@ export interface HomeServices {
   startNotifications(home: HomePageState): Promise<boolean>;
   /** Called when the home screen goes away (close clients, cancel timers of the area). */
   dispose(home: HomePageState): void;
+  /** The app went to the background ('paused') or came back ('resumed'). */
+  appLifecycle(home: HomePageState, state: AppLifecycleState): void;
 }
 
 export interface HomeActions {
@@ -68,6 +70,7 @@ export const homeServices: HomeServices = {
   onboarding: noop,
   startNotifications: async () => false,
   dispose: () => {},
+  appLifecycle: () => {},
 };
 
 export const homeActions: Partial<HomeActions> = {};

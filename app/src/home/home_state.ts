@@ -197,6 +197,7 @@ export class HomePageState {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this.mounted) homeServices.appLifecycle(this, state);
     if (state === 'resumed') void this.onMinute();
   }
 

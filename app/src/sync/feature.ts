@@ -5,7 +5,7 @@ import type { HomePageState } from '../home/home_state';
 import { defaultSignInDeps, logOut } from './sign_in';
 import { closeApi } from './home_api';
 import { membershipViews } from './membership';
-import { ensurePush, pushSaved, stopPush } from './push';
+import { ensurePush, pushLifecycle, pushSaved, stopPush } from './push';
 import { joinDialog, showSyncError } from './sync_dialogs';
 import { scheduleSync, sync, syncHooks } from './sync_loop';
 
@@ -33,6 +33,7 @@ export function provideSync(): void {
         if (home.syncError === '') push.resume();
       },
       scheduleSync,
+      appLifecycle: pushLifecycle,
       dispose(home) {
         stopPush(home);
         closeApi(home);

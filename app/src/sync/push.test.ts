@@ -164,6 +164,36 @@ describe('PushListener', () => {
     expect(listener.active).toBe(false);
   });
 
+  it('closes in the background, stays closed while there, and opens afresh on coming back', async () => {
+    const { home, stream, listener } = await setUp();
+    inHousehold(home);
+    listener.start();
+    const first = stream.open!;
+    listener.setPaused(true);
+    expect(first.closed).toBe(true);
+    expect(listener.active).toBe(false);
+    // A household change while in the background opens nothing either.
+    inHousehold(home, 'ABCDEFGHJKLMNPQR');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stream.connections).toHaveLength(1);
+    listener.setPaused(false);
+    expect(stream.connections).toHaveLength(2);
+    expect(stream.open?.request.url).toContain('/api/sync/ABCDEFGHJKLMNPQR/events');
+  });
+
+  it('drops a pending reconnection when the app goes to the background', async () => {
+    const { home, stream, listener } = await setUp();
+    inHousehold(home);
+    listener.start();
+    stream.open!.fail();
+    await settle();
+    expect(listener.active).toBe(true);
+    listener.setPaused(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(stream.connections).toHaveLength(1);
+    expect(listener.active).toBe(false);
+  });
+
   it('closes with the home screen and does not come back', async () => {
     const { home, stream, listener } = await setUp();
     inHousehold(home);

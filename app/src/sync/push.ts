@@ -4,7 +4,7 @@
 // no network) nothing else changes: the periodic and debounced runs carry on as before.
 import { CLOUD_API_URL } from '../app/config';
 import { sessionToken } from '../app/session';
-import type { HomePageState } from '../home/home_state';
+import type { AppLifecycleState, HomePageState } from '../home/home_state';
 import { platform } from '../platform';
 import { StreamRefused, type EventStreamPort, type StreamEvent } from '../platform/event_stream/port';
 
@@ -36,6 +36,8 @@ export class PushListener {
   private retry: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   private unsubscribe: (() => void) | null = null;
+  /** The app is in the background: no stream is kept open (it would hold the radio awake for nothing). */
+  private paused = false;
   /** Versions this phone saved itself: their announcements need no sync. */
   private readonly own = new Set<number>();
   private readonly stream: () => EventStreamPort;
@@ -64,7 +66,7 @@ export class PushListener {
   /** Whether a stream is wanted for the home state as it is now, and for which household. */
   private wanted(): string {
     const home = this.home;
-    return home.mounted && home.syncOn && this.token() !== '' ? home.householdCode : '';
+    return !this.paused && home.mounted && home.syncOn && this.token() !== '' ? home.householdCode : '';
   }
 
   update(): void {
@@ -85,6 +87,17 @@ export class PushListener {
     clearTimeout(this.retry);
     this.retry = null;
     this.connect();
+  }
+
+  /**
+   * The app went to the background (true) or came back (false). Going away closes the stream and cancels a
+   * pending reconnection; coming back opens it afresh, and the sync run of the resume catches up on whatever
+   * was saved meanwhile.
+   */
+  setPaused(paused: boolean): void {
+    if (paused === this.paused) return;
+    this.paused = paused;
+    if (this.unsubscribe !== null) this.update();
   }
 
   /** A version this phone saved: its announcement is not a change from another phone. */
@@ -160,16 +173,26 @@ export class PushListener {
 }
 
 const listeners = new WeakMap<HomePageState, PushListener>();
+/** Home screens whose app is in the background, also before their listener is made. */
+const inBackground = new WeakSet<HomePageState>();
 
 /** Starts the home state's push listener unless it runs already. */
 export function ensurePush(home: HomePageState, options?: PushOptions): PushListener {
   let listener = listeners.get(home);
   if (!listener) {
     listener = new PushListener(home, options);
+    listener.setPaused(inBackground.has(home));
     listeners.set(home, listener);
   }
   listener.start();
   return listener;
+}
+
+/** Follows the app into the background and back. */
+export function pushLifecycle(home: HomePageState, state: AppLifecycleState): void {
+  if (state === 'paused') inBackground.add(home);
+  else inBackground.delete(home);
+  listeners.get(home)?.setPaused(state === 'paused');
 }
 
 export function pushSaved(home: HomePageState, version: number): void {
