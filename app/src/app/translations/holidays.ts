@@ -42,7 +42,7 @@ const part: TablePart = {
     'Easter Sunday': 'Κυριακή του Πάσχα',
     'Easter Monday': 'Δευτέρα του Πάσχα',
     'Whit Sunday': 'Κυριακή της Πεντηκοστής',
-    'Corpus Christi': 'Αγία Ευχαριστία',
+    'Corpus Christi': 'Εορτή του Σώματος του Χριστού',
     'Christmas Eve': 'Παραμονή Χριστουγέννων',
     'New Year’s Day': 'Πρωτοχρονιά',
     Epiphany: 'Θεοφάνεια',
