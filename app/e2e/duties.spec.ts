@@ -2,40 +2,13 @@
 // groups, swipes, menu, selection and Undo, the details sheet with its checklist, swaps and hand-offs.
 import { deflateSync } from 'node:zlib';
 import { expect, test, type Page } from '@playwright/test';
-import { readPreferences, signInWithoutServer } from './fixtures';
 import { pictureSize } from '../src/platform/photo_picker/contract';
-
-type DutyMap = Record<string, unknown>;
-
-const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
-  name,
-  person,
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
-  ...extra,
-});
-
-// Wednesday 12 March 2025, 08:30 in Warsaw; the week runs from Monday 10 to Sunday 16 March.
-const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
+import { duty, openTab, start, storedDuties, toast, type DutyMap } from './seed';
 
 async function openDuties(page: Page, duties: DutyMap[] = [], members = ['Anna', 'Bo', 'Cy']) {
   page.on('pageerror', (e) => console.log('PAGEERROR', e.message, (e.stack ?? '').slice(0, 1500)));
-  await page.clock.install({ time: WEDNESDAY });
-  await signInWithoutServer(page, { name: 'Anna' }, { duties, members, onboarded: true });
-  await page.getByTestId('tab-duties').click();
-  await expect(page.getByTestId('dutiesPage')).toBeVisible();
-}
-
-async function storedDuties(page: Page): Promise<DutyMap[]> {
-  const prefs = await readPreferences(page);
-  return JSON.parse(String(prefs.duties ?? '[]')) as DutyMap[];
+  await start(page, { duties, members });
+  await openTab(page, 'duties');
 }
 
 const form = (page: Page) => page.getByTestId('dutyForm');
@@ -47,7 +20,6 @@ async function openForm(page: Page) {
 }
 
 const tile = (page: Page, name: string) => page.getByTestId('dutyTile-' + name);
-const toast = (page: Page) => page.getByTestId('homeToast');
 
 async function typeName(page: Page, name: string) {
   await page.getByTestId('editDutyName').fill(name);

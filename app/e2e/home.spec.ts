@@ -1,27 +1,7 @@
 // The home screen in a real browser: a household seeded into IndexedDB, the today page at phone and
 // desktop widths, ticking, the celebration, the history sheet and the day roll-over.
 import { expect, test, type Page } from '@playwright/test';
-import { readPreferences, signInWithoutServer } from './fixtures';
-
-type DutyMap = Record<string, unknown>;
-
-const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
-  name,
-  person,
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
-  ...extra,
-});
-
-// Wednesday 12 March 2025 in Warsaw; the week runs from Monday 10 to Sunday 16 March.
-const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
+import { duty, start, storedDuties, toast, WEDNESDAY, type DutyMap } from './seed';
 
 const household = (): DutyMap[] => [
   duty('Dishes', 'Anna'),
@@ -49,12 +29,7 @@ function log(): { text: string; letter: string; at: string }[] {
 }
 
 async function openHousehold(page: Page, now = WEDNESDAY, duties = household()) {
-  await page.clock.install({ time: now });
-  await signInWithoutServer(
-    page,
-    { name: 'Anna' },
-    { duties, members: ['Anna', 'Bo'], onboarded: true, activity: log() },
-  );
+  await start(page, { duties, members: ['Anna', 'Bo'], activity: log() }, { now });
   await expect(page.getByTestId('todayPage')).toBeVisible();
 }
 
@@ -100,9 +75,7 @@ test('ticking a duty fills the ring and the card, and stays ticked after a reloa
   await expectRing(page, 'Today', 1, 2);
   await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'done');
   await expect(page.getByTestId('dueTodayCard').locator('.home-dash-count')).toHaveText('1/2');
-  await expect
-    .poll(async () => JSON.parse(String((await readPreferences(page)).duties))[0].lastDoneDate)
-    .toBe('2025-03-12');
+  await expect.poll(async () => (await storedDuties(page))[0].lastDoneDate).toBe('2025-03-12');
   await page.reload();
   await expectRing(page, 'Today', 1, 2);
   await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'done');
@@ -125,33 +98,27 @@ test('skipping a duty from its details, then Undo', async ({ page }) => {
   await openHousehold(page);
   await page.getByTestId('dutyRow-Dishes').locator('.home-row-title').click();
   await page.getByTestId('detailsSkip').click();
-  const toast = page.getByTestId('homeToast');
-  await expect(toast).toContainText('Dishes skipped for today');
+  await expect(toast(page)).toContainText('Dishes skipped for today');
   await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'skipped');
   await expectRing(page, 'Today', 1, 2);
-  await expect
-    .poll(async () => JSON.parse(String((await readPreferences(page)).duties))[0].skippedDate)
-    .toBe('2025-03-12');
-  await toast.getByRole('button', { name: 'Undo' }).click();
+  await expect.poll(async () => (await storedDuties(page))[0].skippedDate).toBe('2025-03-12');
+  await toast(page).getByRole('button', { name: 'Undo' }).click();
   await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'open');
   await expectRing(page, 'Today', 0, 2);
-  await expect
-    .poll(async () => JSON.parse(String((await readPreferences(page)).duties))[0].skippedDate)
-    .toBe('');
+  await expect.poll(async () => (await storedDuties(page))[0].skippedDate).toBe('');
 });
 
 test('finishing the last of today’s duties is celebrated, above the tab bar', async ({ page }) => {
   await openHousehold(page);
   await page.getByTestId('tick-Dishes').click();
-  await expect(page.getByTestId('homeToast')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
   await page.getByTestId('tick-Take out the bins').click();
-  const toast = page.getByTestId('homeToast');
-  await expect(toast).toContainText('Everything done for today — nice work! 🎉');
+  await expect(toast(page)).toContainText('Everything done for today — nice work! 🎉');
   await expectRing(page, 'Today', 2, 2);
   // The tab bar stays usable while the message is shown.
   const [bar, message] = [
     await page.locator('#homeTabBar').boundingBox(),
-    await toast.locator('.toast-wrapper').boundingBox(),
+    await toast(page).locator('.toast-wrapper').boundingBox(),
   ];
   expect(bar && message).toBeTruthy();
   expect(message!.y + message!.height).toBeLessThanOrEqual(bar!.y + 1);
@@ -193,7 +160,5 @@ test('past midnight the periods roll over within a minute', async ({ page }) => 
   await page.clock.runFor(2 * 60_000);
   await expectRing(page, 'Week', 0, 2);
   await expect(page.getByTestId('todayGreeting')).toHaveText('Good night, Anna');
-  await expect
-    .poll(async () => JSON.parse(String((await readPreferences(page)).duties))[2].progressWeek)
-    .toBe('2025-03-17');
+  await expect.poll(async () => (await storedDuties(page))[2].progressWeek).toBe('2025-03-17');
 });

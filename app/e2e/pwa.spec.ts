@@ -8,26 +8,13 @@ import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'nod
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signInWithoutServer, openApp, signUpThroughScreen } from './fixtures';
+import { duty } from './seed';
 import { WHICH_BUILD } from '../src/app/sw_messages';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // The service worker is what these tests are about (playwright.config.ts blocks it for the others).
 test.use({ serviceWorkers: 'allow' });
-
-const duty = (name: string) => ({
-  name,
-  person: 'Anna',
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
-});
 
 /** Waits until the page is controlled by an active service worker whose precache is complete. */
 async function offlineReady(page: Page): Promise<void> {
@@ -103,7 +90,7 @@ test.describe('installable web app', () => {
     await signInWithoutServer(
       page,
       { name: 'Anna' },
-      { duties: [duty('Water the ferns')], members: ['Anna'], onboarded: true },
+      { duties: [duty('Water the ferns', 'Anna')], members: ['Anna'], onboarded: true },
     );
     await expect(page.getByText('Water the ferns').first()).toBeVisible();
     await offlineReady(page);
