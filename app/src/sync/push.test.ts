@@ -5,7 +5,8 @@ import { provideHomeFeatures } from '../home/features';
 import { settle, testHome } from '../home/test_home';
 import type { HomePageState } from '../home/home_state';
 import { FakeEventStream } from '../platform/event_stream/fake';
-import { PushListener, versionOf } from './push';
+import { DEFAULTS as SERVER_DEFAULTS } from '../../../server/src/config';
+import { PushListener, SERVER_HEARTBEAT_MS, STREAM_SILENCE_MS, versionOf } from './push';
 
 const CODE = 'K7QW3MZP9XTB4HRN';
 const syncs = vi.fn(async (_home: HomePageState) => {});
@@ -14,7 +15,7 @@ provideHomeFeatures({ services: { serverEnabled: () => true, sync: syncs } });
 let listeners: PushListener[] = [];
 let homes: HomePageState[] = [];
 
-async function setUp(token = 'tok-secret') {
+async function setUp(token = 'tok-secret', silenceMs = 100_000) {
   const t = testHome({ userName: 'Anna' });
   t.home.initState();
   await settle();
@@ -28,6 +29,7 @@ async function setUp(token = 'tok-secret') {
     token: () => auth.token,
     minDelayMs: 10,
     maxDelayMs: 1000,
+    silenceMs,
   });
   listeners.push(listener);
   return { ...t, stream, listener, auth };
@@ -202,5 +204,72 @@ describe('PushListener', () => {
     expect(stream.open).toBeUndefined();
     await vi.advanceTimersByTimeAsync(5000);
     expect(stream.connections).toHaveLength(1);
+  });
+});
+
+describe('PushListener watchdog', () => {
+  const SILENCE = 250;
+
+  it('gives a stream of the sync server of this repository two and a half of its heartbeats', () => {
+    expect(SERVER_HEARTBEAT_MS).toBe(SERVER_DEFAULTS.pushHeartbeatMs);
+    expect(STREAM_SILENCE_MS).toBe(SERVER_DEFAULTS.pushHeartbeatMs * 2.5);
+  });
+
+  it('keeps a stream that hears heartbeats or events, however long it stays open', async () => {
+    const { home, stream, listener } = await setUp('tok', SILENCE);
+    inHousehold(home);
+    listener.start();
+    const c = stream.open!;
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(SILENCE - 1);
+      if (i % 2 === 0) c.heartbeat();
+      else c.emit('version', '{"version":3}');
+    }
+    expect(c.closed).toBe(false);
+    expect(stream.connections).toHaveLength(1);
+  });
+
+  it('drops a stream that went silent and reconnects with the back-off', async () => {
+    const { home, stream, listener } = await setUp('tok', SILENCE);
+    inHousehold(home);
+    listener.start();
+    const first = stream.open!;
+    first.heartbeat();
+    await vi.advanceTimersByTimeAsync(SILENCE - 1);
+    expect(first.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(first.closed).toBe(true);
+    expect(first.signal.aborted).toBe(true);
+    expect(listener.active).toBe(true);
+    await vi.advanceTimersByTimeAsync(9);
+    expect(stream.connections).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stream.connections).toHaveLength(2);
+    // This one never answers at all: dropped the same way, and the next wait is twice as long.
+    const second = stream.open!;
+    await vi.advanceTimersByTimeAsync(SILENCE);
+    expect(second.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(19);
+    expect(stream.connections).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stream.connections).toHaveLength(3);
+  });
+
+  it('leaves the next stream its full wait after the server ended one', async () => {
+    const { home, stream, listener } = await setUp('tok', SILENCE);
+    inHousehold(home);
+    listener.start();
+    const first = stream.open!;
+    await vi.advanceTimersByTimeAsync(SILENCE - 50);
+    first.end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10);
+    const second = stream.open!;
+    expect(second).not.toBe(first);
+    // The ended stream's wait would have run out here; the new stream's runs from its own start.
+    await vi.advanceTimersByTimeAsync(SILENCE - 20);
+    expect(second.closed).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(second.closed).toBe(true);
   });
 });

@@ -15,7 +15,17 @@ export interface PushOptions {
   /** The wait before the first reconnection; it doubles with every failure in a row, up to `maxDelayMs`. */
   minDelayMs?: number;
   maxDelayMs?: number;
+  /** How long an open stream may stay without anything arriving before it counts as a dead connection. */
+  silenceMs?: number;
 }
+
+/** How often the server writes a heartbeat comment into an open stream. */
+export const SERVER_HEARTBEAT_MS = 25_000;
+/**
+ * A stream that brought nothing for this long is taken for a dead connection (a phone that changed networks,
+ * a router that forgot it) that will never report an error: two heartbeats missed, with room for a slow one.
+ */
+export const STREAM_SILENCE_MS = SERVER_HEARTBEAT_MS * 2.5;
 
 /** The version number of a "version" event, or null when the event is not one. */
 export function versionOf(event: StreamEvent): number | null {
@@ -34,6 +44,8 @@ export class PushListener {
   private code = '';
   private abort: AbortController | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
+  /** Fires when the open stream has been silent too long. */
+  private watchdog: ReturnType<typeof setTimeout> | null = null;
   private failures = 0;
   private unsubscribe: (() => void) | null = null;
   /** The app is in the background: no stream is kept open (it would hold the radio awake for nothing). */
@@ -45,6 +57,7 @@ export class PushListener {
   private readonly token: () => string;
   private readonly minDelayMs: number;
   private readonly maxDelayMs: number;
+  private readonly silenceMs: number;
 
   constructor(
     private readonly home: HomePageState,
@@ -55,6 +68,7 @@ export class PushListener {
     this.token = options.token ?? sessionToken;
     this.minDelayMs = options.minDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 60_000;
+    this.silenceMs = options.silenceMs ?? STREAM_SILENCE_MS;
   }
 
   /** Follows the home state: (re)connects when its household changes, closes when it stops syncing. */
@@ -119,10 +133,31 @@ export class PushListener {
   }
 
   private close(): void {
+    this.stopWatchdog();
     this.abort?.abort();
     this.abort = null;
     if (this.retry !== null) clearTimeout(this.retry);
     this.retry = null;
+  }
+
+  private stopWatchdog(): void {
+    if (this.watchdog !== null) clearTimeout(this.watchdog);
+    this.watchdog = null;
+  }
+
+  /** (Re)starts the wait for the open stream's next sign of life. */
+  private watch(abort: AbortController): void {
+    if (this.abort !== abort) return;
+    this.stopWatchdog();
+    this.watchdog = setTimeout(() => {
+      this.watchdog = null;
+      if (this.abort !== abort) return;
+      // Nothing arrived, not even a heartbeat: the connection is gone without having said so. Drop it and
+      // reconnect as after any other failure.
+      this.abort = null;
+      abort.abort();
+      this.retryLater(false);
+    }, this.silenceMs);
   }
 
   private url(code: string): string {
@@ -146,8 +181,10 @@ export class PushListener {
     };
     // The token goes in the Authorization header, never into the URL (URLs end up in logs).
     const headers = { authorization: 'Bearer ' + this.token() };
+    // The wait for the answer counts too: a request that the network swallowed never answers at all.
+    this.watch(abort);
     this.stream()
-      .listen({ url: this.url(code), headers }, onEvent, abort.signal)
+      .listen({ url: this.url(code), headers }, onEvent, abort.signal, () => this.watch(abort))
       .then(
         () => this.ended(abort, null),
         (error: unknown) => this.ended(abort, error),
@@ -156,12 +193,16 @@ export class PushListener {
 
   private ended(abort: AbortController, error: unknown): void {
     if (abort.signal.aborted || this.abort !== abort) return;
+    this.stopWatchdog();
     this.abort = null;
-    if (this.wanted() !== this.code || this.code === '') return;
-    this.failures += 1;
     // A refused stream (signed out, not a member) waits long: the sync loop deals with the refusal, and the
     // household change that follows reconnects at once.
-    const refused = error instanceof StreamRefused && error.status >= 400 && error.status < 500;
+    this.retryLater(error instanceof StreamRefused && error.status >= 400 && error.status < 500);
+  }
+
+  private retryLater(refused: boolean): void {
+    if (this.wanted() !== this.code || this.code === '') return;
+    this.failures += 1;
     const delay = refused
       ? this.maxDelayMs
       : Math.min(this.maxDelayMs, this.minDelayMs * 2 ** Math.min(this.failures - 1, 16));

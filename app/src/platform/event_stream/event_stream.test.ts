@@ -55,6 +55,13 @@ describe('FetchEventStream against a local server', () => {
         return;
       }
       res.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-store' });
+      if (req.url === '/quiet') {
+        // Only heartbeats, as the server writes them into an idle stream.
+        res.write(': ping\n\n');
+        setTimeout(() => res.write(': ping\n\n'), 20);
+        open.add(res);
+        return;
+      }
       res.write(': ping\n\nevent: version\nda');
       setTimeout(() => res.write('ta: {"version":1}\n\n'), 20);
       if (req.url === '/short') setTimeout(() => res.end('event: version\ndata: {"version":2}\n\n'), 40);
@@ -93,6 +100,24 @@ describe('FetchEventStream against a local server', () => {
     );
     await expect(done).resolves.toBeUndefined();
     expect(events).toHaveLength(1);
+  });
+
+  it('tells of the answer and of every heartbeat, which bring no event', async () => {
+    const abort = new AbortController();
+    let activity = 0;
+    const events: StreamEvent[] = [];
+    await new FetchEventStream().listen(
+      { url: base + '/quiet', headers: {} },
+      (e) => events.push(e),
+      abort.signal,
+      () => {
+        activity += 1;
+        // The answer, then the two heartbeats (each its own write, so at least one piece each).
+        if (activity === 3) abort.abort();
+      },
+    );
+    expect(activity).toBe(3);
+    expect(events).toEqual([]);
   });
 
   it.each([

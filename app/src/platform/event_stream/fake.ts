@@ -10,6 +10,7 @@ export class FakeConnection {
     readonly request: EventStreamRequest,
     private readonly onEvent: (event: StreamEvent) => void,
     readonly signal: AbortSignal,
+    private readonly onActivity: () => void = () => {},
   ) {}
 
   /** @internal */
@@ -19,7 +20,14 @@ export class FakeConnection {
   }
 
   emit(event: string, data: string): void {
-    if (!this.closed) this.onEvent({ event, data });
+    if (this.closed) return;
+    this.onActivity();
+    this.onEvent({ event, data });
+  }
+
+  /** The server's heartbeat: a comment, which arrives but is no event. */
+  heartbeat(): void {
+    if (!this.closed) this.onActivity();
   }
 
   /** The server ends the stream. */
@@ -46,10 +54,15 @@ export class FakeEventStream implements EventStreamPort {
   /** When set, the next `listen` calls are refused with these statuses, in order. */
   readonly refusals: number[] = [];
 
-  listen(request: EventStreamRequest, onEvent: (event: StreamEvent) => void, signal: AbortSignal): Promise<void> {
+  listen(
+    request: EventStreamRequest,
+    onEvent: (event: StreamEvent) => void,
+    signal: AbortSignal,
+    onActivity?: () => void,
+  ): Promise<void> {
     const copy = { url: request.url, headers: { ...request.headers } };
     const refused = this.refusals.shift();
-    const connection = new FakeConnection(copy, onEvent, signal);
+    const connection = new FakeConnection(copy, onEvent, signal, onActivity);
     this.connections.push(connection);
     if (refused !== undefined) {
       connection.closed = true;

@@ -27,7 +27,14 @@ export interface EventStreamPort {
   /**
    * Opens the stream and calls `onEvent` for every event, in order. Resolves when the server ends the stream
    * or `signal` aborts it; rejects with StreamRefused for an answer that is not a stream, and with the
-   * transport's own failure when the connection breaks.
+   * transport's own failure when the connection breaks. `onActivity` is called whenever anything arrives:
+   * the stream's answer itself and every piece of it, heartbeat comments included, so that a caller can
+   * tell a quiet stream from a dead connection.
    */
-  listen(request: EventStreamRequest, onEvent: (event: StreamEvent) => void, signal: AbortSignal): Promise<void>;
+  listen(
+    request: EventStreamRequest,
+    onEvent: (event: StreamEvent) => void,
+    signal: AbortSignal,
+    onActivity?: () => void,
+  ): Promise<void>;
 }

@@ -7,6 +7,7 @@ export class FetchEventStream implements EventStreamPort {
     request: EventStreamRequest,
     onEvent: (event: StreamEvent) => void,
     signal: AbortSignal,
+    onActivity: () => void = () => {},
   ): Promise<void> {
     let response: Response;
     try {
@@ -25,6 +26,7 @@ export class FetchEventStream implements EventStreamPort {
       await response.body?.cancel().catch(() => undefined);
       throw new StreamRefused(response.status);
     }
+    onActivity();
     const reader = response.body.getReader();
     const decoder = new TextDecoder();
     const parser = new SseParser();
@@ -32,6 +34,8 @@ export class FetchEventStream implements EventStreamPort {
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
+        if (signal.aborted) return;
+        onActivity();
         for (const event of parser.push(decoder.decode(value, { stream: true }))) {
           if (signal.aborted) return;
           onEvent(event);
