@@ -5,8 +5,9 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { readPreferences, signInWithoutServer, type SeedValue } from './fixtures';
+import { readPreferences } from './fixtures';
 import { LESSONS } from './fixtures/timetable';
+import { openTab, start, type Seed } from './seed';
 
 const here = dirname(fileURLToPath(import.meta.url));
 // Wednesday 12 March 2025 in Warsaw, a school day.
@@ -21,11 +22,9 @@ const lesson = (subject: string, day: number, start: string, end: string) => ({
   region: 'Masovia',
 });
 
-async function openCalendar(page: Page, now: Date, seed: Record<string, SeedValue> = {}) {
-  await page.clock.install({ time: now });
-  await signInWithoutServer(page, { name: 'Anna' }, { onboarded: true, ...seed });
-  await page.getByTestId('tab-calendar').click();
-  await expect(page.getByTestId('calendarPage')).toBeVisible();
+async function openCalendar(page: Page, now: Date, seed: Seed = {}) {
+  await start(page, seed, { now });
+  await openTab(page, 'calendar');
 }
 
 /** Picks a time in the open 24-hour picker: the hour and minute wheels, then OK. */

@@ -1,7 +1,8 @@
 // The shopping tab in a real browser: adding from the sheet, locked suggestions, swipe to delete with
 // Undo, clearing the basket with Undo, and the list kept across a reload.
 import { expect, test, type Page } from '@playwright/test';
-import { readPreferences, signInWithoutServer } from './fixtures';
+import { readPreferences } from './fixtures';
+import { openTab, start, type Seed } from './seed';
 
 type ItemMap = { name: string; done: boolean; addedBy: string; duty: string; at: string };
 
@@ -13,15 +14,9 @@ const item = (name: string, done = false, addedBy = 'Anna', duty = ''): ItemMap 
   at: '2025-03-11T18:00:00.000',
 });
 
-async function openList(page: Page, shopping: ItemMap[], extra: Record<string, unknown> = {}) {
-  await page.clock.install({ time: new Date('2025-03-12T08:30:00+01:00') });
-  await signInWithoutServer(
-    page,
-    { name: 'Anna' },
-    { members: ['Anna', 'Bo'], onboarded: true, shopping, ...extra },
-  );
-  await page.getByTestId('tab-shopping').click();
-  await expect(page.getByTestId('shoppingPage')).toBeVisible();
+async function openList(page: Page, shopping: ItemMap[], extra: Seed = {}) {
+  await start(page, { members: ['Anna', 'Bo'], shopping, ...extra });
+  await openTab(page, 'shopping');
 }
 
 /** The names of the rows on the page, top to bottom. */

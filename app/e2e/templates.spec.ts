@@ -1,17 +1,12 @@
 // Duty templates and the chore-list scan in a real browser: the template sheet from the add menu, a set
 // added twice, and a photographed list read by the real text recogniser, reviewed and added.
 import { expect, test, type Page } from '@playwright/test';
-import { readPreferences, signInWithoutServer } from './fixtures';
-
-type DutyMap = Record<string, unknown>;
+import { signInWithoutServer } from './fixtures';
+import { storedDuties, type DutyMap } from './seed';
 
 async function openHousehold(page: Page, duties: DutyMap[] = []): Promise<void> {
   await signInWithoutServer(page, { name: 'Anna' }, { duties, members: ['Anna', 'Bo'], onboarded: true });
   await expect(page.getByTestId('addButton')).toBeVisible();
-}
-
-async function storedDuties(page: Page): Promise<{ name: string; person: string; frequency?: string }[]> {
-  return JSON.parse(String((await readPreferences(page)).duties));
 }
 
 async function openTemplateSheet(page: Page) {
