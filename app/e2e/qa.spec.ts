@@ -180,3 +180,21 @@ test('the settings keep their fields readable in the dark theme', async ({ page 
   }
   expect(await textContrast(page.getByTestId('settingsName').locator('input'))).toBeGreaterThanOrEqual(4.5);
 });
+
+test('a confirmation fills its confirming button and keeps the labels as written', async ({ page }) => {
+  await signInWithoutServer(page, {}, { duties: [duty('Vacuum', 'Anna')], onboarded: true });
+  await page.getByTestId('tab-duties').click();
+  await page.getByTestId('editDutiesButton').click();
+  await page.getByTestId('dutyTile-Vacuum').getByTestId('selectDuty').click();
+  await page.getByTestId('removeSelected').click();
+  const confirm = page.locator('ion-alert button.alert-button-filled');
+  await expect(confirm).toBeVisible();
+  await expect(page.locator('ion-alert button', { hasText: 'Cancel' })).toHaveCSS('text-transform', 'none');
+  const primary = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--ion-color-primary-rgb').trim(),
+  );
+  await expect(confirm).toHaveCSS('background-color', `rgb(${primary.split(/\s*,\s*/).join(', ')})`);
+  expect(await textContrast(confirm)).toBeGreaterThanOrEqual(4.5);
+  await confirm.click();
+  await expect(page.getByTestId('dutyTile-Vacuum')).toHaveCount(0);
+});
