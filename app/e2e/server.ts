@@ -2,16 +2,16 @@
 // server's own address, so the app and its API share one origin), served by the server itself, with SQLite
 // in a temporary data directory. Started by the specs that need it (test.beforeAll); the specs that run
 // without a server never pay for it.
-import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+import { startServerProcess, stopServerProcess } from '../src/sync/test_server_process';
 
 const appDir = fileURLToPath(new URL('..', import.meta.url));
-const repoDir = resolve(appDir, '..');
 
 export interface SyncServer {
   /** The server's address, also the app's. */
@@ -43,27 +43,6 @@ async function buildApp(url: string, outDir: string): Promise<void> {
   );
 }
 
-function waitForStart(child: ChildProcess): Promise<string> {
-  return new Promise((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('the sync server did not start:\n' + out)), 30_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done(m[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      fail(new Error(`the sync server exited (${code}):\n${out}`));
-    });
-  });
-}
-
 /** Reads the code out of one stored e-mail (quoted-printable soft line breaks undone). */
 function codeIn(message: string): string | null {
   const text = message.replace(/=\r?\n/g, '');
@@ -76,30 +55,15 @@ export async function startSyncServer(): Promise<SyncServer> {
   const outDir = join(appDir, '.tmp', `e2e-sync-dist-${port}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'wenlow-e2e-sync-'));
   await buildApp(url, outDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      APP_DIR: outDir,
-      PUBLIC_URL: url,
-      SCRYPT_LOG_N: '10',
-      // Several phones sign in from one address within seconds.
-      RATE_LIMIT_PER_EMAIL: '0',
-      RATE_LIMIT_PER_ADDRESS: '0',
-      LOG_REQUESTS: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { child } = await startServerProcess({
+    PORT: String(port),
+    DATA_DIR: dataDir,
+    APP_DIR: outDir,
+    PUBLIC_URL: url,
+    // Several phones sign in from one address within seconds.
+    RATE_LIMIT_PER_EMAIL: '0',
+    RATE_LIMIT_PER_ADDRESS: '0',
   });
-  try {
-    await waitForStart(child);
-  } catch (e) {
-    child.kill('SIGKILL');
-    throw e;
-  }
   return {
     url,
     dataDir,
@@ -118,12 +82,7 @@ export async function startSyncServer(): Promise<SyncServer> {
       return null;
     },
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((done) => child.once('exit', done));
-        child.kill('SIGTERM');
-        await Promise.race([exited, new Promise((done) => setTimeout(done, 5000))]);
-        if (child.exitCode === null) child.kill('SIGKILL');
-      }
+      await stopServerProcess(child);
       rmSync(dataDir, { recursive: true, force: true });
       rmSync(outDir, { recursive: true, force: true });
     },

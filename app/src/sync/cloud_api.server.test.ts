@@ -1,55 +1,29 @@
 // The client against the real sync server of this repository (SQLite in a temporary folder), started as its
 // own process on 127.0.0.1: the promises the app builds on, end to end over HTTP.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebHttp } from '../platform/http/web';
 import { ApiException, CloudflareApi } from './cloud_api';
 import { newHouseholdCode } from './membership';
 import { FakeRandom } from '../platform/random/fake';
+import { startServerProcess, stopServerProcess } from './test_server_process';
 
-const root = resolve(__dirname, '../../..');
 let server: ChildProcess | undefined;
 let dataDir = '';
 let baseUrl = '';
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'wenlow-client-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      SCRYPT_LOG_N: '10',
-      LOG_REQUESTS: 'false',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  server = child;
-  baseUrl = await new Promise<string>((done, fail) => {
-    let out = '';
-    const timer = setTimeout(() => fail(new Error('the server did not start: ' + out)), 20_000);
-    const read = (chunk: Buffer) => {
-      out += chunk.toString();
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(timer);
-        done(m[1]);
-      }
-    };
-    child.stdout?.on('data', read);
-    child.stderr?.on('data', read);
-    child.on('exit', (code) => fail(new Error(`the server exited (${code}): ${out}`)));
-  });
+  const started = await startServerProcess({ PORT: '0', DATA_DIR: dataDir }, 20_000);
+  server = started.child;
+  baseUrl = started.url;
 }, 30_000);
 
-afterAll(() => {
-  server?.kill('SIGTERM');
+afterAll(async () => {
+  if (server) await stopServerProcess(server);
   rmSync(dataDir, { recursive: true, force: true });
 });
 
