@@ -8,7 +8,7 @@ import { FakeHttp } from '../platform/http/fake';
 import { HttpClientClosed } from '../platform/http/port';
 import { installPlatform, platform } from '../platform';
 import { sessionToken, setSessionToken } from '../app/session';
-import { ApiException, CloudflareApi, MalformedAnswer, enabled } from './cloud_api';
+import { ApiException, CloudflareApi, MalformedAnswer, apiBaseUrl, enabled } from './cloud_api';
 
 interface Recorded {
   method: string;
@@ -390,5 +390,50 @@ describe('enabled', () => {
   ])('"%s" → %s', (url, on) => {
     expect(enabled(url)).toBe(on);
     expect(new CloudflareApi({ baseUrl: url, client: new FakeHttp().open() }).enabled).toBe(on);
+  });
+});
+
+describe('apiBaseUrl: the configured server or, for this machine’s own server, the page’s origin', () => {
+  it.each([
+    // The build for the local server opened under another loopback name of the same port: the page's own.
+    ['http://localhost:8787', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/'],
+    ['http://localhost:8787/', 'http://[::1]:8787', 'http://[::1]:8787/'],
+    ['http://127.0.0.1:8787', 'http://localhost:8787', 'http://localhost:8787/'],
+    ['http://[::1]:8787', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/'],
+    ['  http://LOCALHOST:8787/wenlow/  ', 'http://127.0.0.1:8787', 'http://127.0.0.1:8787/wenlow/'],
+    ['https://localhost', 'https://127.0.0.1', 'https://127.0.0.1/'],
+    ['http://localhost', 'http://127.0.0.1:80', 'http://127.0.0.1/'],
+    // Everything else exactly as configured.
+    ['http://localhost:8787', 'http://localhost:8787', 'http://localhost:8787'],
+    ['http://localhost:8787', 'http://127.0.0.1:5173', 'http://localhost:8787'],
+    ['http://localhost:8787', 'https://127.0.0.1:8787', 'http://localhost:8787'],
+    ['http://localhost:8787', 'http://localhost:8788', 'http://localhost:8787'],
+    ['https://sync.example.org', 'https://localhost', 'https://sync.example.org'],
+    ['http://localhost:8787', 'http://192.168.1.20:8787', 'http://localhost:8787'],
+    ['http://192.168.1.20:8787', 'http://localhost:8787', 'http://192.168.1.20:8787'],
+    ['http://localhost.example.org:8787', 'http://127.0.0.1:8787', 'http://localhost.example.org:8787'],
+    ['http://localhost:8787', null, 'http://localhost:8787'],
+    ['http://localhost:8787', 'null', 'http://localhost:8787'],
+    ['not a url', 'http://127.0.0.1:8787', 'not a url'],
+    // Blank stays blank: sync off.
+    ['', 'http://127.0.0.1:8787', ''],
+    ['   ', 'http://127.0.0.1:8787', '   '],
+  ])('%j on a page of %j → %j', (configured, page, expected) => {
+    expect(apiBaseUrl(configured, page)).toBe(expected);
+    expect(enabled(apiBaseUrl(configured, page))).toBe(enabled(configured));
+  });
+
+  it('sends a request of the build for localhost, opened at 127.0.0.1, to the page’s own server', async () => {
+    const port = new URL(origin).port;
+    const api = new CloudflareApi({
+      baseUrl: apiBaseUrl(`http://localhost:${port}`, `http://127.0.0.1:${port}`),
+      client: new WebHttp().open(),
+      token: () => 'tok',
+    });
+    answers.push({ status: 200, body: '{"version":4}' });
+    await expect(api.fetchSnapshot('K7QW3MZP9XTB4HRN')).resolves.toEqual({ version: 4 });
+    expect(recorded.at(-1)?.headers.host).toBe(`127.0.0.1:${port}`);
+    expect(recorded.at(-1)?.path).toBe('/api/sync/K7QW3MZP9XTB4HRN');
+    api.dispose();
   });
 });

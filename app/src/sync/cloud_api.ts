@@ -3,13 +3,57 @@
 // decoded fields. A transport failure reaches the caller as the HTTP client's own failure.
 import { CLOUD_API_URL } from '../app/config';
 import { sessionToken } from '../app/session';
-import { platform } from '../platform';
+import { isNative, platform } from '../platform';
 import type { HttpClient, HttpMethod, HttpResponse } from '../platform/http/port';
 import type { JsonObject } from './merge';
 
 /** Whether a sync server is configured: the base URL is not blank. */
 export function enabled(baseUrl: string = CLOUD_API_URL): boolean {
   return baseUrl.trim() !== '';
+}
+
+/** The names under which a machine reaches itself; a server on one of them is reached on all three. */
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The base URL that requests go to, given the configured one and the origin of the page the app runs in
+ * (null when there is no such page, as in the Android app). A build made for the sync server on this machine
+ * (say http://localhost:8787, which the server itself serves) may be opened under another of the machine's
+ * loopback names, such as http://127.0.0.1:8787: requests to the configured name would then be cross-origin
+ * and refused, though they reach the same server. Only in that case, same scheme and port and both names
+ * loopback names, the page's own host is used; every other address is kept exactly as configured, and a
+ * blank one stays blank (sync off).
+ */
+export function apiBaseUrl(configured: string, pageOrigin: string | null): string {
+  if (configured.trim() === '' || pageOrigin === null) return configured;
+  let api: URL;
+  let page: URL;
+  try {
+    api = new URL(configured.trim());
+    page = new URL(pageOrigin);
+  } catch {
+    return configured;
+  }
+  const sameServer =
+    api.protocol === page.protocol &&
+    api.port === page.port &&
+    api.hostname !== page.hostname &&
+    LOOPBACK_HOSTS.has(api.hostname) &&
+    LOOPBACK_HOSTS.has(page.hostname);
+  if (!sameServer) return configured;
+  api.hostname = page.hostname;
+  return api.href;
+}
+
+/** The origin of the page the web app runs in; null in the Android app, whose page is its own bundle. */
+function pageOrigin(): string | null {
+  if (isNative || typeof location === 'undefined') return null;
+  return location.origin;
+}
+
+/** The base URL of the build setting CLOUD_API_URL as this copy of the app reaches it. */
+export function defaultBaseUrl(): string {
+  return apiBaseUrl(CLOUD_API_URL, pageOrigin());
 }
 
 /** A refusing answer of the server. Its text form is its message. */
@@ -50,7 +94,7 @@ export interface FetchedSnapshot {
 export type AuthKind = 'signup' | 'login' | 'reset';
 
 export interface CloudflareApiOptions {
-  /** Defaults to the build setting CLOUD_API_URL. */
+  /** Defaults to the build setting CLOUD_API_URL (`defaultBaseUrl`). */
   baseUrl?: string;
   /** Defaults to a new client of the platform's HTTP port. */
   client?: HttpClient;
@@ -103,7 +147,7 @@ export class CloudflareApi {
   private readonly token: () => string;
 
   constructor(options: CloudflareApiOptions = {}) {
-    this.baseUrl = options.baseUrl ?? CLOUD_API_URL;
+    this.baseUrl = options.baseUrl ?? defaultBaseUrl();
     this.client = options.client ?? platform.http.open();
     this.token = options.token ?? sessionToken;
   }

@@ -2,10 +2,10 @@
 // household open and runs a sync as soon as another phone saved a newer version, so a change shows up on
 // the other phones within moments instead of at the next periodic run. Without a stream (an older server,
 // no network) nothing else changes: the periodic and debounced runs carry on as before.
-import { CLOUD_API_URL } from '../app/config';
 import { sessionToken } from '../app/session';
 import type { AppLifecycleState, HomePageState } from '../home/home_state';
 import { platform } from '../platform';
+import { defaultBaseUrl } from './cloud_api';
 import { StreamRefused, type EventStreamPort, type StreamEvent } from '../platform/event_stream/port';
 
 export interface PushOptions {
@@ -64,7 +64,7 @@ export class PushListener {
     options: PushOptions = {},
   ) {
     this.stream = () => options.stream ?? platform.eventStream;
-    this.baseUrl = options.baseUrl ?? CLOUD_API_URL;
+    this.baseUrl = options.baseUrl ?? defaultBaseUrl();
     this.token = options.token ?? sessionToken;
     this.minDelayMs = options.minDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 60_000;
