@@ -1,5 +1,6 @@
 // Helpers for end-to-end tests: seed the app's stores in the browser's real IndexedDB before the app
 // starts, read them back, and sign in without a sync server.
+import { fileURLToPath } from 'node:url';
 import { expect, type Page, type Route } from '@playwright/test';
 import { FAKE_SERVER_URL, serverBuildURL } from '../playwright.config';
 
@@ -195,4 +196,39 @@ export async function signUpThroughScreen(page: Page, name: string, email: strin
   await page.getByTestId('loginPassword').fill(password);
   await page.getByTestId('loginConfirmPassword').fill(password);
   await page.getByTestId('loginSubmit').click();
+}
+
+const scripts = new Map<string, Promise<string>>();
+
+/**
+ * Builds a module of the app's sources (`entry`) into one script that puts its exports on `window[name]`,
+ * for `page.addScriptTag`: a harness that is not part of the app. Built once per worker and name; `define`
+ * replaces build-time constants as the app's build does.
+ */
+export function pageScript(entry: URL, name: string, define: Record<string, string> = {}): Promise<string> {
+  let script = scripts.get(name);
+  if (!script) {
+    script = (async () => {
+      const { build } = await import('vite');
+      const result = await build({
+        configFile: false,
+        logLevel: 'silent',
+        define,
+        build: {
+          write: false,
+          minify: false,
+          lib: { entry: fileURLToPath(entry), formats: ['iife'], name, fileName: name },
+        },
+      });
+      for (const out of Array.isArray(result) ? result : [result]) {
+        if ('output' in out) {
+          const chunk = out.output.find((o) => o.type === 'chunk');
+          if (chunk && chunk.type === 'chunk') return chunk.code;
+        }
+      }
+      throw new Error('no bundle produced');
+    })();
+    scripts.set(name, script);
+  }
+  return script;
 }

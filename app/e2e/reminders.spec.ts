@@ -1,39 +1,16 @@
 // Reminders in real Chromium: the web scheduler and the reminder runs fire real notifications at the
 // zoned moments under Playwright's clock; the notification and widget-bridge contracts against the web
 // implementations (real IndexedDB). The phone is in Warsaw (the config's time zone).
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { openApp, openBlank, signInWithoutServer } from './fixtures';
+import { openApp, openBlank, pageScript, signInWithoutServer } from './fixtures';
 import { notificationsContract } from '../src/platform/notifications/contract';
 import { widgetBridgeContract } from '../src/platform/widget_bridge/contract';
 
-let bundle: Promise<string> | null = null;
-
-/** The harness of the reminders as one script (built once per worker, not part of the app). */
-function harnessBundle(): Promise<string> {
-  bundle ??= (async () => {
-    const { build } = await import('vite');
-    const entry = fileURLToPath(new URL('../src/reminders/web_harness.ts', import.meta.url));
-    const result = await build({
-      configFile: false,
-      logLevel: 'silent',
-      define: { __CLOUD_API_URL__: '""' },
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry, formats: ['iife'], name: 'WenlowReminders', fileName: 'r' },
-      },
-    });
-    for (const out of Array.isArray(result) ? result : [result]) {
-      if ('output' in out) {
-        const chunk = out.output.find((o) => o.type === 'chunk');
-        if (chunk && chunk.type === 'chunk') return chunk.code;
-      }
-    }
-    throw new Error('no bundle produced');
-  })();
-  return bundle;
-}
+/** The harness of the reminders as one script (not part of the app). */
+const harnessScript = () =>
+  pageScript(new URL('../src/reminders/web_harness.ts', import.meta.url), 'WenlowReminders', {
+    __CLOUD_API_URL__: '""',
+  });
 
 interface Shown {
   via: 'page' | 'worker';
@@ -69,7 +46,7 @@ async function recordNotifications(page: Page, withWorker: boolean): Promise<voi
 
 async function loadHarness(page: Page): Promise<void> {
   await openBlank(page);
-  await page.addScriptTag({ content: await harnessBundle() });
+  await page.addScriptTag({ content: await harnessScript() });
 }
 
 function call<R>(page: Page, fn: string, ...args: unknown[]): Promise<R> {
@@ -189,7 +166,7 @@ test.describe('reminders fire in the browser', () => {
     await loadHarness(page);
     await call(page, 'start', household({ dbName: 'reload' }));
     await page.reload();
-    await page.addScriptTag({ content: await harnessBundle() });
+    await page.addScriptTag({ content: await harnessScript() });
     await call(page, 'start', { ...household(), duties: [], members: [], dbName: 'other' });
     expect((await call<{ id: number }[]>(page, 'reopen', 'reload')).length).toBe(8);
     await page.clock.runFor('10:01:00');

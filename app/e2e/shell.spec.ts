@@ -1,11 +1,11 @@
 // The application shell in real Chromium: start-up, the sign-in screen, signing in without a server, and
 // the platform ports' web implementations against their contracts (real IndexedDB, WebCrypto, clipboard).
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import {
   logInThroughScreen,
   openApp,
   openBlank,
+  pageScript,
   readPreferences,
   serverBuildURL,
   signUpThroughScreen,
@@ -19,33 +19,9 @@ import { secureStoreContract } from '../src/platform/secure_store/contract';
 
 // ---- Port contracts against the web implementations -------------------------------------------------
 
-let bundle: Promise<string> | null = null;
-
-/** The web implementations and their contracts as one script (built once per worker, not part of the app). */
-function portsBundle(): Promise<string> {
-  bundle ??= (async () => {
-    const { build } = await import('vite');
-    const entry = fileURLToPath(new URL('../src/platform/web_contracts.ts', import.meta.url));
-    const result = await build({
-      configFile: false,
-      logLevel: 'silent',
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry, formats: ['iife'], name: 'WenlowPorts', fileName: 'ports' },
-      },
-    });
-    const outputs = Array.isArray(result) ? result : [result];
-    for (const out of outputs) {
-      if ('output' in out) {
-        const chunk = out.output.find((o) => o.type === 'chunk');
-        if (chunk && chunk.type === 'chunk') return chunk.code;
-      }
-    }
-    throw new Error('no bundle produced');
-  })();
-  return bundle;
-}
+/** The web implementations and their contracts as one script (not part of the app). */
+const portsScript = () =>
+  pageScript(new URL('../src/platform/web_contracts.ts', import.meta.url), 'WenlowPorts');
 
 interface PortsApi {
   run(port: string, name: string): Promise<string | null>;
@@ -55,7 +31,7 @@ interface PortsApi {
 
 async function loadPorts(page: Page): Promise<void> {
   await openBlank(page);
-  await page.addScriptTag({ content: await portsBundle() });
+  await page.addScriptTag({ content: await portsScript() });
 }
 
 const contracts: [string, { name: string }[]][] = [
