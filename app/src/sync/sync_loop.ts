@@ -14,6 +14,17 @@ import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
 export const SYNC_DELAY_MS = 2000;
 /** Attempts of one run before it gives up on losing the version race. */
 const ATTEMPTS = 3;
+/**
+ * The longest pause before the attempt that follows a lost version race, doubled after each loss. Phones that
+ * lost to the same save (often all of them at once, woken by one push) pick different moments at random, so
+ * they stop colliding again on the next attempt.
+ */
+export const RETRY_PAUSE_MS = 250;
+
+function pauseAfterLoss(attempt: number): Promise<void> {
+  const ms = Math.random() * RETRY_PAUSE_MS * 2 ** attempt;
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 /** What the sync loop asks of the rest of the app. */
 export const syncHooks = {
@@ -122,7 +133,10 @@ async function run(home: HomePageState): Promise<void> {
     if (remote && text(merged) === text(remote)) version = fetched.version;
     else {
       const saved = await request(api.saveSnapshot(code, fetched.version, merged));
-      if (saved === null) continue;
+      if (saved === null) {
+        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(attempt);
+        continue;
+      }
       version = saved;
       syncHooks.saved(home, version);
     }
