@@ -1,8 +1,8 @@
 // The update check: once per start of the home screen, ask the sync server which build of the app is current
 // and, when it is newer than this one, offer to install it and hand the download to the update installer.
 // Nothing before the offer is ever shown or thrown; after consent, a failure shows one short message.
+import { defaultBaseUrl } from '../sync/cloud_api';
 import { tr } from '../app/i18n';
-import { CLOUD_API_URL } from '../app/config';
 import { platform } from '../platform';
 import type { HttpPort, HttpResponse } from '../platform/http/port';
 import type { UpdateInstallerPort, UpdateRequest } from '../platform/update_installer/port';
@@ -113,7 +113,8 @@ export async function checkForAppUpdate(
   screen: UpdateScreen,
   options: UpdateCheckOptions = {},
 ): Promise<void> {
-  const base = updateBase(options.baseUrl ?? CLOUD_API_URL);
+  // The server's address as the sync client uses it (the page's own host when the server serves the app).
+  const base = updateBase(options.baseUrl ?? defaultBaseUrl());
   if (base === '') return;
   const build = options.build ?? APP_BUILD;
   let doc: VersionDocument;
