@@ -101,17 +101,25 @@ const NUMBERS = /^[\d\s.,:;/·–—+%()-]+$/;
 async function visibleTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    while (walker.nextNode()) {
-      const node = walker.currentNode;
-      const text = (node.textContent ?? '').trim();
-      const parent = node.parentElement;
-      if (!text || !parent || parent.closest('script, style, template')) continue;
-      const option = parent.closest('option');
-      const shown = option
-        ? (option.parentElement?.closest('select')?.checkVisibility() ?? false)
-        : parent.checkVisibility({ visibilityProperty: true });
-      if (shown) out.push(text);
+    // The toast draws the app's message inside its own shadow root; the other shadow roots hold only the
+    // toolkit's own texts.
+    const roots: Node[] = [
+      document.body,
+      ...[...document.querySelectorAll('ion-toast')].map((t) => t.shadowRoot!),
+    ];
+    for (const root of roots.filter(Boolean)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      while (walker.nextNode()) {
+        const node = walker.currentNode;
+        const text = (node.textContent ?? '').trim();
+        const parent = node.parentElement;
+        if (!text || !parent || parent.closest('script, style, template')) continue;
+        const option = parent.closest('option');
+        const shown = option
+          ? (option.parentElement?.closest('select')?.checkVisibility() ?? false)
+          : parent.checkVisibility({ visibilityProperty: true });
+        if (shown) out.push(text);
+      }
     }
     for (const el of document.querySelectorAll<HTMLElement>('[placeholder]')) {
       const text = el.getAttribute('placeholder')?.trim();
@@ -209,6 +217,19 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'today page after the last duty of the day is ticked',
+    begin: async (page, language) => {
+      await page.clock.install({ time: WEDNESDAY });
+      const duties = [duty('Dishes', 'Anna')];
+      await signInWithoutServer(page, { name: 'Anna' }, { ...SEED, duties, language });
+    },
+    open: async (page) => {
+      await page.getByTestId('tick-Dishes').click();
+      await expect(page.getByTestId('homeToast')).toContainText('🎉');
+      await expect.poll(async () => (await visibleTexts(page)).some((t) => t.includes('🎉'))).toBe(true);
+    },
+  },
+  {
     name: 'duty form',
     open: async (page) => {
       await page.getByTestId('addButton').click();
@@ -292,6 +313,26 @@ const SCREENS: Screen[] = [
       await page.getByTestId('tab-duties').click();
       await page.getByTestId('dutyTile-Dishes').locator('.dp-title').click();
       await expect(page.getByTestId('dutyDetails')).toBeVisible();
+    },
+  },
+  {
+    name: 'message with Undo after a duty is deleted',
+    open: async (page) => {
+      await page.getByTestId('tab-duties').click();
+      await page.getByTestId('dutyTile-Dishes').getByTestId('dutyMenu').click();
+      await page.getByTestId('menuDelete').click();
+      await expect(page.getByTestId('homeToast')).toBeVisible();
+      await expect.poll(async () => (await visibleTexts(page)).length).toBeGreaterThan(10);
+    },
+  },
+  {
+    name: 'question before duties are removed together',
+    open: async (page) => {
+      await page.getByTestId('tab-duties').click();
+      await page.getByTestId('editDutiesButton').click();
+      await page.getByTestId('selectAll').click();
+      await page.getByTestId('removeSelected').click();
+      await expect(page.locator('ion-alert')).toBeVisible();
     },
   },
   {
