@@ -2,7 +2,8 @@
 // a temporary folder, the app built to talk to it. Changes travel through the server's push stream within
 // seconds; both phones' edits of one duty survive; a password reset by the e-mailed code signs in.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { readPreferences, seedPreferences } from './fixtures';
+import { readPreferences, seedPreferences, signUpThroughScreen } from './fixtures';
+import type { DutyMap } from './seed';
 import { startSyncServer, type SyncServer } from './server';
 
 test.describe.configure({ mode: 'serial' });
@@ -17,8 +18,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await server?.stop();
 });
-
-type DutyMap = Record<string, unknown>;
 
 interface Phone {
   context: BrowserContext;
@@ -39,12 +38,7 @@ async function phone(browser: Browser): Promise<Phone> {
 
 async function signUp(page: Page, name: string, email: string): Promise<void> {
   await page.goto('/');
-  await page.getByTestId('loginToggleMode').click();
-  await page.getByTestId('loginName').fill(name);
-  await page.getByTestId('loginEmail').fill(email);
-  await page.getByTestId('loginPassword').fill(PASSWORD);
-  await page.getByTestId('loginConfirmPassword').fill(PASSWORD);
-  await page.getByTestId('loginSubmit').click();
+  await signUpThroughScreen(page, name, email, PASSWORD);
   await expect(page.getByTestId('homePage')).toBeVisible();
   await expect(page.getByTestId('tab-duties')).toBeVisible();
 }

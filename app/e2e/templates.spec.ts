@@ -9,6 +9,11 @@ async function openHousehold(page: Page, duties: DutyMap[] = []): Promise<void> 
   await expect(page.getByTestId('addButton')).toBeVisible();
 }
 
+/** The stored duties as [name, person, how often] (a duty without a frequency is weekly). */
+async function storedRows(page: Page): Promise<unknown[][]> {
+  return (await storedDuties(page)).map((d) => [d.name, d.person, d.frequency ?? 'Weekly']);
+}
+
 async function openTemplateSheet(page: Page) {
   await page.getByTestId('addButton').click();
   await page.getByTestId('add-template').click();
@@ -39,7 +44,7 @@ test('"Daily basics" twice: four duties, then "You already have all of these dut
     'Added 4 duties — reassign them from the Duties tab',
   );
   await expect
-    .poll(async () => (await storedDuties(page)).map((d) => [d.name, d.person, d.frequency ?? 'Weekly']))
+    .poll(() => storedRows(page))
     .toEqual([
       ['Dishes', 'Anna', 'Daily'],
       ['Take out trash', 'Anna', 'Every other day'],
@@ -116,7 +121,7 @@ test('a photographed chore list: new lines are reviewed and the ticked ones beco
     '2 duties added — edit them to set who and how often',
   );
   await expect
-    .poll(async () => (await storedDuties(page)).map((d) => [d.name, d.person, d.frequency ?? 'Weekly']))
+    .poll(() => storedRows(page))
     .toEqual([
       ['Dishes', 'Bo', 'Daily'],
       ['Water plants', 'Anna', 'Weekly'],
