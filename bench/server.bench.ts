@@ -1,7 +1,9 @@
 // The sync server against the fastest answer this machine can give: a bare node:http server that answers the
 // same bytes without a store, a session or a version check. GET and PUT of a 30 KB and a 400 KB snapshot at 50
 // connections, on SQLite and on PostgreSQL (when TEST_DATABASE_URL or DATABASE_URL is set), every figure of a pair
-// measured in the same run. Run: node --import tsx bench/server.bench.ts
+// measured in the same run. Each pair is measured BENCH_ROUNDS times (default 3), ours and the reference taking turns
+// (AB, BA, AB, …) so that a swing in the machine's load falls on both; the table gives the medians.
+// Run: node --import tsx bench/server.bench.ts (BENCH_ONLY=GET leaves out the saves)
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -42,6 +44,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const CONNECTIONS = 50;
 const WRITER_GROUP = CONNECTIONS + 14;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const GET_ONLY = process.env.BENCH_ONLY === 'GET';
 const tmp = mkdtempSync(join(tmpdir(), 'wenlow-bench-'));
 const children: ChildProcess[] = [];
 
@@ -157,7 +161,7 @@ async function prepare(url: string, snapshots: Record<'small' | 'large', string>
     get[size] = { path: `/api/sync/${code}`, headers: { authorization: `Bearer ${reader}` } };
   }
   const writers = [];
-  for (let i = 1; i <= WRITER_GROUP * 4; i++) {
+  for (let i = 1; i <= (GET_ONLY ? 0 : WRITER_GROUP * 4); i++) {
     const token = await signUp(i);
     const code = newCode();
     await call(url, 'GET', `/api/sync/${code}`, token);
@@ -177,9 +181,17 @@ async function measureGet(url: string, path: string, headers: Record<string, str
  */
 let group = 0;
 async function measurePut(target: Target, body: string, bare: boolean): Promise<Result> {
-  const run = (duration: number) => {
+  const run = async (duration: number) => {
     const g = bare ? 0 : group++ % 4;
     const writers = target.writers.slice(g * WRITER_GROUP, (g + 1) * WRITER_GROUP);
+    // A group comes round again a few runs later: by then its last saves have landed; read where they left it.
+    if (!bare) {
+      await Promise.all(
+        writers.map(
+          async (w) => (w.version = (await call(target.url, 'GET', `/api/sync/${w.code}`, w.token)).version),
+        ),
+      );
+    }
     const free = [...writers];
     return autocannon({
       url: target.url,
@@ -211,6 +223,41 @@ async function measurePut(target: Target, body: string, bare: boolean): Promise<
   };
   await run(0.5);
   return run(SECONDS);
+}
+
+/** Ours and the reference in turns, ROUNDS times; the median of each figure (failures are summed). */
+async function alternate(
+  ours: () => Promise<Result>,
+  bare: () => Promise<Result>,
+): Promise<[Result, Result]> {
+  const mine: Result[] = [];
+  const theirs: Result[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    if (i % 2 === 0) {
+      theirs.push(await bare());
+      mine.push(await ours());
+    } else {
+      mine.push(await ours());
+      theirs.push(await bare());
+    }
+  }
+  return [median(mine), median(theirs)];
+}
+
+function median(results: Result[]): Result {
+  const mid = (values: number[]) => {
+    const v = [...values].sort((a, b) => a - b);
+    const h = Math.floor(v.length / 2);
+    return v.length % 2 ? v[h] : (v[h - 1] + v[h]) / 2;
+  };
+  const sum = (f: (r: Result) => number) => results.reduce((n, r) => n + f(r), 0);
+  return {
+    requests: { average: mid(results.map((r) => r.requests.average)) },
+    latency: { p99: mid(results.map((r) => r.latency.p99)) },
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+  };
 }
 
 type Row = [string, string, string, string, string, string];
@@ -297,13 +344,18 @@ async function main(): Promise<void> {
     for (const s of stores) {
       const target = await prepare(await launch(['--import', 'tsx', 'server/src/main.ts'], s.env), snapshots);
       for (const size of ['small', 'large'] as const) {
-        const bare = await measureGet(bareUrl, bareTarget.get[size].path, {});
-        const ours = await measureGet(target.url, target.get[size].path, target.get[size].headers);
+        const [ours, bare] = await alternate(
+          () => measureGet(target.url, target.get[size].path, target.get[size].headers),
+          () => measureGet(bareUrl, bareTarget.get[size].path, {}),
+        );
         report(s.name, sizes[size], 'GET', ours, bare, false);
       }
+      if (GET_ONLY) continue;
       for (const size of ['small', 'large'] as const) {
-        const bare = await measurePut(bareTarget, snapshots[size], true);
-        const ours = await measurePut(target, snapshots[size], false);
+        const [ours, bare] = await alternate(
+          () => measurePut(target, snapshots[size], false),
+          () => measurePut(bareTarget, snapshots[size], true),
+        );
         report(s.name, sizes[size], 'PUT', ours, bare, size === 'small');
       }
     }
@@ -315,7 +367,8 @@ async function main(): Promise<void> {
     rmSync(tmp, { recursive: true, force: true });
   }
   console.log(
-    `GET and PUT at ${CONNECTIONS} connections for ${SECONDS} s each, on 127.0.0.1; reference: bare node:http.\n`,
+    `GET and PUT at ${CONNECTIONS} connections for ${SECONDS} s each, on 127.0.0.1; reference: bare node:http; ` +
+      `medians of ${ROUNDS} alternating rounds.\n`,
   );
   console.log('| measured | ours | reference | ratio | goal | met |');
   console.log('| --- | --- | --- | --- | --- | --- |');

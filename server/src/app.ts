@@ -7,7 +7,8 @@ import { authRoutes } from './auth';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { householdRoutes } from './households';
-import { snapshotRoutes } from './snapshots';
+import { snapshotReader, snapshotRoutes } from './snapshots';
+import type { SnapshotReader } from './snapshots';
 import { appFiles, releaseFiles } from './static_files';
 
 /** Bodies of every request except a snapshot save: sign-in forms and the like. */
@@ -18,7 +19,10 @@ export function loggablePath(path: string): string {
   return path.replace(/^\/api\/sync\/[^/]+/, '/api/sync/:code').slice(0, 200);
 }
 
-export function createApp(deps: Deps): Hono<AppEnv> {
+/** Headers of every API answer: none of it may be kept by a cache, nor read as anything but its type. */
+export const API_HEADERS = { 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' } as const;
+
+export function createApp(deps: Deps, reader: SnapshotReader = snapshotReader(deps)): Hono<AppEnv> {
   const { settings, log } = deps;
   const app = new Hono<AppEnv>();
 
@@ -63,8 +67,7 @@ export function createApp(deps: Deps): Hono<AppEnv> {
       return c.body(null, 204);
     }
     if (c.req.path.startsWith('/api/')) {
-      c.header('cache-control', 'no-store');
-      c.header('x-content-type-options', 'nosniff');
+      for (const [name, value] of Object.entries(API_HEADERS)) c.header(name, value);
     }
     await next();
   };
@@ -86,7 +89,7 @@ export function createApp(deps: Deps): Hono<AppEnv> {
   app.get('/healthz', (c) => c.json({ ok: true }));
   app.route('/api/auth', authRoutes(deps));
   app.route('/api/sync', householdRoutes(deps));
-  app.route('/api/sync', snapshotRoutes(deps));
+  app.route('/api/sync', snapshotRoutes(deps, reader));
   app.route('/app', releaseFiles(settings.releasesDir));
   app.all('/api/*', () => {
     throw new ApiError(404, MESSAGES.notFound);

@@ -55,7 +55,11 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
 
 /** The SHA-256 of the request's bearer token; 401 when there is none or it is not one of ours. */
 export function bearerHash(c: Context): string {
-  const header = c.req.header('authorization');
+  return tokenHashOf(c.req.header('authorization'));
+}
+
+/** The SHA-256 of the bearer token in an Authorization header's value; 401 when there is none or it is not ours. */
+export function tokenHashOf(header: string | undefined | null): string {
   if (!header) throw new ApiError(401, MESSAGES.noToken);
   const match = TOKEN.exec(header.trim());
   if (!match) throw new ApiError(401, MESSAGES.badToken);

@@ -1,17 +1,21 @@
 // Builds a running server from settings: the store, the services and the HTTP listener.
 import { getRequestListener, RequestError } from '@hono/node-server';
+import type { Hono } from 'hono';
 import { createServer } from 'node:http';
+import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createApp } from './app';
+import { directSnapshotFetch } from './direct_fetch';
 import { MESSAGES } from './errors';
 import type { Settings } from './config';
-import type { Deps, Logger } from './context';
+import type { AppEnv, Deps, Logger } from './context';
 import { PushHub } from './events';
 import { outboxMailer, smtpMailer } from './mail';
 import type { Mailer } from './mail';
 import { PasswordHasher } from './passwords';
 import { loadSecret } from './secret';
+import { snapshotReader } from './snapshots';
 import { PostgresStore } from './store/postgres';
 import { SqliteStore } from './store/sqlite';
 import type { Store } from './store/store';
@@ -46,6 +50,23 @@ export async function openStore(settings: Settings): Promise<Store> {
   return new SqliteStore(join(settings.dataDir, 'wenlow.db'));
 }
 
+/** The app as a node:http request listener. */
+export function appListener(app: Hono<AppEnv>, settings: Settings): RequestListener {
+  return getRequestListener(app.fetch, {
+    hostname: settings.host,
+    // A request whose URL cannot be read (a backslash or an encoded dot segment in the path, a bad Host) is
+    // refused before it reaches the app; it still gets a JSON sentence.
+    errorHandler: (error) =>
+      new Response(
+        JSON.stringify({ error: error instanceof RequestError ? MESSAGES.malformed : MESSAGES.internal }),
+        {
+          status: error instanceof RequestError ? 400 : 500,
+          headers: { 'content-type': 'application/json' },
+        },
+      ),
+  });
+}
+
 export async function startServer(settings: Settings, options: ServerOptions = {}): Promise<RunningServer> {
   const store = options.store ?? (await openStore(settings));
   const log = options.log ?? consoleLogger;
@@ -64,21 +85,14 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     secret: loadSecret(settings.secret, settings.dataDir),
     clock: options.clock ?? Date.now,
   };
-  const app = createApp(deps);
-  const listener = getRequestListener(app.fetch, {
-    hostname: settings.host,
-    // A request whose URL cannot be read (a backslash or an encoded dot segment in the path, a bad Host) is
-    // refused before it reaches the app; it still gets a JSON sentence.
-    errorHandler: (error) =>
-      new Response(
-        JSON.stringify({ error: error instanceof RequestError ? MESSAGES.malformed : MESSAGES.internal }),
-        {
-          status: error instanceof RequestError ? 400 : 500,
-          headers: { 'content-type': 'application/json' },
-        },
-      ),
+  const reader = snapshotReader(deps);
+  const app = createApp(deps, reader);
+  const listener = appListener(app, settings);
+  // The snapshot fetch, by far the most frequent request, is answered before the app sees it (same checks).
+  const direct = directSnapshotFetch(deps, reader);
+  const server = createServer((req, res) => {
+    if (!direct(req, res)) void listener(req, res);
   });
-  const server = createServer(listener);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {

@@ -3,7 +3,7 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { streamSSE } from 'hono/streaming';
-import { acceptSession, bearerHash, requireSession } from './context';
+import { acceptSession, bearerHash, requireSession, tokenHashOf } from './context';
 import { SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
@@ -11,31 +11,52 @@ import { baseVersion, householdCode, readJsonObject, snapshotData } from './vali
 
 const MAX_STREAMS_PER_ACCOUNT = 16;
 
-export function snapshotRoutes(deps: Deps): Hono<AppEnv> {
+/** The fetch of a household's snapshot, shared by the app's route and the server's direct answer to it. */
+export interface SnapshotReader {
+  /** Encoded answers of recent fetches and saves on this instance. */
+  readonly cache: SnapshotCache;
+  /**
+   * The encoded answer to a fetch with this Authorization header value and this code from the path: the session,
+   * the code, the membership and the version are checked on every call. Refusals are ApiErrors.
+   */
+  read(authorization: string | undefined, rawCode: string | undefined): Promise<Uint8Array<ArrayBuffer>>;
+}
+
+export function snapshotReader(deps: Deps): SnapshotReader {
+  const { store, clock } = deps;
+  const cache = new SnapshotCache(64 * 1024 * 1024);
+  return {
+    cache,
+    async read(authorization, rawCode) {
+      const tokenHash = tokenHashOf(authorization);
+      const code = householdCode(rawCode);
+      const held = cache.get(code);
+      const now = clock();
+      const answer = await store.fetchSnapshotAs(tokenHash, now, code, held?.version);
+      await acceptSession(deps, tokenHash, answer.session, now);
+      const found = answer.result!;
+      if (found.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
+      if (found.kind === 'unchanged' && held?.version === found.version) return held.body;
+      if (found.kind !== 'ok') throw new Error('The store answered unchanged for a version not held.');
+      const body = snapshotBody(found.version, found.data);
+      cache.set(code, found.version, body);
+      return body;
+    },
+  };
+}
+
+export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotReader(deps)): Hono<AppEnv> {
   const { store, settings, clock, hub } = deps;
   const routes = new Hono<AppEnv>();
   const session = requireSession(deps);
-
-  const cache = new SnapshotCache(64 * 1024 * 1024);
+  const { cache } = reader;
   /** Open push streams per account on this instance. */
   const streams = new Map<number, number>();
   const json = { 'content-type': 'application/json' };
 
-  routes.get('/:code', async (c) => {
-    const tokenHash = bearerHash(c);
-    const code = householdCode(c.req.param('code'));
-    const held = cache.get(code);
-    const now = clock();
-    const answer = await store.fetchSnapshotAs(tokenHash, now, code, held?.version);
-    await acceptSession(deps, tokenHash, answer.session, now);
-    const found = answer.result!;
-    if (found.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
-    if (found.kind === 'unchanged' && held?.version === found.version) return c.body(held.body, 200, json);
-    if (found.kind !== 'ok') throw new Error('The store answered unchanged for a version not held.');
-    const body = snapshotBody(found.version, found.data);
-    cache.set(code, found.version, body);
-    return c.body(body, 200, json);
-  });
+  routes.get('/:code', async (c) =>
+    c.body(await reader.read(c.req.header('authorization'), c.req.param('code')), 200, json),
+  );
 
   routes.put(
     '/:code',

@@ -1,0 +1,69 @@
+// The snapshot fetch answered on the plain HTTP request, ahead of the app: the busiest route of the server costs a
+// Web Request, a router pass and a Web Response per call there. Only a request the app would read exactly alike is
+// taken (a GET of /api/sync/<code> with a well-formed code, no query and a plain Host); the same reader checks the
+// session, the membership and the version, and the answer carries the app's headers. Everything else, and every
+// doubt, goes to the app.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { API_HEADERS, loggablePath } from './app';
+import type { Deps } from './context';
+import { ApiError, MESSAGES } from './errors';
+import type { SnapshotReader } from './snapshots';
+
+const PATH = /^\/api\/sync\/([A-Z0-9]{12,40})$/;
+/** Hosts the app's request builder takes as they are; any other goes the long way, to be checked there. */
+const PLAIN_HOST = /^[a-z0-9._-]+(?::(?:[1-5]\d{3,4}|[6-9]\d{3}))?$/;
+
+/** An Authorization header as the app reads it: repeated lines joined, each trimmed. */
+function authorization(req: IncomingMessage): string | undefined {
+  const raw = req.rawHeaders;
+  let value: string | undefined;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i];
+    if (name.length !== 13 || name.toLowerCase() !== 'authorization') continue;
+    const v = raw[i + 1].trim();
+    value = value === undefined ? v : `${value}, ${v}`;
+  }
+  return value;
+}
+
+/** Returns a handler that answers a snapshot fetch and says true, or leaves the request alone and says false. */
+export function directSnapshotFetch(
+  deps: Deps,
+  reader: SnapshotReader,
+): (req: IncomingMessage, res: ServerResponse) => boolean {
+  const { settings, log } = deps;
+  const allowed = new Set(settings.corsOrigins);
+
+  return (req, res) => {
+    if (req.method !== 'GET') return false;
+    const path = req.url ?? '';
+    const match = PATH.exec(path);
+    if (!match || !PLAIN_HOST.test(req.headers.host || settings.host)) return false;
+    const start = settings.logRequests ? performance.now() : 0;
+    const origin = req.headers.origin;
+    // In the order the app's answers list them.
+    const headers: Record<string, string | number> =
+      origin !== undefined && allowed.has(origin) ? { 'access-control-allow-origin': origin } : {};
+    headers['cache-control'] = API_HEADERS['cache-control'];
+    headers['content-type'] = 'application/json';
+    headers.vary = 'Origin';
+    headers['x-content-type-options'] = API_HEADERS['x-content-type-options'];
+    const send = (status: number, body: Uint8Array | string) => {
+      headers['Content-Length'] = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
+      res.writeHead(status, headers);
+      res.end(body);
+      if (settings.logRequests) {
+        log.info(`GET ${loggablePath(path)} ${status} ${(performance.now() - start).toFixed(1)} ms`);
+      }
+    };
+    reader.read(authorization(req), match[1]).then(
+      (body) => send(200, body),
+      (error: unknown) => {
+        if (error instanceof ApiError) return send(error.status, JSON.stringify({ error: error.message }));
+        log.error(`GET ${loggablePath(path)} failed: ${error instanceof Error ? error.stack : 'unknown'}`);
+        send(500, JSON.stringify({ error: MESSAGES.internal }));
+      },
+    );
+    return true;
+  };
+}
