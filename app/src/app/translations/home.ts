@@ -58,7 +58,7 @@ const part: TablePart = {
     'Add the chores your household shares and who does them.':
       'Dodaj domowe obowiązki, które dzielicie, i kto je wykonuje.',
     'Add your first duty': 'Dodaj pierwszy obowiązek',
-    'Nothing for you today': 'Nic dla ciebie na dziś',
+    'Nothing for you today': 'Nic dla Ciebie na dziś',
     'Enjoy the break — check the Duties tab for the rest of the household.':
       'Odpocznij — obowiązki reszty domowników znajdziesz w karcie Obowiązki.',
     'Hand-off requests': 'Prośby o przejęcie',
