@@ -6,7 +6,7 @@ import type { PushHub } from './events';
 import type { Mailer } from './mail';
 import type { PasswordHasher } from './passwords';
 import type { Settings } from './config';
-import type { SessionAccount, Store } from './store/store';
+import type { SessionAccount, SessionTimes, Store } from './store/store';
 
 export interface Logger {
   info(line: string): void;
@@ -70,12 +70,12 @@ export function tokenHashOf(header: string | undefined | null): string {
  * Accepts a session the store found live (401 when it found none) and slides its expiry forward, at most once
  * per tenth of its lifetime (and at least daily) so that reads do not each turn into a write.
  */
-export async function acceptSession(
+export async function acceptSession<S extends SessionTimes>(
   deps: Deps,
   tokenHash: string,
-  session: SessionAccount | null,
+  session: S | null,
   now: number,
-): Promise<SessionAccount> {
+): Promise<S> {
   if (!session) throw new ApiError(401, MESSAGES.badToken);
   const { settings } = deps;
   const renewEvery = Math.min(settings.sessionTtlMs / 10, 24 * 60 * 60 * 1000);

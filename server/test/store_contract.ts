@@ -214,7 +214,12 @@ export function registerStoreContract(name: string, factory: () => Promise<TestS
       await store.createSession(session(b.id, hashB));
       const code = newCode();
       const created = await store.fetchSnapshotAs(hashA, T0, code);
-      expect(created.session).toMatchObject({ accountId: a.id, name: 'Asia' });
+      expect(created.session).toEqual({
+        accountId: a.id,
+        expiresAt: T0 + 1000,
+        absoluteExpiresAt: T0 + 5000,
+        lastSeenAt: T0,
+      });
       expect(created.result).toEqual({ kind: 'ok', version: 0, data: null, created: true });
       expect((await store.fetchSnapshotAs(hashB, T0, code)).result).toEqual({ kind: 'forbidden' });
       expect((await store.saveSnapshotAs(hashB, T0, code, 0, '{}')).result).toEqual({ kind: 'forbidden' });

@@ -14,6 +14,7 @@ import type {
   SaveListener,
   SaveResult,
   SessionAccount,
+  SessionTimes,
   Store,
 } from './store';
 
@@ -389,23 +390,36 @@ export class PostgresStore implements Store {
     now: number,
     code: string,
     heldVersion = -1,
-  ): Promise<AsSession<FetchResult>> {
-    // The session and the snapshot in one statement: a fetch is one round trip to the database.
-    const row = await this.pool.query<
-      SessionRow & { version: number | null; data: string | null; unchanged: boolean | null; member: boolean }
-    >({
+  ): Promise<AsSession<FetchResult, SessionTimes>> {
+    // The session and the snapshot in one statement: a fetch is one round trip to the database. A live session
+    // has its account (deleting one deletes its sessions), whose fields a fetch does not need.
+    const row = await this.pool.query<{
+      account_id: number;
+      expires_at: number;
+      absolute_expires_at: number;
+      last_seen_at: number;
+      version: number | null;
+      data: string | null;
+      unchanged: boolean | null;
+      member: boolean;
+    }>({
       name: 'fetch_as',
-      text: `SELECT ${SESSION_COLUMNS}, h.version,
+      text: `SELECT s.account_id, s.expires_at, s.absolute_expires_at, s.last_seen_at, h.version,
                  CASE WHEN h.version = $3 THEN NULL ELSE h.data END AS data, h.version = $3 AS unchanged,
                  EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = $4 AND m.account_id = s.account_id)
                    AS member
-               FROM sessions s JOIN accounts a ON a.id = s.account_id LEFT JOIN households h ON h.code = $4
+               FROM sessions s LEFT JOIN households h ON h.code = $4
                WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.absolute_expires_at > $2`,
       values: [tokenHash, now, heldVersion, code],
     });
     const r = row.rows[0];
     if (!r) return { session: null, result: null };
-    const session = sessionFrom(r);
+    const session: SessionTimes = {
+      accountId: r.account_id,
+      expiresAt: r.expires_at,
+      absoluteExpiresAt: r.absolute_expires_at,
+      lastSeenAt: r.last_seen_at,
+    };
     if (r.version === null)
       return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
     if (!r.member) return { session, result: { kind: 'forbidden' } };

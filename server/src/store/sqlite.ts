@@ -15,6 +15,7 @@ import type {
   SaveListener,
   SaveResult,
   SessionAccount,
+  SessionTimes,
   Store,
 } from './store';
 
@@ -90,11 +91,12 @@ export class SqliteStore implements Store {
          FROM sessions s JOIN accounts a ON a.id = s.account_id
          WHERE s.token_hash = ? AND s.expires_at > ? AND s.absolute_expires_at > ?`,
       ),
+      // A live session has its account (deleting one deletes its sessions), whose fields a fetch does not need.
       fetchAs: db.prepare(
-        `SELECT s.account_id, a.name, a.email, a.household_code, s.expires_at, s.absolute_expires_at, s.last_seen_at,
+        `SELECT s.account_id, s.expires_at, s.absolute_expires_at, s.last_seen_at,
            h.version, CASE WHEN h.version = @held THEN NULL ELSE h.data END AS data, h.version = @held AS unchanged,
            EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = @code AND m.account_id = s.account_id) AS member
-         FROM sessions s JOIN accounts a ON a.id = s.account_id LEFT JOIN households h ON h.code = @code
+         FROM sessions s LEFT JOIN households h ON h.code = @code
          WHERE s.token_hash = @token AND s.expires_at > @now AND s.absolute_expires_at > @now`,
       ),
       touchSession: db.prepare(`UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?`),
@@ -392,14 +394,11 @@ export class SqliteStore implements Store {
     now: number,
     code: string,
     heldVersion = -1,
-  ): Promise<AsSession<FetchResult>> {
+  ): Promise<AsSession<FetchResult, SessionTimes>> {
     // The session and the snapshot in one statement, as on PostgreSQL.
     const r = this.stmt.fetchAs.get({ token: tokenHash, held: heldVersion, code, now }) as
       | {
           account_id: number;
-          name: string;
-          email: string;
-          household_code: string | null;
           expires_at: number;
           absolute_expires_at: number;
           last_seen_at: number;
@@ -410,11 +409,8 @@ export class SqliteStore implements Store {
         }
       | undefined;
     if (!r) return { session: null, result: null };
-    const session: SessionAccount = {
+    const session: SessionTimes = {
       accountId: r.account_id,
-      name: r.name,
-      email: r.email,
-      householdCode: r.household_code,
       expiresAt: r.expires_at,
       absoluteExpiresAt: r.absolute_expires_at,
       lastSeenAt: r.last_seen_at,

@@ -62,8 +62,15 @@ export type FetchResult =
 
 export type SaveResult = { kind: 'ok'; version: number } | { kind: 'conflict' } | { kind: 'forbidden' };
 
+/** Whose a session is and when it ends: all that a fetch needs of it (the account's own fields are not read). */
+export type SessionTimes = Pick<
+  SessionAccount,
+  'accountId' | 'expiresAt' | 'absoluteExpiresAt' | 'lastSeenAt'
+>;
+
 /** The session behind a token (null: none live) and, only when there is one, the operation's result. */
-export type AsSession<T> = { session: null; result: null } | { session: SessionAccount; result: T };
+export type AsSession<T, S extends SessionTimes = SessionAccount> =
+  { session: null; result: null } | { session: S; result: T };
 
 export type SaveListener = (code: string, version: number) => void;
 
@@ -117,7 +124,7 @@ export interface Store {
     now: number,
     code: string,
     heldVersion?: number,
-  ): Promise<AsSession<FetchResult>>;
+  ): Promise<AsSession<FetchResult, SessionTimes>>;
   /** `session` and then `saveSnapshot` as the session's account, in one round trip where the database allows. */
   saveSnapshotAs(
     tokenHash: string,
