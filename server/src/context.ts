@@ -1,6 +1,6 @@
 // What every route gets: the store, the settings and the services built from them.
 import type { Context, MiddlewareHandler } from 'hono';
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, hash, randomBytes } from 'node:crypto';
 import { ApiError, MESSAGES } from './errors';
 import type { PushHub } from './events';
 import type { Mailer } from './mail';
@@ -35,7 +35,8 @@ export function newToken(): { token: string; hash: string } {
 }
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex');
+  // The one-shot form: a third of the time of a Hash object, on every authenticated request.
+  return hash('sha256', text, 'hex');
 }
 
 export function hmac(secret: Buffer, text: string): string {
