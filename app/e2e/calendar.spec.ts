@@ -27,7 +27,7 @@ async function openCalendar(page: Page, now: Date, seed: Seed = {}) {
   await openTab(page, 'calendar');
 }
 
-/** Picks a time in the open 24-hour picker: the hour and minute wheels, then OK. */
+/** Picks a time in the open 24-hour picker: the hour and minute wheels, then Done. */
 async function pickTime(page: Page, hour: string, minute: string) {
   const picker = page.getByTestId('timePicker');
   await expect(picker).toBeVisible();
@@ -40,7 +40,7 @@ async function pickTime(page: Page, hour: string, minute: string) {
     await option.click();
     await expect(option).toHaveClass(/option-active/);
   }
-  await picker.getByRole('button', { name: 'OK' }).click();
+  await picker.getByTestId('timePickerDone').click();
   await expect(picker).toBeHidden();
 }
 

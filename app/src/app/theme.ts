@@ -189,6 +189,8 @@ export function themeVariables(t: AppThemeData): Record<string, string> {
     '--ion-placeholder-color': c.onSurfaceVariant,
     '--wl-background': t.background,
     '--wl-card': t.card,
+    // For the fades of a picker's wheels drawn over a card (Ionic's --background-rgb).
+    '--wl-card-rgb': rgbTriplet(t.card),
     '--wl-card-border': t.cardBorder,
     '--wl-card-radius': `${t.cardRadius}px`,
     '--wl-field-fill': t.fieldFill,

@@ -2,9 +2,9 @@
 // that opens the system-style wheel picker (Ionic's datetime) and hands a picked value to its callback; a
 // dismissed picker changes nothing. Shared with the settings page (the reminder time).
 import { useState, type ReactNode } from 'react';
-import { IonDatetime, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarClearOutline, timeOutline } from 'ionicons/icons';
-import { tr } from '../app/i18n';
+import { currentLanguage, tr } from '../app/i18n';
 import { dateKey } from '../model/dates';
 import { longDate, minutesFromTime, timeFromMinutes } from '../model/labels';
 import './calendar.css';
@@ -23,6 +23,12 @@ export function pickedDate(value: string | string[] | null | undefined): Date | 
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
   if (!match) return null;
   return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+/** The pickers' month and day names follow the app's language, not the browser's. */
+function pickerLocale(): string {
+  const code = currentLanguage();
+  return code === 'pl' ? 'pl-PL' : code === 'el' ? 'el-GR' : 'en-GB';
 }
 
 function PickerField(props: {
@@ -55,6 +61,89 @@ function PickerField(props: {
   );
 }
 
+// The pickers' values follow their drafts: the React wrapper sets every property again on each render, and
+// a value left at the field's own would put the wheels back after each pick.
+
+/**
+ * The Cancel and Done buttons under a picker, as in the duty form's pickers: Done hands over the value the
+ * wheels or the month grid show, Cancel keeps the field as it was.
+ */
+function PickerButtons(props: { testId: string; onCancel: () => void; onDone: () => void }) {
+  return (
+    <div className="cal-picker-buttons">
+      <IonButton fill="clear" onClick={props.onCancel} data-testid={props.testId + 'Cancel'}>
+        {tr('Cancel')}
+      </IonButton>
+      <IonButton fill="clear" onClick={props.onDone} data-testid={props.testId + 'Done'}>
+        {tr('Done')}
+      </IonButton>
+    </div>
+  );
+}
+
+/** The picker of a time: the 24-hour wheels and the buttons; `onPicked` gets HH:MM. */
+function TimePicker(props: {
+  label: string;
+  start: string;
+  onPicked: (time: string) => void;
+  close: () => void;
+}) {
+  const [draft, setDraft] = useState(props.start);
+  return (
+    <div className="cal-picker-body" data-testid="timePicker">
+      <div className="cal-picker-title">{props.label}</div>
+      <IonDatetime
+        presentation="time"
+        hourCycle="h23"
+        locale={pickerLocale()}
+        preferWheel
+        value={draft}
+        onIonChange={(e) => {
+          const picked = pickedTime(e.detail.value);
+          if (picked !== null) setDraft(picked);
+        }}
+      />
+      <PickerButtons
+        testId="timePicker"
+        onCancel={props.close}
+        onDone={() => {
+          props.onPicked(draft);
+          props.close();
+        }}
+      />
+    </div>
+  );
+}
+
+/** The picker of a day: the month grid and the buttons. */
+function DatePicker(props: { date: Date; onPicked: (day: Date) => void; close: () => void }) {
+  const [draft, setDraft] = useState(props.date);
+  return (
+    <div className="cal-picker-body" data-testid="datePicker">
+      <IonDatetime
+        presentation="date"
+        min="2020-01-01"
+        max="2100-01-01"
+        firstDayOfWeek={1}
+        locale={pickerLocale()}
+        value={dateKey(draft)}
+        onIonChange={(e) => {
+          const picked = pickedDate(e.detail.value);
+          if (picked !== null) setDraft(picked);
+        }}
+      />
+      <PickerButtons
+        testId="datePicker"
+        onCancel={props.close}
+        onDone={() => {
+          props.onPicked(draft);
+          props.close();
+        }}
+      />
+    </div>
+  );
+}
+
 /** A tappable time field: `time` is HH:MM; a picked time is handed to `onChanged` as HH:MM. */
 export function TimeField(props: {
   label: string;
@@ -67,26 +156,7 @@ export function TimeField(props: {
   const start = timeFromMinutes(Math.floor(minutes / 60) * 60 + (minutes % 60));
   return (
     <PickerField icon={timeOutline} label={props.label} text={props.time} testId={props.testId}>
-      {(close) => (
-        <div className="cal-picker-body" data-testid="timePicker">
-          <div className="cal-picker-title">{props.label}</div>
-          <IonDatetime
-            presentation="time"
-            hourCycle="h23"
-            preferWheel
-            value={start}
-            showDefaultButtons
-            doneText={tr('OK')}
-            cancelText={tr('Cancel')}
-            onIonChange={(e) => {
-              const picked = pickedTime(e.detail.value);
-              if (picked !== null) props.onChanged(picked);
-              close();
-            }}
-            onIonCancel={close}
-          />
-        </div>
-      )}
+      {(close) => <TimePicker label={props.label} start={start} onPicked={props.onChanged} close={close} />}
     </PickerField>
   );
 }
@@ -105,25 +175,7 @@ export function DateField(props: {
       text={longDate(props.date)}
       testId={props.testId}
     >
-      {(close) => (
-        <div className="cal-picker-body" data-testid="datePicker">
-          <IonDatetime
-            presentation="date"
-            min="2020-01-01"
-            max="2100-01-01"
-            value={dateKey(props.date)}
-            showDefaultButtons
-            doneText={tr('OK')}
-            cancelText={tr('Cancel')}
-            onIonChange={(e) => {
-              const picked = pickedDate(e.detail.value);
-              if (picked !== null) props.onChanged(picked);
-              close();
-            }}
-            onIonCancel={close}
-          />
-        </div>
-      )}
+      {(close) => <DatePicker date={props.date} onPicked={props.onChanged} close={close} />}
     </PickerField>
   );
 }
