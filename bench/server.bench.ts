@@ -3,7 +3,7 @@
 // connections, on SQLite and on PostgreSQL (when TEST_DATABASE_URL or DATABASE_URL is set), every figure of a pair
 // measured in the same run. Each pair is measured BENCH_ROUNDS times (default 3), ours and the reference taking turns
 // (AB, BA, AB, …) so that a swing in the machine's load falls on both; the table gives the medians.
-// Run: node --import tsx bench/server.bench.ts (BENCH_ONLY=GET leaves out the saves)
+// Run: node --import tsx bench/server.bench.ts (BENCH_ONLY=GET or PUT measures only those)
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -46,6 +46,7 @@ const WRITER_GROUP = CONNECTIONS + 14;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const GET_ONLY = process.env.BENCH_ONLY === 'GET';
+const PUT_ONLY = process.env.BENCH_ONLY === 'PUT';
 const tmp = mkdtempSync(join(tmpdir(), 'wenlow-bench-'));
 const children: ChildProcess[] = [];
 
@@ -343,7 +344,7 @@ async function main(): Promise<void> {
   try {
     for (const s of stores) {
       const target = await prepare(await launch(['--import', 'tsx', 'server/src/main.ts'], s.env), snapshots);
-      for (const size of ['small', 'large'] as const) {
+      for (const size of PUT_ONLY ? [] : (['small', 'large'] as const)) {
         const [ours, bare] = await alternate(
           () => measureGet(target.url, target.get[size].path, target.get[size].headers),
           () => measureGet(bareUrl, bareTarget.get[size].path, {}),
