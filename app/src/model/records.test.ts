@@ -166,3 +166,34 @@ describe('translateActivity', () => {
     }
   });
 });
+
+describe('stored times across a change of the phone’s time zone', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    process.env.TZ = zone;
+  });
+
+  // Each record is read in Warsaw and written again after the phone moved to Los Angeles.
+  it.each([
+    [
+      'an activity entry',
+      (at: string) => Activity.fromJson({ text: 'Ann completed Bins', letter: 'A', at }, now),
+    ],
+    ['a shopping item', (at: string) => ShoppingItem.fromJson({ name: 'Milk', at }, now)],
+    ['a calendar event', (at: string) => CalendarEvent.fromJson({ title: 'Picnic', date: at }, now)],
+  ])('%s keeps the stamp it was read with, so the merge still knows it', (_, read) => {
+    process.env.TZ = 'Europe/Warsaw';
+    const record = read('2025-03-12T08:30:00.000');
+    process.env.TZ = 'America/Los_Angeles';
+    expect(JSON.stringify(record.toJson())).toContain('"2025-03-12T08:30:00.000"');
+  });
+
+  it('writes a new stamp for a time that was changed after reading', () => {
+    process.env.TZ = 'Europe/Warsaw';
+    const item = ShoppingItem.fromJson({ name: 'Milk', at: '2025-03-12T08:30:00.000' }, now);
+    item.at.setHours(9);
+    expect(item.toJson().at).toBe('2025-03-12T09:30:00.000');
+    item.at = new Date(2025, 2, 13, 7, 0);
+    expect(item.toJson().at).toBe('2025-03-13T07:00:00.000');
+  });
+});

@@ -8,10 +8,25 @@ import { asMap, readBool, readInt, readString } from './json';
 import type { JsonMap } from './json';
 import { relativeTime } from './labels';
 
+/**
+ * The stored text each read time came from. A stamp is local time without a zone, so writing a read time anew
+ * after the phone's zone changed would give another text — and the merge, which knows records by their stored
+ * form, would then see a new record beside the old one. A time that was not changed is written back as read.
+ */
+const storedStamps = new WeakMap<Date, { text: string; time: number }>();
+
 /** A stored time stamp; absent, null or unparsable text gives null, any other type fails the record. */
 function readTime(map: Record<string, unknown>, key: string): Date | null {
   const text = readString(map, key, '');
-  return text === '' ? null : parseDateTime(text);
+  const time = text === '' ? null : parseDateTime(text);
+  if (time !== null) storedStamps.set(time, { text, time: time.getTime() });
+  return time;
+}
+
+/** The stored form of a time: the text it was read from while it is unchanged, else a new stamp. */
+function stampOf(time: Date): string {
+  const stored = storedStamps.get(time);
+  return stored !== undefined && stored.time === time.getTime() ? stored.text : timeStamp(time);
 }
 
 /** One entry of the activity log: the acting member's name and an English phrase, with its time. */
@@ -35,7 +50,7 @@ export class Activity {
   }
 
   toJson(): JsonMap {
-    const json: JsonMap = { text: this.text, letter: this.letter, at: timeStamp(this.at) };
+    const json: JsonMap = { text: this.text, letter: this.letter, at: stampOf(this.at) };
     if (this.legacyDetail !== '') json.detail = this.legacyDetail;
     return json;
   }
@@ -76,7 +91,7 @@ export class ShoppingItem {
       done: this.done,
       addedBy: this.addedBy,
       duty: this.duty,
-      at: timeStamp(this.at),
+      at: stampOf(this.at),
     };
   }
 
@@ -166,7 +181,7 @@ export class CalendarEvent {
   toJson(): JsonMap {
     return {
       title: this.title,
-      date: timeStamp(this.date),
+      date: stampOf(this.date),
       start: this.start,
       end: this.end,
       allDay: this.allDay,
