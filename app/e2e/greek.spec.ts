@@ -59,6 +59,15 @@ const SEED = {
   schoolHours: [
     { subject: 'Piano', day: 3, start: '16:00', end: '16:45', country: 'Poland', region: 'Masovia' },
   ],
+  // Stored in English; shown in the user's language.
+  activity: [
+    'Anna completed Dishes',
+    'Bo skipped Take out trash',
+    'Anna added Milk to the shopping list',
+    'Anna added the Laundry template',
+    'Bo gave Vacuum floors to Anna',
+    'Anna removed 3 duties',
+  ].map((text, i) => ({ text, letter: text[0], at: `2025-03-12T0${8 - i}:00:00.000` })),
   calendarEvents: [
     {
       title: 'Dentist',
@@ -298,6 +307,15 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByTestId('tab-members').click();
       await expect(page.getByTestId('membersPage')).toBeVisible();
+    },
+  },
+  {
+    name: 'activity card and history sheet',
+    open: async (page) => {
+      await page.getByTestId('tab-members').click();
+      await page.getByTestId('activityCard').locator('button').first().click();
+      await page.getByTestId('showAllActivity').click();
+      await expect(page.getByTestId('historyChart')).toBeVisible();
     },
   },
   {
