@@ -15,6 +15,7 @@ import { eyeOffOutline, eyeOutline, home, informationCircleOutline } from 'ionic
 import { tr } from './i18n';
 import { loginError } from './login_form';
 import { failureKey } from '../sync/sign_in';
+import { serverMessageText } from '../sync/server_message';
 
 // Rare: only with a sync server, and only when a password is forgotten.
 const ResetDialog = lazy(() => import('./reset_dialog').then((m) => ({ default: m.ResetDialog })));
@@ -200,7 +201,7 @@ export function LoginScreen(props: LoginScreenProps) {
             {error && (
               <div className="wl-error-box" role="alert" data-testid="loginError">
                 <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                <span>{tr(error)}</span>
+                <span>{serverMessageText(error)}</span>
               </div>
             )}
 

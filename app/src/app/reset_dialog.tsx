@@ -4,6 +4,7 @@ import { IonModal } from '@ionic/react';
 import { tr } from './i18n';
 import { resetConfirmError, resetEmailError } from './login_form';
 import { failureKey } from '../sync/sign_in';
+import { serverMessageText } from '../sync/server_message';
 
 export interface ResetDialogProps {
   initialEmail: string;
@@ -111,7 +112,7 @@ export function ResetDialog(props: ResetDialogProps) {
         )}
         {error && (
           <p className="wl-dialog-error" role="alert" data-testid="resetError">
-            {tr(error)}
+            {serverMessageText(error)}
           </p>
         )}
         <div className="wl-dialog-actions">

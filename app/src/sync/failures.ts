@@ -1,6 +1,7 @@
 // The failures of a sync run and how each is told to the user.
 import { tr } from '../app/i18n';
 import { ApiException, MalformedAnswer } from './cloud_api';
+import { serverMessageText } from './server_message';
 
 export const TOO_MANY_CHANGES = 'Too many changes at once — try again';
 export const CANT_REACH = 'Can’t reach the server. Check your connection and try again.';
@@ -20,7 +21,7 @@ export class TransportFailure extends Error {
 
 /** The text of a failure inside "Could not sync: {error}". */
 export function failureText(error: unknown): string {
-  if (error instanceof ApiException) return tr(error.message);
+  if (error instanceof ApiException) return serverMessageText(error.message);
   if (error instanceof TooManyChanges) return error.message;
   if (error instanceof TransportFailure) return tr(CANT_REACH);
   if (error instanceof Error && error.message !== '') return error.message;

@@ -41,6 +41,7 @@ const part: TablePart = {
     'Join our household in Wenlow': 'Dołącz do naszego domu w Wenlow',
     // Sync loop
     'Too many changes at once — try again': 'Zbyt wiele zmian naraz — spróbuj ponownie',
+    'Server error ({status})': 'Błąd serwera ({status})',
     'You are no longer in this household': 'Nie należysz już do tego domu',
     'You were removed from this household': 'Usunięto Cię z tego domu',
     'Your session expired — log in again': 'Sesja wygasła — zaloguj się ponownie',
@@ -87,6 +88,7 @@ const part: TablePart = {
     '3. Enter this code: {code}': '3. Γράψε αυτόν τον κωδικό: {code}',
     'Join our household in Wenlow': 'Έλα στο σπίτι μας στο Wenlow',
     'Too many changes at once — try again': 'Πάρα πολλές αλλαγές ταυτόχρονα — δοκιμάστε ξανά',
+    'Server error ({status})': 'Σφάλμα διακομιστή ({status})',
     'You are no longer in this household': 'Δεν είστε πια σε αυτό το σπίτι',
     'You were removed from this household': 'Σας αφαίρεσαν από αυτό το σπίτι',
     'Your session expired — log in again': 'Η σύνδεσή σας έληξε — συνδεθείτε ξανά',
