@@ -22,7 +22,7 @@ export const baseURL = `http://127.0.0.1:${port}`;
 // The tests' own build, apart from dist/ (which `npm start` builds with a sync server): without a server.
 const outDir = `.tmp/e2e-dist-${port}`;
 // A second build that believes a sync server is at FAKE_SERVER_URL, served on the next port. Nothing listens
-// there: specs answer its requests with page.route (see fixtures.ts, `serverBuildURL`).
+// there: tests answer its requests with page.route (see fixtures.ts, `serverBuildURL`).
 export const serverBuildURL = `http://127.0.0.1:${port + 1}`;
 export const FAKE_SERVER_URL = `http://127.0.0.1:${port + 2}`;
 const serverOutDir = `.tmp/e2e-dist-${port + 1}`;
@@ -50,8 +50,8 @@ export default defineConfig({
     actionTimeout: 7_000,
     navigationTimeout: 15_000,
     trace: 'retain-on-failure',
-    // The app's service worker stays out of the specs (page.route does not see what it answers); the
-    // installable-app spec (pwa.spec.ts) allows it again.
+    // The app's service worker stays out of the tests (page.route does not see what it answers); the
+    // installable-app tests (pwa.spec.ts) allow it again.
     serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: chromiumPath() },

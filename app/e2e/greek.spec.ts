@@ -7,28 +7,9 @@ import { expect, test, type Page } from '@playwright/test';
 import { TRANSLATIONS } from '../src/app/translations';
 import { SCHOOL_REGIONS } from '../src/calendar/holidays';
 import { logInThroughScreen, openApp, serverBuildURL, signInWithoutServer, stubServer } from './fixtures';
-
-type DutyMap = Record<string, unknown>;
-
-const duty = (name: string, person: string, extra: DutyMap = {}): DutyMap => ({
-  name,
-  person,
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
-  ...extra,
-});
+import { duty, WEDNESDAY } from './seed';
 
 const CODE = 'K7QW3MZP9XTB4HRN';
-
-// Wednesday 12 March 2025, 08:30 in Warsaw: a school day.
-const WEDNESDAY = new Date('2025-03-12T08:30:00+01:00');
 
 const SEED = {
   onboarded: true,

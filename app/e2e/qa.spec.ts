@@ -1,6 +1,7 @@
 // Faults found by using the app as a household would, each kept here so it stays fixed.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInWithoutServer } from './fixtures';
+import { duty } from './seed';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -126,20 +127,6 @@ test.describe('a toast with Undo', () => {
       .poll(async () => (await page.getByTestId('addButton').boundingBox())!.y)
       .toBeCloseTo(resting!.y, 0);
   });
-});
-
-const duty = (name: string, person: string) => ({
-  name,
-  person,
-  frequency: 'Daily',
-  everyOtherDayStart: 1,
-  weeklyAssignments: {},
-  days: [],
-  note: '',
-  completed: 0,
-  progressWeek: '',
-  lastDoneDate: '',
-  skippedDate: '',
 });
 
 test.describe('the duties tab and the duty editor in a dark or coloured theme', () => {

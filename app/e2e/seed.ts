@@ -1,4 +1,4 @@
-// The household the end-to-end specs seed: duty maps with the fields a stored duty carries, a fixed day to
+// The household the end-to-end tests seed: duty maps with the fields a stored duty carries, a fixed day to
 // run the clock from, and the ways in (signed in past the introduction, a tab, the settings sheet).
 import { expect, type Page } from '@playwright/test';
 import {
@@ -10,7 +10,7 @@ import {
   type SeedValue,
 } from './fixtures';
 
-/** What a spec stores before the app starts: preference keys and their values (null removes a key). */
+/** What a test stores before the app starts: preference keys and their values (null removes a key). */
 export type Seed = Record<string, SeedValue | null>;
 
 /** A duty as the app stores it in its "duties" list. */

@@ -1,6 +1,6 @@
 // The real sync server for end-to-end runs: a build of the app that talks to it (CLOUD_API_URL is the
 // server's own address, so the app and its API share one origin), served by the server itself, with SQLite
-// in a temporary data directory. Started by the specs that need it (test.beforeAll); the specs that run
+// in a temporary data directory. Started by the tests that need it (test.beforeAll); the tests that run
 // without a server never pay for it.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
