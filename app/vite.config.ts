@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files';
 import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa';
 import { ionicSplitPlugin } from './scripts/ionic_split';
+import { precompressPlugin } from './scripts/precompress';
 
 // The sync server's base URL is fixed when the app is built: CLOUD_API_URL=https://... npm run build.
 // Blank or absent turns server accounts, sync, password reset and the update check off.
@@ -43,6 +44,8 @@ export default defineConfig({
       },
       devOptions: { enabled: false },
     }),
+    // Last: brotli and gzip copies of the finished output, service worker included.
+    precompressPlugin(),
   ],
   define: {
     __CLOUD_API_URL__: JSON.stringify(cloudApiUrl),

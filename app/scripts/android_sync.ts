@@ -7,6 +7,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { removePrecompressed } from './precompress';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const ANDROID_WEB = join(APP, 'android', 'app', 'src', 'main', 'assets', 'public');
@@ -34,5 +35,8 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   await build({ root: APP, logLevel: 'warn' });
   run(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android']);
   const removed = pruneAndroidWeb();
+  // The package compresses its files itself; the server's brotli and gzip copies would only double them.
+  const copies = await removePrecompressed(ANDROID_WEB);
+  if (copies) removed.push(`${copies} compressed copies`);
   console.log(`Left out of the Android package: ${removed.join(', ') || 'nothing'}`);
 }

@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createApp } from './app';
+import { API_HEADERS, createApp } from './app';
 import { directSnapshotFetch } from './direct_fetch';
 import { MESSAGES } from './errors';
 import type { Settings } from './config';
@@ -61,7 +61,7 @@ export function appListener(app: Hono<AppEnv>, settings: Settings): RequestListe
         JSON.stringify({ error: error instanceof RequestError ? MESSAGES.malformed : MESSAGES.internal }),
         {
           status: error instanceof RequestError ? 400 : 500,
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...API_HEADERS },
         },
       ),
   });
@@ -113,7 +113,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     const body = JSON.stringify({ error: status === 431 ? MESSAGES.tooLarge : MESSAGES.malformed });
     socket.end(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Connection: close\r\n\r\n${body}`,
+        `Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
     );
   });
   const purge = setInterval(() => store.purge(deps.clock()).catch(() => undefined), 60 * 60 * 1000);

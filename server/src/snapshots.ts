@@ -4,12 +4,16 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { streamSSE } from 'hono/streaming';
 import { acceptSession, bearerHash, requireSession, tokenHashOf } from './context';
-import { SnapshotCache, snapshotBody } from './snapshot_cache';
+import { acceptedCodings } from './content_coding';
+import { compressedBody, SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
 
 const MAX_STREAMS_PER_ACCOUNT = 16;
+
+/** A fetched snapshot goes out compressed or not depending on the request's Accept-Encoding too. */
+export const SNAPSHOT_VARY = 'Origin, Accept-Encoding';
 
 /** The fetch of a household's snapshot, shared by the app's route and the server's direct answer to it. */
 export interface SnapshotReader {
@@ -54,9 +58,17 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
   const streams = new Map<number, number>();
   const json = { 'content-type': 'application/json' };
 
-  routes.get('/:code', async (c) =>
-    c.body(await reader.read(c.req.header('authorization'), c.req.param('code')), 200, json),
-  );
+  routes.get('/:code', async (c) => {
+    const body = await reader.read(c.req.header('authorization'), c.req.param('code'));
+    c.header('vary', SNAPSHOT_VARY);
+    const packed = compressedBody(body, acceptedCodings(c.req.header('accept-encoding')));
+    if (packed) {
+      const bytes = await packed.body.catch(() => null);
+      if (bytes)
+        return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { ...json, 'content-encoding': packed.coding });
+    }
+    return c.body(body, 200, json);
+  });
 
   routes.put(
     '/:code',
