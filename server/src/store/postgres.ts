@@ -1,8 +1,11 @@
 // PostgreSQL store: the same behaviour as the SQLite one, for many households and several server instances.
-// Saves are announced with NOTIFY inside the saving statement, so every instance's push streams hear of them.
+// Saves are announced with NOTIFY inside the saving statement, so every instance's push streams hear of them;
+// triggers announce every other change a fetch depends on, so that fetches can be answered from memory
+// (postgres_memory.ts).
 import pg from 'pg';
 import { userInfo } from 'node:os';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
+import { changeTriggers, FetchMemory } from './postgres_memory';
 import type {
   Account,
   AsSession,
@@ -91,6 +94,9 @@ export class PostgresStore implements Store {
   private listener: pg.Client | null = null;
   private closed = false;
   private readonly channel: string;
+  /** What fetches need, kept while the change triggers are in place and the channel is heard. */
+  readonly memory = new FetchMemory();
+  private triggers = false;
 
   private constructor(private readonly options: PostgresOptions) {
     this.pool = new pg.Pool({ ...clientConfig(options), max: options.poolSize ?? 20 });
@@ -106,6 +112,7 @@ export class PostgresStore implements Store {
     const store = new PostgresStore(options);
     try {
       await store.migrate();
+      await store.installTriggers();
       await store.listen();
     } catch (error) {
       await store.close();
@@ -142,27 +149,70 @@ export class PostgresStore implements Store {
     }
   }
 
+  /**
+   * The triggers that announce changes. Without them (a role that may not create functions) the store works as
+   * before, every fetch asking the database.
+   */
+  private async installTriggers(): Promise<void> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('BEGIN');
+      await client.query('SELECT pg_advisory_xact_lock(7720411)');
+      for (const statement of changeTriggers(this.channel)) await client.query(statement);
+      await client.query('COMMIT');
+      this.triggers = true;
+    } catch {
+      await client.query('ROLLBACK').catch(() => undefined);
+      this.triggers = false;
+    } finally {
+      client.release();
+    }
+  }
+
   private async listen(): Promise<void> {
     const client = new pg.Client(clientConfig(this.options));
     client.on('notification', (msg) => {
       if (msg.channel !== this.channel || !msg.payload) return;
+      this.memory.heard(msg.payload);
       const at = msg.payload.lastIndexOf(':');
       const version = Number(msg.payload.slice(at + 1));
       if (at > 0 && Number.isSafeInteger(version)) this.emit(msg.payload.slice(0, at), version);
     });
-    client.on('error', () => {
-      // Reconnect after a lost connection; phones still sync on their own timers meanwhile.
-      if (this.listener === client) this.listener = null;
+    let listening = false;
+    const onLost = () => {
+      // Reconnect after a lost connection; phones still sync on their own timers meanwhile. Changes made
+      // until then go unheard, so memory starts afresh.
+      if (!listening) return;
+      listening = false;
+      if (this.listener === client) {
+        this.listener = null;
+        this.memory.deaf();
+      }
       client.end().catch(() => undefined);
-      if (!this.closed) setTimeout(() => this.listen().catch(() => undefined), 1000).unref();
-    });
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+      this.listenLater();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+    } catch (error) {
+      client.end().catch(() => undefined);
+      throw error;
+    }
     if (this.closed) {
       await client.end();
       return;
     }
+    listening = true;
     this.listener = client;
+    if (this.triggers) this.memory.listening(client);
+  }
+
+  /** Listens again a second from now, and again after every failed try. */
+  private listenLater(): void {
+    if (this.closed) return;
+    setTimeout(() => this.listen().catch(() => this.listenLater()), 1000).unref();
   }
 
   private async one<T extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<T | undefined> {
@@ -377,7 +427,10 @@ export class PostgresStore implements Store {
        SELECT version, pg_notify(?, code || ':' || version) FROM saved`,
       [data, now, code, baseVersion, code, accountId, this.channel],
     );
-    if (row) return { kind: 'ok', version: row.version };
+    if (row) {
+      this.memory.saved(code, row.version);
+      return { kind: 'ok', version: row.version };
+    }
     const member = await this.one(
       `SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`,
       [code, accountId],
@@ -390,6 +443,34 @@ export class PostgresStore implements Store {
     now: number,
     code: string,
     heldVersion = -1,
+  ): Promise<AsSession<FetchResult, SessionTimes>> {
+    // Most fetches find the household at the version the caller holds, and memory knows that.
+    const remembered = await this.memory.answer(tokenHash, now, code, heldVersion);
+    if (remembered) return remembered;
+    const load = this.memory.load(tokenHash, code);
+    try {
+      const answer = await this.fetchFromDatabase(tokenHash, now, code, heldVersion);
+      if (
+        answer.session &&
+        answer.result.kind !== 'forbidden' &&
+        !('created' in answer.result && answer.result.created)
+      )
+        this.memory.keep(load, { session: answer.session, member: true, version: answer.result.version });
+      else if (answer.session)
+        this.memory.keep(load, { session: answer.session, member: false, version: null });
+      else this.memory.drop(load);
+      return answer;
+    } catch (error) {
+      this.memory.drop(load);
+      throw error;
+    }
+  }
+
+  private async fetchFromDatabase(
+    tokenHash: string,
+    now: number,
+    code: string,
+    heldVersion: number,
   ): Promise<AsSession<FetchResult, SessionTimes>> {
     // The session and the snapshot in one statement: a fetch is one round trip to the database. A live session
     // has its account (deleting one deletes its sessions), whose fields a fetch does not need.
@@ -456,7 +537,10 @@ export class PostgresStore implements Store {
     const r = row.rows[0];
     if (!r) return { session: null, result: null };
     const session = sessionFrom(r);
-    if (r.saved !== null) return { session, result: { kind: 'ok', version: r.saved } };
+    if (r.saved !== null) {
+      this.memory.saved(code, r.saved);
+      return { session, result: { kind: 'ok', version: r.saved } };
+    }
     const member = await this.one(
       `SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`,
       [code, session.accountId],
@@ -539,10 +623,17 @@ export class PostgresStore implements Store {
     if (this.closed) return;
     this.closed = true;
     this.listeners.clear();
+    this.memory.deaf();
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);
     await this.pool.end();
+  }
+
+  /** Ends the listening connection from the database's side, as a lost network would (tests use it). */
+  async dropListener(): Promise<void> {
+    const pid = (this.listener as unknown as { processID?: number } | null)?.processID;
+    if (pid) await this.pool.query('SELECT pg_terminate_backend($1)', [pid]);
   }
 
   /** Drops the store's own schema with everything in it (tests clean up with it). */
