@@ -8,7 +8,7 @@ import { acceptedCodings } from './content_coding';
 import { compressedBody, SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
-import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
+import { baseVersion, householdCode, readJson, snapshotData } from './validate';
 
 const MAX_STREAMS_PER_ACCOUNT = 16;
 
@@ -70,21 +70,32 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
     return c.body(body, 200, json);
   });
 
+  // The wrapper around the snapshot ({"baseVersion":…,"data":…}) gets a little room on top of the bound.
+  const maxBody = settings.snapshotMaxBytes + 1024;
+  const streamedLimit = bodyLimit({
+    maxSize: maxBody,
+    onError: () => {
+      throw new ApiError(413, MESSAGES.tooLarge);
+    },
+  });
   routes.put(
     '/:code',
-    // The wrapper around the snapshot ({"baseVersion":…,"data":…}) gets a little room on top of the bound.
-    bodyLimit({
-      maxSize: settings.snapshotMaxBytes + 1024,
-      onError: () => {
-        throw new ApiError(413, MESSAGES.tooLarge);
-      },
-    }),
+    // A body of declared length (what the app sends) is bounded by that length: Node reads no more than it
+    // says, and the body is then read straight from the connection. Only a body without one (chunked) is
+    // counted as it streams in.
+    async (c, next) => {
+      const length = c.req.header('content-length');
+      if (length === undefined || c.req.header('transfer-encoding') !== undefined)
+        return streamedLimit(c, next);
+      if (!/^\d+$/.test(length) || Number(length) > maxBody) throw new ApiError(413, MESSAGES.tooLarge);
+      await next();
+    },
     async (c) => {
       const tokenHash = bearerHash(c);
       const code = householdCode(c.req.param('code'));
-      const body = await readJsonObject(c);
+      const { value: body, text } = await readJson(c);
       const base = baseVersion(body);
-      const data = snapshotData(body);
+      const data = snapshotData(body, text);
       if (Buffer.byteLength(data) > settings.snapshotMaxBytes) throw new ApiError(413, MESSAGES.tooLarge);
       const now = clock();
       const answer = await store.saveSnapshotAs(tokenHash, now, code, base, data);
