@@ -110,11 +110,13 @@ export function dataAsWritten(text: string): string | null {
   for (let i = from; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c === 34) {
-      // A string: on to its closing quote, over escaped characters.
-      for (i++; i < text.length; i++) {
-        const d = text.charCodeAt(i);
-        if (d === 92) i++;
-        else if (d === 34) break;
+      // A string: on to its closing quote, the first not escaped by an odd number of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) return null;
+        let slashes = 0;
+        while (text.charCodeAt(i - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
       }
     } else if (c === 123 || c === 91) {
       if (++depth > MAX_DEPTH) throw new ApiError(400, MESSAGES.tooDeep);

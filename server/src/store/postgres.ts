@@ -1,11 +1,10 @@
 // PostgreSQL store: the same behaviour as the SQLite one, for many households and several server instances.
-// Saves are announced with NOTIFY inside the saving statement, so every instance's push streams hear of them;
-// triggers announce every other change a fetch depends on, so that fetches can be answered from memory
-// (postgres_memory.ts).
+// Saves are announced with NOTIFY once committed, so every instance's push streams hear of them. Fetches that
+// arrive together are read together, in one statement per batch (batcher.ts).
 import pg from 'pg';
 import { userInfo } from 'node:os';
+import { Batcher } from './batcher';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
-import { changeTriggers, FetchMemory } from './postgres_memory';
 import type {
   Account,
   AsSession,
@@ -38,6 +37,14 @@ const types = {
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** One fetch as the batch reads it. */
+interface FetchAs {
+  tokenHash: string;
+  now: number;
+  code: string;
+  heldVersion: number;
+}
 
 /** `?` placeholders (none of our statements has a literal question mark) to PostgreSQL's `$n`. */
 function q(sql: string): string {
@@ -94,15 +101,17 @@ export class PostgresStore implements Store {
   private listener: pg.Client | null = null;
   private closed = false;
   private readonly channel: string;
-  /** What fetches need, kept while the change triggers are in place and the channel is heard. */
-  readonly memory = new FetchMemory();
-  private triggers = false;
+  /** Fetches waiting to be read together. */
+  readonly fetches: Batcher<FetchAs, AsSession<FetchResult, SessionTimes>>;
 
   private constructor(private readonly options: PostgresOptions) {
     this.pool = new pg.Pool({ ...clientConfig(options), max: options.poolSize ?? 20 });
     // An idle client that loses its connection must not take the process down; the pool replaces it.
     this.pool.on('error', () => undefined);
     this.channel = options.schema ? `wenlow_saves_${options.schema}`.slice(0, 63) : 'wenlow_saves';
+    // A few batches out at once (each holds a connection), the rest of the pool for everything else.
+    const parallel = Math.max(1, Math.min(2, Math.floor((options.poolSize ?? 20) / 4)));
+    this.fetches = new Batcher((items) => this.fetchBatch(items), parallel, 256);
   }
 
   static async open(options: PostgresOptions): Promise<PostgresStore> {
@@ -112,7 +121,6 @@ export class PostgresStore implements Store {
     const store = new PostgresStore(options);
     try {
       await store.migrate();
-      await store.installTriggers();
       await store.listen();
     } catch (error) {
       await store.close();
@@ -149,45 +157,20 @@ export class PostgresStore implements Store {
     }
   }
 
-  /**
-   * The triggers that announce changes. Without them (a role that may not create functions) the store works as
-   * before, every fetch asking the database.
-   */
-  private async installTriggers(): Promise<void> {
-    const client = await this.pool.connect();
-    try {
-      await client.query('BEGIN');
-      await client.query('SELECT pg_advisory_xact_lock(7720411)');
-      for (const statement of changeTriggers(this.channel)) await client.query(statement);
-      await client.query('COMMIT');
-      this.triggers = true;
-    } catch {
-      await client.query('ROLLBACK').catch(() => undefined);
-      this.triggers = false;
-    } finally {
-      client.release();
-    }
-  }
-
   private async listen(): Promise<void> {
     const client = new pg.Client(clientConfig(this.options));
     client.on('notification', (msg) => {
       if (msg.channel !== this.channel || !msg.payload) return;
-      this.memory.heard(msg.payload);
       const at = msg.payload.lastIndexOf(':');
       const version = Number(msg.payload.slice(at + 1));
       if (at > 0 && Number.isSafeInteger(version)) this.emit(msg.payload.slice(0, at), version);
     });
     let listening = false;
     const onLost = () => {
-      // Reconnect after a lost connection; phones still sync on their own timers meanwhile. Changes made
-      // until then go unheard, so memory starts afresh.
+      // Reconnect after a lost connection; phones still sync on their own timers meanwhile.
       if (!listening) return;
       listening = false;
-      if (this.listener === client) {
-        this.listener = null;
-        this.memory.deaf();
-      }
+      if (this.listener === client) this.listener = null;
       client.end().catch(() => undefined);
       this.listenLater();
     };
@@ -206,7 +189,20 @@ export class PostgresStore implements Store {
     }
     listening = true;
     this.listener = client;
-    if (this.triggers) this.memory.listening(client);
+  }
+
+  /**
+   * Tells every instance's push streams of a committed save. Not inside the saving statement: a transaction
+   * that notifies holds PostgreSQL's one notification lock until its commit is on disk, which lines every save
+   * up behind every other's flush. This one's own commit need not wait for the disk (nothing of a notification
+   * is kept); a lost one only means phones learn of the save at their next periodic run.
+   */
+  private announce(code: string, version: number): void {
+    const sql = `SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, $2)`;
+    const values = [this.channel, `${code}:${version}`];
+    const viaPool = () => this.pool.query(sql, values).catch(() => undefined);
+    if (this.listener) this.listener.query(sql, values).catch(viaPool);
+    else void viaPool();
   }
 
   /** Listens again a second from now, and again after every failed try. */
@@ -424,11 +420,11 @@ export class PostgresStore implements Store {
            AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = ? AND m.account_id = ?)
          RETURNING code, version
        )
-       SELECT version, pg_notify(?, code || ':' || version) FROM saved`,
-      [data, now, code, baseVersion, code, accountId, this.channel],
+       SELECT version FROM saved`,
+      [data, now, code, baseVersion, code, accountId],
     );
     if (row) {
-      this.memory.saved(code, row.version);
+      this.announce(code, row.version);
       return { kind: 'ok', version: row.version };
     }
     const member = await this.one(
@@ -444,68 +440,76 @@ export class PostgresStore implements Store {
     code: string,
     heldVersion = -1,
   ): Promise<AsSession<FetchResult, SessionTimes>> {
-    // Most fetches find the household at the version the caller holds, and memory knows that.
-    const remembered = await this.memory.answer(tokenHash, now, code, heldVersion);
-    if (remembered) return remembered;
-    const load = this.memory.load(tokenHash, code);
-    try {
-      const answer = await this.fetchFromDatabase(tokenHash, now, code, heldVersion);
-      if (
-        answer.session &&
-        answer.result.kind !== 'forbidden' &&
-        !('created' in answer.result && answer.result.created)
-      )
-        this.memory.keep(load, { session: answer.session, member: true, version: answer.result.version });
-      else if (answer.session)
-        this.memory.keep(load, { session: answer.session, member: false, version: null });
-      else this.memory.drop(load);
-      return answer;
-    } catch (error) {
-      this.memory.drop(load);
-      throw error;
-    }
+    return this.fetches.get({ tokenHash, now, code, heldVersion });
   }
 
-  private async fetchFromDatabase(
-    tokenHash: string,
-    now: number,
-    code: string,
-    heldVersion: number,
-  ): Promise<AsSession<FetchResult, SessionTimes>> {
-    // The session and the snapshot in one statement: a fetch is one round trip to the database. A live session
-    // has its account (deleting one deletes its sessions), whose fields a fetch does not need.
-    const row = await this.pool.query<{
-      account_id: number;
+  /**
+   * A batch of fetches in one statement: each one's session, its household's version and its membership, and the
+   * document once per household for those that do not hold its version already (the others of the batch share
+   * it). The statement's one snapshot answers them all as of after each was asked.
+   */
+  private async fetchBatch(items: FetchAs[]): Promise<AsSession<FetchResult, SessionTimes>[]> {
+    const { rows } = await this.pool.query<{
+      i: number;
+      reader: number | null;
+      version: number | null;
+      unchanged: boolean | null;
+      account_id: number | null;
       expires_at: number;
       absolute_expires_at: number;
       last_seen_at: number;
-      version: number | null;
-      data: string | null;
-      unchanged: boolean | null;
       member: boolean;
+      data: string | null;
     }>({
-      name: 'fetch_as',
-      text: `SELECT s.account_id, s.expires_at, s.absolute_expires_at, s.last_seen_at, h.version,
-                 CASE WHEN h.version = $3 THEN NULL ELSE h.data END AS data, h.version = $3 AS unchanged,
-                 EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = $4 AND m.account_id = s.account_id)
-                   AS member
-               FROM sessions s LEFT JOIN households h ON h.code = $4
-               WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.absolute_expires_at > $2`,
-      values: [tokenHash, now, heldVersion, code],
+      name: 'fetch_batch',
+      text: `WITH r AS (
+               SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[]) WITH ORDINALITY
+                 AS r (token_hash, code, held, now, i)
+             ), j AS (
+               SELECT r.*, h.version,
+                 min(r.i) FILTER (WHERE h.version IS DISTINCT FROM r.held) OVER (PARTITION BY r.code) AS reader
+               FROM r LEFT JOIN households h ON h.code = r.code
+             )
+             SELECT j.i::int AS i, j.reader::int AS reader, j.version, j.version = j.held AS unchanged,
+               s.account_id, s.expires_at, s.absolute_expires_at, s.last_seen_at,
+               EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = j.code AND m.account_id = s.account_id)
+                 AS member,
+               h.data
+             FROM j
+             LEFT JOIN sessions s ON s.token_hash = j.token_hash AND s.expires_at > j.now
+               AND s.absolute_expires_at > j.now
+             LEFT JOIN households h ON h.code = j.code AND j.i = j.reader
+             ORDER BY j.i`,
+      values: [
+        items.map((f) => f.tokenHash),
+        items.map((f) => f.code),
+        items.map((f) => f.heldVersion),
+        items.map((f) => f.now),
+      ],
     });
-    const r = row.rows[0];
-    if (!r) return { session: null, result: null };
-    const session: SessionTimes = {
-      accountId: r.account_id,
-      expiresAt: r.expires_at,
-      absoluteExpiresAt: r.absolute_expires_at,
-      lastSeenAt: r.last_seen_at,
-    };
-    if (r.version === null)
-      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
-    if (!r.member) return { session, result: { kind: 'forbidden' } };
-    if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
-    return { session, result: { kind: 'ok', version: r.version, data: r.data, created: false } };
+    if (rows.length !== items.length) throw new Error('The fetch batch lost a row.');
+    return Promise.all(
+      items.map(async (f, n) => {
+        const r = rows[n];
+        if (r.account_id === null) return { session: null, result: null };
+        const session: SessionTimes = {
+          accountId: r.account_id,
+          expiresAt: r.expires_at,
+          absoluteExpiresAt: r.absolute_expires_at,
+          lastSeenAt: r.last_seen_at,
+        };
+        // No such household yet: the first member's fetch starts it.
+        if (r.version === null)
+          return {
+            session,
+            result: await this.fetchSnapshot(f.code, session.accountId, f.now, f.heldVersion),
+          };
+        if (!r.member) return { session, result: { kind: 'forbidden' } };
+        if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
+        const data = r.reader === null ? null : rows[r.reader - 1].data;
+        return { session, result: { kind: 'ok', version: r.version, data, created: false } };
+      }),
+    );
   }
 
   async saveSnapshotAs(
@@ -529,16 +533,14 @@ export class PostgresStore implements Store {
                              WHERE m.household_code = $4)
                RETURNING code, version
              )
-             SELECT sess.*, saved.version AS saved,
-               CASE WHEN saved.version IS NOT NULL THEN pg_notify($6, saved.code || ':' || saved.version) END
-             FROM sess LEFT JOIN saved ON true`,
-      values: [tokenHash, now, data, code, baseVersion, this.channel],
+             SELECT sess.*, saved.version AS saved FROM sess LEFT JOIN saved ON true`,
+      values: [tokenHash, now, data, code, baseVersion],
     });
     const r = row.rows[0];
     if (!r) return { session: null, result: null };
     const session = sessionFrom(r);
     if (r.saved !== null) {
-      this.memory.saved(code, r.saved);
+      this.announce(code, r.saved);
       return { session, result: { kind: 'ok', version: r.saved } };
     }
     const member = await this.one(
@@ -623,7 +625,6 @@ export class PostgresStore implements Store {
     if (this.closed) return;
     this.closed = true;
     this.listeners.clear();
-    this.memory.deaf();
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);
