@@ -104,7 +104,7 @@ for (const backend of BACKENDS) {
 for (const push of [false, true]) {
   await suite(`convergence (push ${push ? 'on' : 'off'})`, () =>
     withServer('sqlite', {}, async (url, crashed) => {
-      const r = await runHousehold({ baseUrl: url, phones: 20, edits: 2000, push, seed, maxDelayMs: 300 });
+      const r = await runHousehold({ baseUrl: url, phones: Number(process.env.SOAK_PHONES ?? 20), edits: Number(process.env.SOAK_EDITS ?? 2000), push, seed, maxDelayMs: 300 });
       return { figures: r.figures, failures: [...r.failures, ...(crashed() ? ['the server died'] : [])] };
     }),
   );

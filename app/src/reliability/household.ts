@@ -169,6 +169,8 @@ export interface HouseholdOptions {
   allowedErrors?: RegExp[];
   /** Where the server can be reached for the final comparison (the server itself, not the proxy). */
   serverUrl?: string;
+  /** The phones' wait before a push's sync, per other phone; the app's own when absent. */
+  spreadPerPhoneMs?: number;
 }
 
 export interface HouseholdResult {
@@ -199,6 +201,8 @@ export async function runHousehold(options: HouseholdOptions): Promise<Household
       if (i === 0) await call(serverUrl, 'GET', `/api/sync/${code}`, { token: account.token });
       const phone = new Phone({
         id: i + 1,
+        seed: options.seed * 31 + i + 1,
+        spreadPerPhoneMs: options.spreadPerPhoneMs,
         userName: account.name,
         token: account.token,
         baseUrl: options.baseUrl,

@@ -5,10 +5,12 @@
 import { provideHomeFeatures } from '../home/features';
 import { HomePageState } from '../home/home_state';
 import { ScriptedHomeUi } from '../home/home_ui_fake';
-import { installFakes } from '../platform';
+import { installFakes, platform } from '../platform';
 import { FetchEventStream } from '../platform/event_stream/web';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
+import { uniformInt, type RandomPort } from '../platform/random/port';
+import { Rand } from '../../../soak/harness';
 import { FetchHttpClient } from '../platform/http/web';
 import { CloudflareApi } from '../sync/cloud_api';
 import type { Snapshot } from '../sync/merge';
@@ -52,8 +54,26 @@ class CountingClient implements HttpClient {
   }
 }
 
+/** A phone's own random source, seeded, so that a run can be repeated and phones do not draw alike. */
+class SeededRandom implements RandomPort {
+  private readonly rand: Rand;
+  constructor(seed: number) {
+    this.rand = new Rand(seed);
+  }
+  nextInt(bound: number): number {
+    return uniformInt(bound, () => Math.floor(this.rand.next() * 2 ** 32));
+  }
+  bytes(n: number): Uint8Array {
+    return Uint8Array.from({ length: n }, () => this.rand.int(256));
+  }
+}
+
 export interface PhoneOptions {
   id: number;
+  /** Seeds the phone's random source (its waits before a push's sync and after a lost race). */
+  seed?: number;
+  /** The wait before a push's sync for each other phone; the app's own when absent. */
+  spreadPerPhoneMs?: number;
   userName: string;
   token: string;
   baseUrl: string;
@@ -70,6 +90,7 @@ export class Phone {
   readonly ui = new ScriptedHomeUi();
   readonly prefs: FakePreferences;
   readonly traffic = new Traffic();
+  readonly random: RandomPort;
   token: string;
   push: boolean;
   /** Sync runs started and how each ended: "" for agreement, else the error shown. */
@@ -79,6 +100,7 @@ export class Phone {
   constructor(readonly options: PhoneOptions) {
     this.token = options.token;
     this.push = options.push;
+    this.random = new SeededRandom(options.seed ?? options.id);
     this.prefs = new FakePreferences({
       householdCode: options.code,
       userName: options.userName,
@@ -157,6 +179,7 @@ export function providePhones(): void {
   provided = true;
   installFakes();
   syncHooks.saved = pushSaved;
+  syncHooks.random = (home) => phones.get(home)?.random ?? platform.random;
   syncHooks.logOut = async () => {
     signedOut.push('a phone was signed out');
   };
@@ -173,6 +196,8 @@ export function providePhones(): void {
                 token: () => phone.token,
                 minDelayMs: 200,
                 maxDelayMs: 2000,
+                random: phone.random,
+                spreadPerPhoneMs: phone.options.spreadPerPhoneMs,
               })
             : null;
         await sync(home);

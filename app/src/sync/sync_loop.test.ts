@@ -8,7 +8,8 @@ import { Activity } from '../model/records';
 import type { HomePageState } from '../home/home_state';
 import type { Snapshot } from './merge';
 import { jsonCopy, snapshotOf } from './snapshot';
-import { scheduleSync, sync, syncHooks, SYNC_DELAY_MS } from './sync_loop';
+import type { RandomPort } from '../platform/random/port';
+import { retrySpanMs, scheduleSync, sync, syncHooks, SYNC_DELAY_MS } from './sync_loop';
 import { ScriptedServer } from './test_server';
 
 const CODE = 'K7QW3MZP9XTB4HRN';
@@ -53,8 +54,10 @@ async function agreed(options: { duties?: Duty[]; members?: string[] } = {}) {
   return { ...t, household };
 }
 
+const appRandom = syncHooks.random;
 beforeEach(() => {
   syncHooks.logOut = null;
+  syncHooks.random = appRandom;
 });
 
 afterEach(() => {
@@ -129,6 +132,30 @@ describe('one run', () => {
       expect(home.duties[0].note).toBe('local note');
       expect(home.syncVersion).toBe(1);
     }
+  });
+
+  it.each([
+    [0, 2, 250],
+    [1, 2, 500],
+    [0, 4, 300],
+    [0, 20, 1900],
+    [1, 20, 3800],
+  ])('draws the pause after lost race %i in a household of %i phones over %i ms', (attempt, phones, span) => {
+    expect(retrySpanMs(attempt, phones)).toBe(span);
+  });
+
+  it('draws each pause after a lost race from the phone’s random source, over its household’s span', async () => {
+    const { home, server } = await agreed({ duties: [duty('Dishes')] });
+    home.setState(() => (home.appUsers = new Set(['Anna', 'Ben', 'Cy', 'Dee', 'Eve', 'Fay'])));
+    const bounds: number[] = [];
+    const random: RandomPort = { nextInt: (b) => (bounds.push(b), 0), bytes: (n) => new Uint8Array(n) };
+    syncHooks.random = (h) => (h === home ? random : appRandom(h));
+    home.duties[0].note = 'local note';
+    for (let i = 0; i < 2; i++)
+      server.beforeNext('save', (code) => server.otherPhoneSaves(code, (d) => ({ ...d, [`other${i}`]: [] })));
+    await sync(home);
+    expect(home.syncError).toBe('');
+    expect(bounds).toEqual([retrySpanMs(0, 6), retrySpanMs(1, 6)]);
   });
 
   it.each([

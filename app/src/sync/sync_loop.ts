@@ -9,6 +9,8 @@ import { apiOf } from './home_api';
 import { mergeSnapshots, type Snapshot } from './merge';
 import { removedFrom, stopSyncing } from './membership';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
+import { platform } from '../platform';
+import type { RandomPort } from '../platform/random/port';
 
 /** How long `scheduleSync` waits after the last request before it runs. */
 export const SYNC_DELAY_MS = 2000;
@@ -17,12 +19,24 @@ const ATTEMPTS = 3;
 /**
  * The longest pause before the attempt that follows a lost version race, doubled after each loss. Phones that
  * lost to the same save (often all of them at once, woken by one push) pick different moments at random, so
- * they stop colliding again on the next attempt.
+ * they stop colliding again on the next attempt. In a larger household more phones race: the span grows by
+ * RETRY_PAUSE_PER_PHONE_MS for each phone beyond the second.
  */
 export const RETRY_PAUSE_MS = 250;
+export const RETRY_PAUSE_PER_PHONE_MS = 100;
 
-function pauseAfterLoss(attempt: number): Promise<void> {
-  const ms = Math.random() * RETRY_PAUSE_MS * 2 ** attempt;
+/** How many phones the household has: its accounts once the server named them, else its members. */
+export function householdPhones(home: HomePageState): number {
+  return home.appUsers.size || home.members.length;
+}
+
+/** The span the pause after the `attempt`-th lost race (from 0) is drawn from, in a household of `phones`. */
+export function retrySpanMs(attempt: number, phones: number): number {
+  return Math.max(RETRY_PAUSE_MS, RETRY_PAUSE_PER_PHONE_MS * Math.max(0, phones - 1)) * 2 ** attempt;
+}
+
+function pauseAfterLoss(home: HomePageState, attempt: number): Promise<void> {
+  const ms = syncHooks.random(home).nextInt(syncHooks.retrySpan(attempt, householdPhones(home)));
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
@@ -37,6 +51,10 @@ export const syncHooks = {
   fallbackLogOut: null as null | ((home: HomePageState) => () => Promise<void>),
   /** Told of every version this phone saved, so the push listener does not sync again for its own saves. */
   saved: (_home: HomePageState, _version: number): void => {},
+  /** The random source of a phone's pauses (the app's own; simulated phones each bring theirs). */
+  random: (_home: HomePageState): RandomPort => platform.random,
+  /** The span of the pause after a lost race (a benchmark compares it with the plain doubling). */
+  retrySpan: retrySpanMs,
 };
 
 /** A sync server is configured and this phone is in a household. */
@@ -134,7 +152,7 @@ async function run(home: HomePageState): Promise<void> {
     else {
       const saved = await request(api.saveSnapshot(code, fetched.version, merged));
       if (saved === null) {
-        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(attempt);
+        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(home, attempt);
         continue;
       }
       version = saved;
