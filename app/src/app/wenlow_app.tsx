@@ -1,14 +1,6 @@
 // The root component: the application frame (themes, text scale, language, title) around the loading page,
 // the sign-in screen or the home screen.
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { setLanguage, tr } from './i18n';
 import { WenlowAppState } from './app_state';
@@ -20,16 +12,33 @@ export { WenlowAppState } from './app_state';
 
 type HomePageModule = { HomePage: ComponentType<{ app: WenlowAppState }> };
 
+type HomeComponent = ComponentType<{ app: WenlowAppState }>;
+
 // The home screen is loaded on its own, in parallel with the stored settings, so the first frame (and the
-// sign-in screen) does not wait for its code.
+// sign-in screen) does not wait for its code. It is shown by a state change once its code is there, not through
+// a suspended render: React holds back the content of a boundary that showed its fallback for up to 300 ms, which
+// was the longest wait of a cold start.
 const homeModules = import.meta.glob<HomePageModule>('../home/home_page.tsx');
 const loadHome = homeModules['../home/home_page.tsx'];
-const homeModule: Promise<HomePageModule> | null = loadHome ? loadHome() : null;
+const homeModule: Promise<HomeComponent> = loadHome
+  ? loadHome().then((m) => m.HomePage)
+  : Promise.resolve(MissingHome);
+let homeLoaded: HomeComponent | null = null;
+void homeModule.then((component) => (homeLoaded = component));
 
-const HomePage = lazy(async (): Promise<{ default: ComponentType<{ app: WenlowAppState }> }> => {
-  if (!homeModule) return { default: MissingHome };
-  return { default: (await homeModule).HomePage };
-});
+/** The home screen's component once its code is loaded, null until then. */
+function useHomeComponent(): HomeComponent | null {
+  const [component, setComponent] = useState<HomeComponent | null>(() => homeLoaded);
+  useEffect(() => {
+    if (component) return;
+    let live = true;
+    void homeModule.then((c) => live && setComponent(() => c));
+    return () => {
+      live = false;
+    };
+  }, [component]);
+  return component;
+}
 
 function MissingHome(_: { app: WenlowAppState }) {
   return (
@@ -74,6 +83,7 @@ export function WenlowApp({ state }: { state?: WenlowAppState }) {
     return s;
   });
   useSyncExternalStore(app.subscribe, app.getSnapshot);
+  const HomePage = useHomeComponent();
 
   useEffect(() => {
     app.attach();
@@ -93,12 +103,7 @@ export function WenlowApp({ state }: { state?: WenlowAppState }) {
 
   let page;
   if (!app.loaded) page = <LoadingPage />;
-  else if (app.loggedIn)
-    page = (
-      <Suspense fallback={<LoadingPage />}>
-        <HomePage app={app} />
-      </Suspense>
-    );
+  else if (app.loggedIn) page = HomePage ? <HomePage app={app} /> : <LoadingPage />;
   else
     page = (
       <LoginScreen
