@@ -1,42 +1,38 @@
 // The root component: the application frame (themes, text scale, language, title) around the loading page,
 // the sign-in screen or the home screen.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { setLanguage, tr } from './i18n';
 import { WenlowAppState } from './app_state';
+import { loadedHomeScreen, loadHomeScreen, type HomeComponent } from './home_loader';
 import { LoginScreen } from './login_screen';
 import { themeVariables } from './theme';
 import './shell.css';
 
 export { WenlowAppState } from './app_state';
 
-type HomePageModule = { HomePage: ComponentType<{ app: WenlowAppState }> };
-
-type HomeComponent = ComponentType<{ app: WenlowAppState }>;
-
-// The home screen is loaded on its own, in parallel with the stored settings, so the first frame (and the
-// sign-in screen) does not wait for its code. It is shown by a state change once its code is there, not through
-// a suspended render: React holds back the content of a boundary that showed its fallback for up to 300 ms, which
-// was the longest wait of a cold start.
-const homeModules = import.meta.glob<HomePageModule>('../home/home_page.tsx');
-const loadHome = homeModules['../home/home_page.tsx'];
-const homeModule: Promise<HomeComponent> = loadHome
-  ? loadHome().then((m) => m.HomePage)
-  : Promise.resolve(MissingHome);
-let homeLoaded: HomeComponent | null = null;
-void homeModule.then((component) => (homeLoaded = component));
-
-/** The home screen's component once its code is loaded, null until then. */
-function useHomeComponent(): HomeComponent | null {
-  const [component, setComponent] = useState<HomeComponent | null>(() => homeLoaded);
+/**
+ * The home screen's component once its code is loaded (the load starts when it is wanted, home_loader.ts), null
+ * until then. It is shown by a state change, not through a suspended render: React holds back the content of a
+ * boundary that showed its fallback for up to 300 ms, which was the longest wait of a cold start.
+ */
+function useHomeComponent(wanted: boolean): HomeComponent | null {
+  const [component, setComponent] = useState<HomeComponent | null>(() => loadedHomeScreen());
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (component) return;
+    if (component || !wanted) return;
     let live = true;
-    void homeModule.then((c) => live && setComponent(() => c));
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadHomeScreen().then(
+      (c) => live && setComponent(() => c ?? MissingHome),
+      // The code could not be fetched (offline before it was ever cached): the loading page stays and asks again.
+      () => (retry = setTimeout(() => live && setAttempt((n) => n + 1), 2000)),
+    );
     return () => {
       live = false;
+      clearTimeout(retry);
     };
-  }, [component]);
+  }, [component, wanted, attempt]);
   return component;
 }
 
@@ -80,10 +76,11 @@ export function WenlowApp({ state }: { state?: WenlowAppState }) {
   const [app] = useState(() => {
     const s = state ?? new WenlowAppState();
     s.systemDark = typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
+    s.onSignedInStart ??= () => void loadHomeScreen().catch(() => undefined);
     return s;
   });
   useSyncExternalStore(app.subscribe, app.getSnapshot);
-  const HomePage = useHomeComponent();
+  const HomePage = useHomeComponent(app.loaded && app.loggedIn);
 
   useEffect(() => {
     app.attach();
