@@ -29,8 +29,21 @@ export async function addSchoolBlock(home: HomePageState): Promise<void> {
   home.toast(tr('{name} added every {day}', { name: block.subject, day: weekdayName(block.day) }));
 }
 
+/** Shown when the lesson an action was started on is no longer in the timetable. */
+export const STALE_CLASS = 'This class changed on another phone — try again';
+
+/**
+ * The timetable entry an action that waited on the user was started on: the same object while it is in the
+ * timetable, else the entry with the same lesson key (a sync replaces every object), else null.
+ */
+export function liveEntry(home: HomePageState, entry: SchoolBlock, lessonKey: string): SchoolBlock | null {
+  if (home.schoolHours.includes(entry)) return entry;
+  return home.schoolHours.find((b) => schoolBlockKey(b) === lessonKey) ?? null;
+}
+
 export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
   const base = baseSchoolBlock(block, day, home);
+  const lessonKey = schoolBlockKey(base);
   const how = await choose(
     home,
     'editClassHow',
@@ -45,17 +58,22 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
   if (how !== 'day' && how !== 'week') return;
   const edited = await classForm(home, block, how === 'day');
   if (!edited || !home.mounted) return;
+  // A sync may have replaced the timetable while the dialogs were open.
+  const entry = liveEntry(home, base, lessonKey);
+  if (!entry) {
+    home.toast(tr(STALE_CLASS));
+    return;
+  }
   home.setState(() => {
     if (how === 'day') {
-      edited.day = base.day;
-      home.dateClassOverrides.set(dateBlockKey(base, day), edited);
+      edited.day = entry.day;
+      home.dateClassOverrides.set(dateBlockKey(entry, day), edited);
     } else {
-      const oldKey = schoolBlockKey(base);
-      base.subject = edited.subject;
-      base.day = edited.day;
-      base.start = edited.start;
-      base.end = edited.end;
-      dropDatedChanges(home, oldKey);
+      entry.subject = edited.subject;
+      entry.day = edited.day;
+      entry.start = edited.start;
+      entry.end = edited.end;
+      dropDatedChanges(home, lessonKey);
     }
   });
   void home.saveState();
@@ -85,6 +103,7 @@ export function forgetClass(home: HomePageState, block: SchoolBlock): void {
 
 export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
   const base = baseSchoolBlock(block, day, home);
+  const lessonKey = schoolBlockKey(base);
   const ok = await home.confirm(
     tr('Remove {name}?', { name: base.subject }),
     tr('This removes it from every {day} in the timetable. To skip just one day, use “Cancel on this day”.', {
@@ -93,9 +112,14 @@ export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock,
     tr('Remove'),
   );
   if (!ok || !home.mounted) return;
-  home.setState(() => forgetClass(home, base));
+  const entry = liveEntry(home, base, lessonKey);
+  if (!entry) {
+    home.toast(tr(STALE_CLASS));
+    return;
+  }
+  home.setState(() => forgetClass(home, entry));
   void home.saveState();
-  home.toast(tr('{name} removed from the timetable', { name: base.subject }));
+  home.toast(tr('{name} removed from the timetable', { name: entry.subject }));
 }
 
 export function exportSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
