@@ -371,6 +371,39 @@ export async function setDutyPhoto(home: HomePageState, duty: Duty): Promise<voi
   void home.persist();
 }
 
+// ---- The tile menu's actions
+
+/** What a duty tile's menu offers. */
+export type TileMenuAction = 'edit' | 'skip' | 'swap' | 'delete';
+
+/**
+ * Runs what was picked in a duty tile's menu once the menu has closed, on the live duty: a sync may have
+ * replaced the duty while the menu was open. The stale message is shown when the duty is gone, or when it
+ * can no longer be skipped (another phone ticked or skipped it meanwhile).
+ */
+export function runTileMenuAction(
+  home: HomePageState,
+  duty: Duty,
+  action: TileMenuAction,
+): void | Promise<void> {
+  const live = home.live(duty);
+  const now = home.now();
+  if (!live || (action === 'skip' && !canSkip(live, now))) {
+    home.staleToast();
+    return;
+  }
+  switch (action) {
+    case 'edit':
+      return editDuty(home, live);
+    case 'skip':
+      return skip(home, live);
+    case 'swap':
+      return swapDuty(home, live);
+    case 'delete':
+      return removeDuty(home, live);
+  }
+}
+
 // ---- The details sheet's actions
 
 /** What the details sheet closed with; every action but ticking steps closes it first. */
