@@ -339,6 +339,32 @@ describe('deleting', () => {
     expect(home.duties[1]).toBe(b);
   });
 
+  it.each<[string, (home: HomePageState) => void | Promise<void>]>([
+    ['one', (home) => removeDuty(home, home.duties[0])],
+    [
+      'a selection',
+      async (home) => {
+        startSelecting(home, home.duties[0]);
+        home.confirmDeletes = false;
+        await removeSelectedDuties(home);
+      },
+    ],
+  ])('Undo of deleting %s after the week turned brings the duty back in the new week', async (_, remove) => {
+    // Ticked off and deleted on Sunday at 23:50, restored on Monday.
+    const { home, ui, setNow } = makeHome(at(2025, 3, 16, 23));
+    home.duties.push(duty('Laundry', { frequency: 'Weekly' }));
+    const laundry = home.duties[0];
+    laundry.rollPeriod(home.now());
+    laundry.completed = 1;
+    laundry.lastDoneDate = '2025-03-16';
+    await remove(home);
+    setNow(at(2025, 3, 17, 0));
+    ui.undo();
+    expect(home.duties).toEqual([laundry]);
+    expect([laundry.periodKey, laundry.completed]).toEqual([laundry.periodKeyFor(at(2025, 3, 17)), 0]);
+    expect(laundry.isChecked(at(2025, 3, 17))).toBe(false);
+  });
+
   it('does nothing on Undo when a duty of that name came back meanwhile', () => {
     const { home, ui } = makeHome();
     home.duties.push(duty('A'), duty('B'));

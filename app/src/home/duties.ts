@@ -246,6 +246,8 @@ export function removeDuty(home: HomePageState, duty: Duty): void {
   home.toast(tr('{duty} deleted', { duty: tr(duty.name) }), () => {
     if (home.live(duty)) return;
     home.setState(() => {
+      // The day or week may have turned since: back in the current period, as every loaded duty is.
+      duty.rollPeriod(home.now());
       home.duties.splice(Math.min(index, home.duties.length), 0, duty);
     });
     void home.persist();
@@ -283,9 +285,11 @@ export async function removeSelectedDuties(home: HomePageState): Promise<void> {
   });
   void home.persist();
   home.toast(tr('{n} removed from the plan', { n: removed.length }), () => {
+    const now = home.now();
     home.setState(() => {
       for (const [index, duty] of removed) {
         if (home.live(duty)) continue;
+        duty.rollPeriod(now);
         home.duties.splice(Math.min(index, home.duties.length), 0, duty);
       }
     });
