@@ -58,7 +58,8 @@ const text = (s: Snapshot) => JSON.stringify(s);
 
 /** One run; never fails towards its caller. */
 export async function sync(home: HomePageState): Promise<void> {
-  if (!home.syncOn || !home.loaded || !home.mounted) return;
+  // Lists the start could not read are not on the screen: a merge would take them for deleted.
+  if (!home.syncOn || !home.loaded || !home.mounted || !home.fullyLoaded) return;
   if (home.syncing) {
     home.syncAgain = true;
     return;
