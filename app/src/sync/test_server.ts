@@ -55,10 +55,13 @@ export class ScriptedServer {
     h.version += 1;
   }
 
-  /** The next answer of this route waits until the returned function is called. */
-  hold(route: Route): () => void {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+  /**
+   * The next answer of this route waits until the returned function is called; called with an error, the
+   * request then fails as if the network had dropped it.
+   */
+  hold(route: Route): (error?: Error) => void {
+    let release: (error?: Error) => void = () => {};
+    const gate = new Promise<void>((resolve, reject) => (release = (e) => (e ? reject(e) : resolve())));
     this.holds.set(route, [...(this.holds.get(route) ?? []), gate]);
     return release;
   }
