@@ -44,4 +44,6 @@ export function landSync(home: HomePageState, change: (snapshot: Snapshot) => vo
   const snapshot = jsonCopy(snapshotOf(home));
   change(snapshot);
   home.setState(() => applySnapshot(home, snapshot));
+  // As a run does after applying: the result is stored.
+  void home.saveState();
 }
