@@ -247,6 +247,16 @@ function ownSources(app: string): string[] {
   return walk(join(app, 'android', 'app', 'src'), (rel) => rel.endsWith('/') || /\.(java|kt|kts)$/.test(rel));
 }
 
+/** The calls of the interface a plugin is registered with (`registerPlugin<I>('Name')`), listeners aside. */
+export function interfaceCalls(text: string, name: string): string[] {
+  const iface = new RegExp(`registerPlugin<(\\w+)>\\(\\s*['"]${name}['"]`).exec(text)?.[1];
+  if (!iface) return [];
+  const body = new RegExp(`interface\\s+${iface}\\s*\\{([\\s\\S]*?)\\n\\}`).exec(text)?.[1] ?? '';
+  return [...body.matchAll(/^\s*(\w+)\s*\(/gm)]
+    .map((m) => m[1]!)
+    .filter((call) => !['addListener', 'removeAllListeners'].includes(call));
+}
+
 export function pluginProblems(layout: Layout, registered: Registered[]): string[] {
   const problems: string[] = [];
   const src = join(layout.app, 'src');
@@ -302,6 +312,21 @@ export function pluginProblems(layout: Layout, registered: Registered[]): string
     if (!cls)
       problems.push(`src/${file} calls the plugin "${name}", which no Java class of the app declares`);
     else if (!inActivity.has(cls)) problems.push(`${cls} ("${name}") is not registered in MainActivity`);
+    if (!cls) continue;
+    // Every call of the plugin's TypeScript interface is a @PluginMethod of its class.
+    const javaFile = ownSources(layout.app).find((rel) => basename(rel, extname(rel)) === cls)!;
+    const java = readFileSync(join(javaRoot, javaFile), 'utf8');
+    const methods = new Set(
+      [
+        ...java.matchAll(
+          /@PluginMethod(?:\([^)]*\))?\s+public\s+void\s+(\w+)\s*\(\s*(?:final\s+)?PluginCall\b/g,
+        ),
+      ].map((m) => m[1]!),
+    );
+    for (const call of interfaceCalls(texts.get(file)!, name)) {
+      if (!methods.has(call))
+        problems.push(`src/${file} calls ${name}.${call}, which ${cls} has no @PluginMethod for`);
+    }
   }
   for (const [name, cls] of classes) {
     if (!own.has(name)) problems.push(`${cls} ("${name}") is a plugin of the app that no code calls`);

@@ -49,7 +49,11 @@ const strings = (texts: Record<string, string>) =>
 /** A small app with one plugin of its own, one npm plugin and a widget provider, that passes every check. */
 const GOOD: Record<string, string> = {
   'app/src/platform/thing/android.ts': `import { registerPlugin } from '@capacitor/core';
-    const Own = registerPlugin<unknown>('Own');
+interface OwnPlugin {
+  go(options: { x: number }): Promise<void>;
+  addListener(event: 'e', listener: () => void): Promise<unknown>;
+}
+const Own = registerPlugin<OwnPlugin>('Own');
     export const load = () => import('fake-plugin/sub');`,
   'app/src/reminders/widgets.ts': `export const APP_GROUP_ID = 'group.test';`,
   'app/android/app/build.gradle': 'android {\n  namespace = "app.wenlow"\n}',
@@ -128,7 +132,9 @@ describe('android checks', () => {
     ],
     [
       'a registered plugin nothing calls',
-      { 'app/src/platform/thing/android.ts': `registerPlugin<unknown>('Own');` },
+      {
+        'app/src/platform/thing/android.ts': `interface OwnPlugin {\n  go(): Promise<void>;\n}\nregisterPlugin<OwnPlugin>('Own');`,
+      },
       'fake-plugin is registered in the Android build, but the code never calls it',
     ],
     [
@@ -140,6 +146,16 @@ describe('android checks', () => {
       'an own plugin missing from MainActivity',
       { [`${JAVA}/MainActivity.java`]: 'package app.wenlow; public class MainActivity {}' },
       'OwnPlugin ("Own") is not registered in MainActivity',
+    ],
+    [
+      'a call of our own plugin that its Java class does not answer',
+      {
+        'app/src/platform/thing/android.ts': GOOD['app/src/platform/thing/android.ts']!.replace(
+          'go(options',
+          'stop(options',
+        ),
+      },
+      'calls Own.stop, which OwnPlugin has no @PluginMethod for',
     ],
     ['Java that does not parse', { [`${JAVA}/Broken.java`]: 'class Broken { void f( { }' }, 'Broken.java: '],
     [
