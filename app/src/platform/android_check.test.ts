@@ -1,11 +1,12 @@
 // The Android project checks of `npm run android:check` (scripts/android_check.ts): the committed project
 // passes them, and each of them finds the fault it is there for in a small project made for the purpose.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import config from '../../capacitor.config';
 import {
+  APP,
   javaProblems,
   nativeNames,
   permissionProblems,
@@ -27,6 +28,14 @@ describe('the committed Android project', () => {
 
   it('is made with the app id and name of capacitor.config.ts', () => {
     expect(syncCheck().config).toMatchObject({ appId: config.appId, appName: config.appName });
+    const android = join(APP, 'android', 'app');
+    const gradle = readFileSync(join(android, 'build.gradle'), 'utf8');
+    expect(gradle).toContain(`applicationId "${config.appId}"`);
+    expect(gradle).toContain(`namespace = "${config.appId}"`);
+    const strings = readFileSync(join(android, 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+    expect(strings).toContain(`<string name="app_name" translatable="false">${config.appName}</string>`);
+    const activity = join(android, 'src', 'main', 'java', ...config.appId!.split('.'), 'MainActivity.java');
+    expect(readFileSync(activity, 'utf8')).toContain(`package ${config.appId};`);
   }, 60_000);
 });
 
