@@ -295,6 +295,24 @@ describe('a store that cannot be read, or is full', () => {
     home.dispose();
   });
 
+  it('offers to read it again each time the app comes back', async () => {
+    const prefs = new FailingPreferences(household);
+    prefs.failing.add('duties');
+    const { home, ui } = await startOn(prefs);
+    home.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(ui.confirms).toHaveLength(2);
+    prefs.failing.clear();
+    ui.answerConfirms(true);
+    home.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(home.duties.map((d) => d.name)).toEqual(['Dishes']);
+    home.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(ui.confirms).toHaveLength(3);
+    home.dispose();
+  });
+
   it('a load that breaks off on a fault of its own still ends, with nothing written over', async () => {
     const prefs = new FailingPreferences(household);
     const before = new Map(prefs.data);

@@ -144,6 +144,7 @@ export class HomePageState {
   readonly onAppearanceChanged?: (appearance: Appearance) => void;
   private readonly appearanceOf?: () => Appearance | undefined;
   private loadStarted = false;
+  private offeringReload = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -215,7 +216,10 @@ export class HomePageState {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.mounted) homeServices.appLifecycle(this, state);
-    if (state === 'resumed') void this.onMinute();
+    if (state !== 'resumed') return;
+    // What the start could not read is offered again each time the app comes back.
+    if (this.mounted && this.loaded && !this.fullyLoaded) this.offerReload();
+    void this.onMinute();
   }
 
   private async onMinute(): Promise<void> {
@@ -338,12 +342,17 @@ export class HomePageState {
     return this.unreadKeys.size === 0;
   }
 
-  /** Tells the user what the load could not read and offers to read it again. */
+  /** Tells the user what the load could not read and offers to read it again (once at a time). */
   private offerReload(): void {
+    if (this.offeringReload) return;
+    this.offeringReload = true;
     const lists = storedNames(this.unreadKeys);
     this.confirm(tr(LOAD_FAILED_TITLE), tr(LOAD_FAILED, { lists }), tr('Try again')).then(
-      (again) => (again && this.mounted ? this.reloadState() : undefined),
-      () => undefined,
+      (again) => {
+        this.offeringReload = false;
+        return again && this.mounted ? this.reloadState() : undefined;
+      },
+      () => (this.offeringReload = false),
     );
   }
 
