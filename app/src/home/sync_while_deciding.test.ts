@@ -46,8 +46,10 @@ const QUESTIONS_ONLY = [
   'home/duties.ts#pickPhoto',
   'members/members_ops.ts#show',
   'templates/template_ops.ts#chooseTemplate',
-  // The start and reload, whose question (what could not be read) offerReload asks without waiting.
+  // The start, the reload and the app's return, whose question (what could not be read) offerReload asks
+  // without waiting.
   'home/home_state.ts#initState',
+  'home/home_state.ts#didChangeAppLifecycleState',
   'home/home_state.ts#loadState',
   'home/home_state.ts#reloadState',
   'home/home_state.ts#loadFailed',
