@@ -53,10 +53,10 @@ test.describe('storage that does not give back what it holds', () => {
     });
     await expect(alert).toContainText('Some data could not be read');
     await alert.getByRole('button', { name: 'Try again' }).click();
-    await page.getByTestId('tab-duties').click();
-    await page.getByTestId('dutiesFilter').getByText('Everyone').click();
-    await expect(page.getByTestId('dutyTile-Dishes')).toBeVisible();
-    await expect(page.getByTestId('dutyTile-Bins')).toBeVisible();
+    // The reload opens the start tab, whose list of today's duties now has both.
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('checkbox', { name: 'Dishes' })).toBeVisible();
+    await expect(page.getByRole('checkbox', { name: 'Bins' })).toBeVisible();
   });
 
   test('a backup with one damaged list restores the others and names the damaged one', async ({
