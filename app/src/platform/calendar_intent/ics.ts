@@ -1,15 +1,28 @@
-// An iCalendar (RFC 5545) file of one calendar entry, the form in which the web hands an entry to the
-// phone's calendar: CRLF line ends, escaped texts, lines folded at 75 octets, a UID and a DTSTAMP, times
-// in the chosen zone (with its VTIMEZONE) or floating local times, and a weekly rule for repeating entries.
-import { DateTime, IANAZone } from 'luxon';
+// iCalendar (RFC 5545) files: one entry handed to the phone's calendar, or a whole calendar of entries.
+// CRLF line ends, escaped texts without control characters, lines folded at 75 octets, a UID and a DTSTAMP per
+// entry, times in a named zone with a VTIMEZONE covering every year the file uses, weekly rules with their
+// left-out days. Wall-clock times are given as Dates whose local fields count (not their instants).
+import { knownZone, timezoneBlock, zoneOffset } from './ics_zone';
 import type { CalendarEntry } from './port';
 
+export { knownZone, timezoneBlock } from './ics_zone';
+
 const CRLF = '\r\n';
+const DAY = 24 * 3_600_000;
 const encoder = new TextEncoder();
+
+/**
+ * Control characters are not allowed in a text value: a tab becomes a blank, every other one is left out,
+ * except line breaks, which the escape writes as \n.
+ */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/g;
 
 /** A TEXT value: backslash, semicolon and comma escaped, every kind of line break written as \n. */
 export function escapeText(text: string): string {
   return text
+    .replace(/\t/g, ' ')
+    .replace(CONTROL, '')
     .replace(/\\/g, '\\\\')
     .replace(/;/g, '\\;')
     .replace(/,/g, '\\,')
@@ -50,8 +63,39 @@ function localValue(d: Date): string {
   return dateValue(d) + 'T' + two(d.getHours()) + two(d.getMinutes()) + two(d.getSeconds());
 }
 
-function utcValue(d: Date): string {
-  const iso = d.toISOString(); // 2025-03-10T08:00:00.000Z
+/** The wall-clock fields of a date as if they were UTC: the instant they name at offset 0. */
+function asUtc(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds());
+}
+
+/**
+ * Where a wall time lies in a zone, as RFC 5545 reads it: a time that happens twice (the hour the clock goes
+ * back) is the first one; a time the clock skips is read with the offset before the change. `twice` tells
+ * whether it happens twice.
+ */
+export function placeInZone(d: Date, zone: string): { at: number; twice: boolean } {
+  const wall = asUtc(d);
+  const before = zoneOffset(zone, wall - DAY);
+  const after = zoneOffset(zone, wall + DAY);
+  const fits = [before, after]
+    .map((offset) => wall - offset * 60_000)
+    .filter((at) => at + zoneOffset(zone, at) * 60_000 === wall);
+  if (fits.length === 0) return { at: wall - before * 60_000, twice: false };
+  return { at: Math.min(...fits), twice: before !== after && fits.length === 2 };
+}
+
+/** The instant of a wall-clock time in a zone. */
+export function instantIn(wall: Date, zone: string): number {
+  return placeInZone(wall, zone).at;
+}
+
+/** The wall time of an instant in a zone, as a local DATE-TIME. */
+function wallAt(at: number, zone: string): string {
+  return utcValue(at + zoneOffset(zone, at) * 60_000).slice(0, 15);
+}
+
+function utcValue(at: number): string {
+  const iso = new Date(at).toISOString(); // 2025-03-10T08:00:00.000Z
   return (
     iso.slice(0, 4) +
     iso.slice(5, 7) +
@@ -64,94 +108,100 @@ function utcValue(d: Date): string {
   );
 }
 
-function offsetText(minutes: number): string {
-  const sign = minutes < 0 ? '-' : '+';
-  const abs = Math.abs(minutes);
-  return sign + two(Math.floor(abs / 60)) + two(abs % 60);
-}
-
 const BYDAY = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
 
-interface Transition {
-  /** Wall-clock time before the change, in the old offset. */
-  local: DateTime;
-  from: number;
-  to: number;
+/** One entry of a calendar file. */
+export interface IcsEvent {
+  uid: string;
+  title: string;
+  /** "" for none. */
+  description: string;
+  /** Wall-clock start and end; an all-day entry takes their days (an end not after the start: one day). */
+  start: Date;
+  end: Date;
+  allDay: boolean;
+  /** Repeats every this many weeks on the start's weekday; null for a one-off entry. */
+  weeklyInterval: number | null;
+  /** The wall-clock start of the last time a repeating entry takes place; null for no end. */
+  until?: Date | null;
+  /** Wall-clock starts of the times a repeating entry leaves out. */
+  exdates?: readonly Date[];
 }
 
-/** The offset changes of a zone in a year, found hour by hour and narrowed to the minute. */
-function transitions(zone: string, year: number): Transition[] {
-  const found: Transition[] = [];
-  let at = DateTime.fromObject({ year, month: 1, day: 1 }, { zone: 'utc' }).toMillis();
-  const end = DateTime.fromObject({ year: year + 1, month: 1, day: 1 }, { zone: 'utc' }).toMillis();
-  const offsetAt = (ms: number) => DateTime.fromMillis(ms, { zone }).offset;
-  let before = offsetAt(at);
-  const hour = 3_600_000;
-  for (; at < end; at += hour) {
-    const next = offsetAt(at + hour);
-    if (next === before) continue;
-    let lo = at;
-    let hi = at + hour;
-    while (hi - lo > 60_000) {
-      const mid = lo + Math.floor((hi - lo) / 120_000) * 60_000;
-      if (offsetAt(mid) === before) lo = mid;
-      else hi = mid;
-    }
-    found.push({
-      local: DateTime.fromMillis(hi, { zone: 'utc' }).plus({ minutes: before }),
-      from: before,
-      to: next,
-    });
-    before = next;
+export interface IcsCalendarOptions {
+  /** The zone of every timed entry; null writes floating times (only when no zone is known at all). */
+  zone: string | null;
+  /** When the file is made (DTSTAMP). */
+  now: Date;
+  /** The calendar's name, for calendars that subscribe to the file. */
+  name?: string;
+  /** How often a subscribed calendar should fetch the file again, in minutes. */
+  refreshMinutes?: number;
+}
+
+/** The first and last year of the wall times a file uses; null as the last for entries without end. */
+function yearsUsed(events: readonly IcsEvent[]): [number, number | null] | null {
+  let first = Infinity;
+  let last: number | null = -Infinity;
+  for (const e of events) {
+    if (e.allDay) continue;
+    first = Math.min(first, e.start.getFullYear(), e.end.getFullYear());
+    if (last === null) continue;
+    if (e.weeklyInterval !== null && e.weeklyInterval >= 1 && !e.until) last = null;
+    else
+      last = Math.max(last, e.start.getFullYear(), e.end.getFullYear(), e.until?.getFullYear() ?? -Infinity);
   }
-  return found;
+  if (first === Infinity) return null;
+  return [first, last];
 }
 
-/** The yearly rule of a transition: its month and the nth (or last) weekday of that month. */
-function yearlyRule(local: DateTime): string {
-  const weekday = BYDAY[local.weekday % 7];
-  const last = local.day + 7 > local.daysInMonth!;
-  const nth = last ? -1 : Math.floor((local.day - 1) / 7) + 1;
-  return `FREQ=YEARLY;BYMONTH=${local.month};BYDAY=${nth}${weekday}`;
-}
-
-/** The VTIMEZONE of a zone as it is around the given year (standard time, and summer time when it has one). */
-export function timezoneBlock(zone: string, year: number): string[] {
-  const lines = ['BEGIN:VTIMEZONE', 'TZID:' + zone];
-  const changes = transitions(zone, year);
-  if (changes.length !== 2) {
-    // No summer time (or an irregular year): the offset in force in the middle of the year, for all time.
-    const offset = DateTime.fromObject({ year, month: 7, day: 1 }, { zone }).offset;
-    lines.push('BEGIN:STANDARD', 'DTSTART:19700101T000000', 'TZOFFSETFROM:' + offsetText(offset));
-    lines.push('TZOFFSETTO:' + offsetText(offset), 'END:STANDARD');
+function eventLines(e: IcsEvent, zone: string | null, stamp: string): string[] {
+  const lines = ['BEGIN:VEVENT', 'UID:' + escapeText(e.uid), 'DTSTAMP:' + stamp];
+  const weekly = e.weeklyInterval !== null && e.weeklyInterval >= 1;
+  const tzid = zone ? ';TZID=' + zone : '';
+  // A wall time in a skipped hour is written where the clock then stands, so every reader shows the same.
+  const wall = (d: Date) => (zone ? wallAt(instantIn(d, zone), zone) : localValue(d));
+  /**
+   * A DTSTART or DTEND value. The hour the clock goes back happens twice, and not every reader takes the
+   * first one as RFC 5545 says: a one-off entry names that instant in UTC instead.
+   */
+  const moment = (name: string, d: Date) => {
+    if (!zone) return name + ':' + localValue(d);
+    const { at, twice } = placeInZone(d, zone);
+    if (twice && !weekly) return name + ':' + utcValue(at);
+    return name + tzid + ':' + wallAt(at, zone);
+  };
+  if (e.allDay) {
+    const first = new Date(e.start.getFullYear(), e.start.getMonth(), e.start.getDate());
+    let after = new Date(e.end.getFullYear(), e.end.getMonth(), e.end.getDate());
+    if (after.getTime() <= first.getTime())
+      after = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1);
+    lines.push('DTSTART;VALUE=DATE:' + dateValue(first), 'DTEND;VALUE=DATE:' + dateValue(after));
   } else {
-    for (const change of changes) {
-      const kind = change.to > change.from ? 'DAYLIGHT' : 'STANDARD';
-      lines.push('BEGIN:' + kind);
-      lines.push('DTSTART:' + change.local.toFormat("yyyyMMdd'T'HHmmss"));
-      lines.push('RRULE:' + yearlyRule(change.local));
-      lines.push('TZOFFSETFROM:' + offsetText(change.from), 'TZOFFSETTO:' + offsetText(change.to));
-      lines.push('END:' + kind);
+    lines.push(moment('DTSTART', e.start), moment('DTEND', e.end));
+  }
+  if (weekly) {
+    let rule = `RRULE:FREQ=WEEKLY;INTERVAL=${Math.floor(e.weeklyInterval!)};BYDAY=${BYDAY[e.start.getDay()]}`;
+    if (e.until) {
+      // UNTIL is a date for all-day entries, a UTC time for zoned ones and a local time for floating ones.
+      if (e.allDay) rule += ';UNTIL=' + dateValue(e.until);
+      else if (zone) rule += ';UNTIL=' + utcValue(instantIn(e.until, zone));
+      else rule += ';UNTIL=' + localValue(e.until);
+    }
+    lines.push(rule);
+    for (const d of e.exdates ?? []) {
+      lines.push(e.allDay ? 'EXDATE;VALUE=DATE:' + dateValue(d) : 'EXDATE' + tzid + ':' + wall(d));
     }
   }
-  lines.push('END:VTIMEZONE');
+  lines.push('SUMMARY:' + escapeText(e.title));
+  if (e.description !== '') lines.push('DESCRIPTION:' + escapeText(e.description));
+  lines.push('END:VEVENT');
   return lines;
 }
 
-/** Whether a name is a time zone this device knows. */
-export function knownZone(zone: string | null): zone is string {
-  return zone !== null && zone !== '' && IANAZone.isValidZone(zone);
-}
-
-export interface IcsOptions {
-  uid: string;
-  /** When the file is made (DTSTAMP). */
-  now: Date;
-}
-
-/** The iCalendar text of one entry. */
-export function icsOf(entry: CalendarEntry, options: IcsOptions): string {
-  const zone = knownZone(entry.timeZone) ? entry.timeZone : null;
+/** The iCalendar text of a calendar of entries, all timed ones in one zone. */
+export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOptions): string {
+  const zone = knownZone(options.zone) ? options.zone : null;
   const lines = [
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
@@ -159,31 +209,37 @@ export function icsOf(entry: CalendarEntry, options: IcsOptions): string {
     'CALSCALE:GREGORIAN',
     'METHOD:PUBLISH',
   ];
-  if (zone && !entry.allDay) lines.push(...timezoneBlock(zone, entry.start.getFullYear()));
-  lines.push('BEGIN:VEVENT');
-  lines.push('UID:' + escapeText(options.uid));
-  lines.push('DTSTAMP:' + utcValue(options.now));
-  if (entry.allDay) {
-    const first = new Date(entry.start.getFullYear(), entry.start.getMonth(), entry.start.getDate());
-    let after = new Date(entry.end.getFullYear(), entry.end.getMonth(), entry.end.getDate());
-    if (after.getTime() <= first.getTime())
-      after = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1);
-    lines.push('DTSTART;VALUE=DATE:' + dateValue(first), 'DTEND;VALUE=DATE:' + dateValue(after));
-  } else {
-    const param = zone ? ';TZID=' + zone : '';
-    lines.push(
-      'DTSTART' + param + ':' + localValue(entry.start),
-      'DTEND' + param + ':' + localValue(entry.end),
-    );
+  if (options.name !== undefined) lines.push('X-WR-CALNAME:' + escapeText(options.name));
+  if (zone && options.name !== undefined) lines.push('X-WR-TIMEZONE:' + zone);
+  if (options.refreshMinutes !== undefined) {
+    const duration = `PT${Math.max(1, Math.round(options.refreshMinutes))}M`;
+    lines.push('REFRESH-INTERVAL;VALUE=DURATION:' + duration, 'X-PUBLISHED-TTL:' + duration);
   }
-  if (entry.weeklyInterval !== null && entry.weeklyInterval >= 1) {
-    const weekday = BYDAY[entry.start.getDay()];
-    lines.push(`RRULE:FREQ=WEEKLY;INTERVAL=${Math.floor(entry.weeklyInterval)};BYDAY=${weekday}`);
-  }
-  lines.push('SUMMARY:' + escapeText(entry.title));
-  if (entry.description !== '') lines.push('DESCRIPTION:' + escapeText(entry.description));
-  lines.push('END:VEVENT', 'END:VCALENDAR');
+  const years = yearsUsed(events);
+  if (zone && years) lines.push(...timezoneBlock(zone, years[0], years[1]));
+  const stamp = utcValue(options.now.getTime());
+  for (const e of events) lines.push(...eventLines(e, zone, stamp));
+  lines.push('END:VCALENDAR');
   return lines.map(foldLine).join(CRLF) + CRLF;
+}
+
+export interface IcsOptions {
+  uid: string;
+  /** When the file is made (DTSTAMP). */
+  now: Date;
+  /** The phone's own zone, used when the entry names none (null: not known, floating times). */
+  phoneZone?: string | null;
+}
+
+/** The iCalendar text of one entry: in its zone, or else in the phone's own. */
+export function icsOf(entry: CalendarEntry, options: IcsOptions): string {
+  const zone = knownZone(entry.timeZone)
+    ? entry.timeZone
+    : knownZone(options.phoneZone)
+      ? options.phoneZone
+      : null;
+  const event: IcsEvent = { ...entry, uid: options.uid };
+  return icsCalendar([event], { zone, now: options.now });
 }
 
 /** A file name for the entry: its title's letters and digits, or "event". */
