@@ -23,39 +23,68 @@ export function knownZone(zone: string | null | undefined): zone is string {
   return typeof zone === 'string' && zone !== '' && IANAZone.isValidZone(zone);
 }
 
-/** The zone's offset in minutes east of UTC at an instant. */
-export function zoneOffset(zone: string, at: number): number {
+/** The zone's offset in minutes east of UTC at an instant, as the time-zone database has it. */
+function databaseOffset(zone: string, at: number): number {
   return IANAZone.create(zone).offset(at);
 }
 
-// Each year of each zone is looked up once per process: the scan is a day at a time.
-const yearCache = new Map<string, Transition[]>();
+interface ScannedYear {
+  /** The offset at the first instant of the UTC year. */
+  offset: number;
+  /** The changes in the UTC year, in order. */
+  changes: Transition[];
+}
+
+// Each UTC year of each zone is scanned once per process, a day at a time, each change narrowed to the minute.
+const scanned = new Map<string, ScannedYear>();
+
+function scanYear(zone: string, year: number): ScannedYear {
+  const key = zone + '|' + year;
+  const known = scanned.get(key);
+  if (known) return known;
+  const changes: Transition[] = [];
+  const end = Date.UTC(year + 1, 0, 1);
+  let at = Date.UTC(year, 0, 1);
+  const offset = databaseOffset(zone, at);
+  let before = offset;
+  for (; at < end; at += DAY) {
+    const step = Math.min(DAY, end - at);
+    const next = databaseOffset(zone, at + step);
+    if (next === before) continue;
+    let lo = at;
+    let hi = at + step;
+    while (hi - lo > 60_000) {
+      const mid = lo + Math.floor((hi - lo) / 120_000) * 60_000;
+      if (databaseOffset(zone, mid) === before) lo = mid;
+      else hi = mid;
+    }
+    if (hi < end) changes.push({ at: hi, from: before, to: next });
+    before = next;
+  }
+  const result = { offset, changes };
+  scanned.set(key, result);
+  return result;
+}
+
+/** The zone's offset in minutes east of UTC at an instant (from the scanned changes of its year). */
+export function zoneOffset(zone: string, at: number): number {
+  const year = scanYear(zone, new Date(at).getUTCFullYear());
+  let offset = year.offset;
+  for (const change of year.changes) {
+    if (change.at > at) break;
+    offset = change.to;
+  }
+  return offset;
+}
 
 /** The offset changes whose wall time (before the change) falls in the year. */
 export function transitionsIn(zone: string, year: number): Transition[] {
-  const cacheKey = zone + '|' + year;
-  const cached = yearCache.get(cacheKey);
-  if (cached) return cached;
   const found: Transition[] = [];
-  // A day either side of the year in UTC covers every wall time of the year in any zone (at most 14 h apart).
-  const end = Date.UTC(year + 1, 0, 2);
-  let at = Date.UTC(year - 1, 11, 31);
-  let before = zoneOffset(zone, at);
-  for (; at < end; at += DAY) {
-    const next = zoneOffset(zone, at + DAY);
-    if (next === before) continue;
-    let lo = at;
-    let hi = at + DAY;
-    while (hi - lo > 60_000) {
-      const mid = lo + Math.floor((hi - lo) / 120_000) * 60_000;
-      if (zoneOffset(zone, mid) === before) lo = mid;
-      else hi = mid;
+  for (const y of [year - 1, year, year + 1]) {
+    for (const t of scanYear(zone, y).changes) {
+      if (new Date(t.at + t.from * 60_000).getUTCFullYear() === year) found.push(t);
     }
-    if (new Date(hi + before * 60_000).getUTCFullYear() === year)
-      found.push({ at: hi, from: before, to: next });
-    before = next;
   }
-  yearCache.set(cacheKey, found);
   return found;
 }
 
