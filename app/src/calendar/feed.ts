@@ -11,7 +11,16 @@ import { minutesFromTime } from '../model/labels';
 import { CalendarEvent, SchoolBlock } from '../model/records';
 import { icsCalendar, type IcsEvent } from '../platform/calendar_intent/ics';
 import { knownZone, zoneOffset } from '../platform/calendar_intent/ics_zone';
-import { baseSchoolBlock, classesOn, isoWeekday, schoolBlockKey, type Timetable } from './timetable';
+import { dayOffName } from './holidays';
+import {
+  baseSchoolBlock,
+  classesOn,
+  dateBlockKey,
+  isCancelledOn,
+  isoWeekday,
+  schoolBlockKey,
+  type Timetable,
+} from './timetable';
 
 /** Weeks of lessons before this week and from it on; days of duties from today on. */
 export const FEED_LESSON_WEEKS_BEFORE = 2;
@@ -144,33 +153,70 @@ function eventEntries(events: readonly CalendarEvent[], uids: Uids): IcsEvent[] 
  */
 function lessonEntries(timetable: Timetable, first: Date, weeks: number, uids: Uids): IcsEvent[] {
   const description = tr('School class · Wenlow');
-  const shown = new Map<string, SchoolBlock[]>();
-  const lessonsOn = (day: Date, region: string) => {
-    const key = dateKey(day) + '|' + region;
-    let found = shown.get(key);
-    if (!found) {
-      found = classesOn(day, false, { ...timetable, schoolRegion: region });
-      shown.set(key, found);
-    }
-    return found;
+  // The days of the span by weekday, each with its date key, made once for all lessons.
+  const days = new Map<number, { day: Date; key: string }[]>();
+  for (let weekday = 1; weekday <= 7; weekday++) {
+    const firstDay = addDays(first, weekday - isoWeekday(first));
+    days.set(
+      weekday,
+      Array.from({ length: weeks }, (_, week) => {
+        const day = addDays(firstDay, 7 * week);
+        return { day, key: dateKey(day) };
+      }),
+    );
+  }
+  const daysOff = new Map<string, boolean>();
+  const dayOff = (day: Date, key: string, region: string) => {
+    const k = key + '|' + region;
+    let off = daysOff.get(k);
+    if (off === undefined) daysOff.set(k, (off = dayOffName(day, region) !== null));
+    return off;
   };
+  // The rules of a day look only at that day's changes and at the lessons of its weekday: each day is asked
+  // with just those, which gives the same answer as the whole timetable at a fraction of the cost.
+  const changesOn = new Map<string, Map<string, SchoolBlock>>();
+  for (const [key, lesson] of timetable.dateClassOverrides) {
+    const day = key.slice(0, key.indexOf('::'));
+    let changes = changesOn.get(day);
+    if (!changes) changesOn.set(day, (changes = new Map()));
+    changes.set(key, lesson);
+  }
   const entries: IcsEvent[] = [];
   for (const block of timetable.schoolHours) {
-    if (!Number.isInteger(block.day) || block.day < 1 || block.day > 7) continue;
+    const ofWeekday = days.get(block.day);
+    if (!ofWeekday) continue;
+    const sameWeekday = timetable.schoolHours.filter((b) => b.day === block.day);
     const lessonUid = uids.of('lesson', schoolBlockKey(block));
-    const firstDay = addDays(first, block.day - isoWeekday(first));
+    const startMinutes = minutesFromTime(block.start);
     const exdates: Date[] = [];
-    for (let week = 0; week < weeks; week++) {
-      const day = addDays(firstDay, 7 * week);
-      const lessons = lessonsOn(day, block.region);
+    for (const { day, key: dayKey } of ofWeekday) {
+      if (dayOff(day, dayKey, block.region)) {
+        exdates.push(at(day, startMinutes));
+        continue;
+      }
+      const key = dateBlockKey(block, day);
+      const changed = timetable.dateClassOverrides.has(key);
+      // Neither cancelled nor changed that day: the lesson as it is. Otherwise the timetable's rules tell.
+      if (!changed && !timetable.cancelledSchoolClasses.has(key)) continue;
+      const ofDay: Timetable = {
+        schoolHours: sameWeekday,
+        cancelledSchoolClasses: timetable.cancelledSchoolClasses,
+        dateClassOverrides: changesOn.get(dayKey) ?? new Map(),
+        schoolRegion: block.region,
+      };
+      if (!changed) {
+        if (isCancelledOn(block, day, ofDay)) exdates.push(at(day, startMinutes));
+        continue;
+      }
+      const lessons = classesOn(day, false, ofDay);
       if (lessons.includes(block)) continue;
-      exdates.push(span(day, block.start, block.end)[0]);
-      const changed = lessons.find((l) => l !== block && baseSchoolBlock(l, day, timetable) === block);
-      if (!changed) continue;
-      const [start, end] = span(day, changed.start, changed.end);
+      exdates.push(at(day, startMinutes));
+      const replacement = lessons.find((l) => l !== block && baseSchoolBlock(l, day, ofDay) === block);
+      if (!replacement) continue;
+      const [start, end] = span(day, replacement.start, replacement.end);
       entries.push({
-        uid: lessonUid.replace('@wenlow', '-' + dateKey(day) + '@wenlow'),
-        title: changed.subject,
+        uid: lessonUid.replace('@wenlow', '-' + dayKey + '@wenlow'),
+        title: replacement.subject,
         description,
         start,
         end,
@@ -178,6 +224,7 @@ function lessonEntries(timetable: Timetable, first: Date, weeks: number, uids: U
         weeklyInterval: null,
       });
     }
+    const firstDay = ofWeekday[0].day;
     const [start, end] = span(firstDay, block.start, block.end);
     entries.push({
       uid: lessonUid,
@@ -187,7 +234,7 @@ function lessonEntries(timetable: Timetable, first: Date, weeks: number, uids: U
       end,
       allDay: false,
       weeklyInterval: 1,
-      until: span(addDays(firstDay, 7 * (weeks - 1)), block.start, block.end)[0],
+      until: at(ofWeekday[ofWeekday.length - 1].day, startMinutes),
       exdates,
     });
   }
@@ -200,14 +247,15 @@ function dutyEntries(duties: readonly Duty[], today: Date, days: number, uids: U
   for (const duty of duties) {
     if (!duty.isDayBased) continue;
     const name = tr(duty.name);
-    const identity = duty.name.trim().toLowerCase();
+    // A duty is known by its name, trimmed, in any letter case; each due day is an entry of its own.
+    const dutyUid = uids.of('duty', duty.name.trim().toLowerCase());
     for (let n = 0; n < days; n++) {
       const day = addDays(today, n);
       if (!duty.isDueOn(day)) continue;
       const person = duty.assignedPerson(day);
       const due = duty.dueMinutes;
       entries.push({
-        uid: uids.of('duty', identity + '|' + dateKey(day)),
+        uid: dutyUid.replace('@wenlow', '-' + dateKey(day) + '@wenlow'),
         title: person === '' ? name : `${name} — ${person}`,
         description: '',
         start: due === null ? day : at(day, due),

@@ -9,46 +9,69 @@ export { knownZone, timezoneBlock } from './ics_zone';
 
 const CRLF = '\r\n';
 const DAY = 24 * 3_600_000;
-const encoder = new TextEncoder();
+
+// eslint-disable-next-line no-control-regex
+const NEEDS_ESCAPE = /[\\;,\x00-\x1f\x7f]/;
 
 /**
- * Control characters are not allowed in a text value: a tab becomes a blank, every other one is left out,
- * except line breaks, which the escape writes as \n.
+ * A TEXT value: backslash, semicolon and comma escaped, every kind of line break written as \n. Control
+ * characters are not allowed in one: a tab becomes a blank, every other one is left out.
  */
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/g;
-
-/** A TEXT value: backslash, semicolon and comma escaped, every kind of line break written as \n. */
 export function escapeText(text: string): string {
-  return text
-    .replace(/\t/g, ' ')
-    .replace(CONTROL, '')
-    .replace(/\\/g, '\\\\')
-    .replace(/;/g, '\\;')
-    .replace(/,/g, '\\,')
-    .replace(/\r\n|\r|\n/g, '\\n');
+  if (!NEEDS_ESCAPE.test(text)) return text;
+  return text.replace(ESCAPED, escapeOne);
+}
+
+// eslint-disable-next-line no-control-regex
+const ESCAPED = /\r\n|[\\;,\x00-\x1f\x7f]/g;
+
+function escapeOne(found: string): string {
+  switch (found) {
+    case '\\':
+      return '\\\\';
+    case ';':
+      return '\\;';
+    case ',':
+      return '\\,';
+    case '\t':
+      return ' ';
+    case '\r\n':
+    case '\r':
+    case '\n':
+      return '\\n';
+    default:
+      return '';
+  }
 }
 
 /**
  * A content line folded so that no line is longer than 75 octets (UTF-8), each continuation starting with
  * one blank; a character is never split across lines.
  */
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
+
 export function foldLine(line: string): string {
+  // No UTF-16 unit is more than 3 octets (a 4-octet sign takes two units): a short line needs no look.
+  if (line.length <= 25 || (line.length <= 75 && ASCII.test(line))) return line;
   const parts: string[] = [];
-  let current = '';
+  let start = 0;
   let octets = 0;
-  for (const char of line) {
-    const size = encoder.encode(char).length;
+  for (let i = 0; i < line.length; i++) {
+    const code = line.charCodeAt(i);
+    // A surrogate pair is one sign of 4 octets, counted (and never split) at its first unit.
+    const pair = code >= 0xd800 && code <= 0xdbff && i + 1 < line.length;
+    const size = code < 0x80 ? 1 : code < 0x800 ? 2 : pair ? 4 : 3;
     const limit = parts.length === 0 ? 75 : 74;
     if (octets + size > limit) {
-      parts.push(current);
-      current = '';
+      parts.push(line.slice(start, i));
+      start = i;
       octets = 0;
     }
-    current += char;
     octets += size;
+    if (pair) i++;
   }
-  parts.push(current);
+  parts.push(line.slice(start));
   return parts.join(CRLF + ' ');
 }
 
@@ -73,15 +96,17 @@ function asUtc(d: Date): number {
  * back) is the first one; a time the clock skips is read with the offset before the change. `twice` tells
  * whether it happens twice.
  */
-export function placeInZone(d: Date, zone: string): { at: number; twice: boolean } {
+export function placeInZone(d: Date, zone: string): { at: number; twice: boolean; exists: boolean } {
   const wall = asUtc(d);
   const before = zoneOffset(zone, wall - DAY);
   const after = zoneOffset(zone, wall + DAY);
+  // No change within a day either side: the one offset places it.
+  if (before === after) return { at: wall - before * 60_000, twice: false, exists: true };
   const fits = [before, after]
     .map((offset) => wall - offset * 60_000)
     .filter((at) => at + zoneOffset(zone, at) * 60_000 === wall);
-  if (fits.length === 0) return { at: wall - before * 60_000, twice: false };
-  return { at: Math.min(...fits), twice: before !== after && fits.length === 2 };
+  if (fits.length === 0) return { at: wall - before * 60_000, twice: false, exists: false };
+  return { at: Math.min(...fits), twice: fits.length === 2, exists: true };
 }
 
 /** The instant of a wall-clock time in a zone. */
@@ -95,15 +120,15 @@ function wallAt(at: number, zone: string): string {
 }
 
 function utcValue(at: number): string {
-  const iso = new Date(at).toISOString(); // 2025-03-10T08:00:00.000Z
+  const d = new Date(at);
   return (
-    iso.slice(0, 4) +
-    iso.slice(5, 7) +
-    iso.slice(8, 10) +
+    String(d.getUTCFullYear()).padStart(4, '0') +
+    two(d.getUTCMonth() + 1) +
+    two(d.getUTCDate()) +
     'T' +
-    iso.slice(11, 13) +
-    iso.slice(14, 16) +
-    iso.slice(17, 19) +
+    two(d.getUTCHours()) +
+    two(d.getUTCMinutes()) +
+    two(d.getUTCSeconds()) +
     'Z'
   );
 }
@@ -155,30 +180,44 @@ function yearsUsed(events: readonly IcsEvent[]): [number, number | null] | null 
   return [first, last];
 }
 
-function eventLines(e: IcsEvent, zone: string | null, stamp: string): string[] {
-  const lines = ['BEGIN:VEVENT', 'UID:' + escapeText(e.uid), 'DTSTAMP:' + stamp];
+/** A wall time as written in a zone: one in a skipped hour where the clock then stands. */
+function zonedWall(d: Date, zone: string): string {
+  const { at, exists } = placeInZone(d, zone);
+  return exists ? localValue(d) : wallAt(at, zone);
+}
+
+/**
+ * A DTSTART or DTEND line. The hour the clock goes back happens twice, and not every reader takes the first
+ * one as RFC 5545 says: a one-off entry names that instant in UTC instead.
+ */
+function momentLine(name: string, d: Date, zone: string | null, repeats: boolean): string {
+  if (!zone) return name + ':' + localValue(d);
+  const { at, twice, exists } = placeInZone(d, zone);
+  if (twice && !repeats) return name + ':' + utcValue(at);
+  return name + ';TZID=' + zone + ':' + (exists ? localValue(d) : wallAt(at, zone));
+}
+
+/** Appends a content line, folded, with its CRLF. */
+function put(out: string[], text: string): void {
+  out.push(foldLine(text) + CRLF);
+}
+
+/** Appends an entry's lines; `stamp` is the DTSTAMP line of the file, ready to go. */
+function writeEvent(out: string[], e: IcsEvent, zone: string | null, stamp: string): void {
+  out.push('BEGIN:VEVENT' + CRLF);
+  put(out, 'UID:' + escapeText(e.uid));
+  out.push(stamp);
   const weekly = e.weeklyInterval !== null && e.weeklyInterval >= 1;
-  const tzid = zone ? ';TZID=' + zone : '';
-  // A wall time in a skipped hour is written where the clock then stands, so every reader shows the same.
-  const wall = (d: Date) => (zone ? wallAt(instantIn(d, zone), zone) : localValue(d));
-  /**
-   * A DTSTART or DTEND value. The hour the clock goes back happens twice, and not every reader takes the
-   * first one as RFC 5545 says: a one-off entry names that instant in UTC instead.
-   */
-  const moment = (name: string, d: Date) => {
-    if (!zone) return name + ':' + localValue(d);
-    const { at, twice } = placeInZone(d, zone);
-    if (twice && !weekly) return name + ':' + utcValue(at);
-    return name + tzid + ':' + wallAt(at, zone);
-  };
   if (e.allDay) {
     const first = new Date(e.start.getFullYear(), e.start.getMonth(), e.start.getDate());
     let after = new Date(e.end.getFullYear(), e.end.getMonth(), e.end.getDate());
     if (after.getTime() <= first.getTime())
       after = new Date(first.getFullYear(), first.getMonth(), first.getDate() + 1);
-    lines.push('DTSTART;VALUE=DATE:' + dateValue(first), 'DTEND;VALUE=DATE:' + dateValue(after));
+    put(out, 'DTSTART;VALUE=DATE:' + dateValue(first));
+    put(out, 'DTEND;VALUE=DATE:' + dateValue(after));
   } else {
-    lines.push(moment('DTSTART', e.start), moment('DTEND', e.end));
+    put(out, momentLine('DTSTART', e.start, zone, weekly));
+    put(out, momentLine('DTEND', e.end, zone, weekly));
   }
   if (weekly) {
     let rule = `RRULE:FREQ=WEEKLY;INTERVAL=${Math.floor(e.weeklyInterval!)};BYDAY=${BYDAY[e.start.getDay()]}`;
@@ -188,15 +227,16 @@ function eventLines(e: IcsEvent, zone: string | null, stamp: string): string[] {
       else if (zone) rule += ';UNTIL=' + utcValue(instantIn(e.until, zone));
       else rule += ';UNTIL=' + localValue(e.until);
     }
-    lines.push(rule);
+    put(out, rule);
     for (const d of e.exdates ?? []) {
-      lines.push(e.allDay ? 'EXDATE;VALUE=DATE:' + dateValue(d) : 'EXDATE' + tzid + ':' + wall(d));
+      if (e.allDay) put(out, 'EXDATE;VALUE=DATE:' + dateValue(d));
+      else if (zone) put(out, 'EXDATE;TZID=' + zone + ':' + zonedWall(d, zone));
+      else put(out, 'EXDATE:' + localValue(d));
     }
   }
-  lines.push('SUMMARY:' + escapeText(e.title));
-  if (e.description !== '') lines.push('DESCRIPTION:' + escapeText(e.description));
-  lines.push('END:VEVENT');
-  return lines;
+  put(out, 'SUMMARY:' + escapeText(e.title));
+  if (e.description !== '') put(out, 'DESCRIPTION:' + escapeText(e.description));
+  out.push('END:VEVENT' + CRLF);
 }
 
 /** The iCalendar text of a calendar of entries, all timed ones in one zone. */
@@ -217,10 +257,11 @@ export function icsCalendar(events: readonly IcsEvent[], options: IcsCalendarOpt
   }
   const years = yearsUsed(events);
   if (zone && years) lines.push(...timezoneBlock(zone, years[0], years[1]));
-  const stamp = utcValue(options.now.getTime());
-  for (const e of events) lines.push(...eventLines(e, zone, stamp));
-  lines.push('END:VCALENDAR');
-  return lines.map(foldLine).join(CRLF) + CRLF;
+  const stamp = 'DTSTAMP:' + utcValue(options.now.getTime()) + CRLF;
+  const out = lines.map((l) => foldLine(l) + CRLF);
+  for (const e of events) writeEvent(out, e, zone, stamp);
+  out.push('END:VCALENDAR' + CRLF);
+  return out.join('');
 }
 
 export interface IcsOptions {

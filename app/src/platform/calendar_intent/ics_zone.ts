@@ -36,11 +36,12 @@ interface ScannedYear {
 }
 
 // Each UTC year of each zone is scanned once per process, a day at a time, each change narrowed to the minute.
-const scanned = new Map<string, ScannedYear>();
+const scanned = new Map<string, Map<number, ScannedYear>>();
 
 function scanYear(zone: string, year: number): ScannedYear {
-  const key = zone + '|' + year;
-  const known = scanned.get(key);
+  let years = scanned.get(zone);
+  if (!years) scanned.set(zone, (years = new Map()));
+  const known = years.get(year);
   if (known) return known;
   const changes: Transition[] = [];
   const end = Date.UTC(year + 1, 0, 1);
@@ -62,13 +63,22 @@ function scanYear(zone: string, year: number): ScannedYear {
     before = next;
   }
   const result = { offset, changes };
-  scanned.set(key, result);
+  years.set(year, result);
   return result;
 }
 
+// The year asked about last, which most calls ask about again.
+let last: { zone: string; start: number; end: number; year: ScannedYear } | null = null;
+
 /** The zone's offset in minutes east of UTC at an instant (from the scanned changes of its year). */
 export function zoneOffset(zone: string, at: number): number {
-  const year = scanYear(zone, new Date(at).getUTCFullYear());
+  let year: ScannedYear;
+  if (last && last.zone === zone && at >= last.start && at < last.end) year = last.year;
+  else {
+    const y = new Date(at).getUTCFullYear();
+    year = scanYear(zone, y);
+    last = { zone, start: Date.UTC(y, 0, 1), end: Date.UTC(y + 1, 0, 1), year };
+  }
   let offset = year.offset;
   for (const change of year.changes) {
     if (change.at > at) break;
