@@ -72,7 +72,7 @@ export function CalendarFeed({ home }: { home: HomePageState }) {
         </>
       )}
       {state.kind !== 'loading' && (
-        <div className="settings-buttons">
+        <div className="settings-buttons settings-buttons-column">
           <IonButton
             shape="round"
             fill="outline"
