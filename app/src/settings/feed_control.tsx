@@ -13,6 +13,7 @@ export function CalendarFeed({ home }: { home: HomePageState }) {
   const [busy, setBusy] = useState(false);
   const code = home.householdCode;
 
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     let live = true;
     setState({ kind: 'loading' });
@@ -20,7 +21,7 @@ export function CalendarFeed({ home }: { home: HomePageState }) {
     return () => {
       live = false;
     };
-  }, [home, code]);
+  }, [home, code, attempt]);
 
   const url = state.kind === 'ready' ? state.url : null;
   const make = async () => {
@@ -71,7 +72,21 @@ export function CalendarFeed({ home }: { home: HomePageState }) {
           </p>
         </>
       )}
-      {state.kind !== 'loading' && (
+      {state.kind === 'failed' && (
+        // Not knowing whether there is an address, the only way on is to ask again: making one here could
+        // end an address that calendars use.
+        <div className="settings-buttons settings-buttons-column">
+          <IonButton
+            shape="round"
+            fill="outline"
+            data-testid="retryCalendarFeed"
+            onClick={() => setAttempt((n) => n + 1)}
+          >
+            {tr('Try again')}
+          </IonButton>
+        </div>
+      )}
+      {state.kind === 'ready' && (
         <div className="settings-buttons settings-buttons-column">
           <IonButton
             shape="round"

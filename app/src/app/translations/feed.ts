@@ -18,6 +18,7 @@ const part: TablePart = {
       'Stary adres od razu przestanie działać; kalendarze, które go używają, trzeba zasubskrybować ponownie.',
     'New calendar address made': 'Utworzono nowy adres kalendarza',
     'Could not get the calendar address: {error}': 'Nie udało się pobrać adresu kalendarza: {error}',
+    'Try again': 'Spróbuj ponownie',
   },
   el: {
     'Household (Wenlow)': 'Σπίτι (Wenlow)',
@@ -36,6 +37,7 @@ const part: TablePart = {
     'New calendar address made': 'Δημιουργήθηκε νέα διεύθυνση ημερολογίου',
     'Could not get the calendar address: {error}':
       'Δεν ήταν δυνατή η λήψη της διεύθυνσης ημερολογίου: {error}',
+    'Try again': 'Δοκιμάστε ξανά',
   },
 };
 
