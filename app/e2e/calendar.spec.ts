@@ -308,8 +308,12 @@ for (const [name, file] of [
     const again = page.waitForEvent('filechooser');
     await page.getByTestId('photoFromGallery').click();
     await (await again).setFiles(join(here, 'fixtures', file));
-    await expect(page.getByTestId('homeToast')).toContainText('These classes are already in the timetable', {
-      timeout: 60_000,
-    });
+    // The newest message bar: the one before may still be in the page while it goes away.
+    await expect(page.getByTestId('homeToast').last()).toContainText(
+      'These classes are already in the timetable',
+      {
+        timeout: 60_000,
+      },
+    );
   });
 }

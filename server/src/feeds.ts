@@ -96,7 +96,7 @@ export function feedReader(deps: Deps, cache = new FeedCache(32 * 1024 * 1024)) 
       return null;
     }
     const now = new Date(clock());
-    const day = dateKey(dayIn(now, found.timeZone));
+    const day = dateKey(dayIn(now, knownZone(found.timeZone) ? found.timeZone : 'UTC'));
     if (held && found.data === undefined && held.version === found.version && held.day === day) return held;
     // A new day with the same version: the data was not sent, as the version was held.
     if (found.data === undefined) found = await store.feedByToken(tokenHash);
