@@ -149,4 +149,7 @@ export async function inHousehold(t: Ctx): Promise<void> {
 }
 
 /** What the rows note while they run. */
-export const noted = { signedOut: 0, storeBroken: false };
+export const noted: { signedOut: number; storeBroken: boolean; answer?: unknown } = {
+  signedOut: 0,
+  storeBroken: false,
+};

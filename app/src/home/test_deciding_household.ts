@@ -10,6 +10,7 @@ import { exportBackup, importBackup, RESTORE_DIALOG } from '../settings/backup';
 import { onboarding, ONBOARDING_SHEET } from '../settings/onboarding_feature';
 import { settings, SETTINGS_SHEET } from '../settings/settings_ops';
 import { draftOf } from '../settings/settings_rules';
+import { makeFeedAddress } from '../settings/feed_ops';
 import { ADD_SHEET } from '../shopping/shopping_ops';
 import type { JsonObject } from '../sync/merge';
 import { inviteMember, JOIN_DIALOG, joinHousehold, leaveHousehold } from '../sync/membership';
@@ -222,6 +223,24 @@ export const HOUSEHOLD_ROWS: Row[] = [
       expect(t.home.syncError).toBe('');
       const onServer = t.server!.households.get(CODE)!.data!;
       expect((onServer.shopping as JsonObject[]).map((i) => i.name).sort()).toEqual(['Batteries', 'Milk']);
+    },
+  },
+
+  {
+    name: 'make a new calendar feed address after agreeing',
+    covers: ['settings/feed_ops.ts#makeFeedAddress'],
+    server: true,
+    setUp: inHousehold,
+    run: async (t) => {
+      t.ui.answerConfirms(true);
+      noted.answer = await makeFeedAddress(t.home, 'https://sync.test/api/feeds/old.ics');
+    },
+    effect: (t) => {
+      expect(noted.answer).toEqual({
+        kind: 'ready',
+        url: `https://sync.test/api/feeds/${CODE.toLowerCase()}-1.ics`,
+      });
+      expect(t.ui.lastToast?.message).toBe('New calendar address made');
     },
   },
 
