@@ -299,10 +299,13 @@ function lesson(day: number, reading: CellReading, start: string, end: string): 
   };
 }
 
-/** Bell times printed beside a plan: a lesson number and a time range side by side. */
+/**
+ * Bell times printed beside a plan: rows of a lesson number and a time range. A number the recogniser
+ * missed is worked out from the row's place among the rows whose numbers were read (or from 1 for the
+ * first row when none was).
+ */
 function bellTimes(phraseList: Token[][], size: number): Map<number, { start: string; end: string }> {
-  const bells = new Map<number, { start: string; end: string }>();
-  const unnumbered: Array<{ y: number; start: string; end: string }> = [];
+  const rows: Array<{ y: number; n: number | null; start: string; end: string }> = [];
   const all = phraseList.map(merged);
   for (const p of all) {
     const range = findTimeRange(p.text);
@@ -322,12 +325,16 @@ function bellTimes(phraseList: Token[][], size: number): Map<number, { start: st
         .sort((a, b) => b.right - a.right)[0];
       n = left ? lessonNumber(left.text) : null;
     }
-    if (n !== null && !bells.has(n)) bells.set(n, { start: range.start, end: range.end });
-    else if (n === null) unnumbered.push({ y: p.y, start: range.start, end: range.end });
+    rows.push({ y: p.y, n, start: range.start, end: range.end });
   }
-  // A table of times whose numbers were not read: its rows in order, from the first lesson.
-  if (bells.size === 0 && unnumbered.length >= 2)
-    unnumbered.sort((a, b) => a.y - b.y).forEach((b, i) => bells.set(i + 1, { start: b.start, end: b.end }));
+  rows.sort((a, b) => a.y - b.y);
+  const offsets = rows.flatMap((r, i) => (r.n === null ? [] : [r.n - i]));
+  const offset = offsets.length ? median(offsets) : 1;
+  const bells = new Map<number, { start: string; end: string }>();
+  rows.forEach((r, i) => {
+    const n = r.n ?? i + offset;
+    if (!bells.has(n)) bells.set(n, { start: r.start, end: r.end });
+  });
   return bells;
 }
 
@@ -382,8 +389,15 @@ function marginRows(margin: Token[], size: number): Token[][] {
     if (run.length) labels.push(merged(run));
   }
   labels.sort((a, b) => a.y - b.y);
+  // A label far longer across the rows than the others (a heading, a misread rule) joins no row.
+  const extent = (t: Token) => t.bottom - t.top;
+  const typical = Math.max(
+    median(labels.map(extent)),
+    median(labels.filter((l) => findTimeRange(l.text)).map(extent)),
+  );
   const rows: Token[][] = [];
   for (const label of labels) {
+    if (extent(label) > 2.5 * typical) continue;
     const row = rows.at(-1);
     const last = row?.[row.length - 1];
     const overlap = last ? Math.min(last.bottom, label.bottom) - Math.max(last.top, label.top) : 0;
@@ -482,10 +496,24 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
     slots.splice(0, slots.length, ...rowsOfText.map((b, i) => ({ y: b.y, number: first + i })));
   }
 
-  if (slots.length > 0) {
+  // Rows with times, or numbered rows with bell times; else every cell shows its own times.
+  if (slots.some((s) => s.start) || bells.size >= 2) {
     const spacing = slots.length >= 2 ? median(slots.slice(1).map((s, i) => s.y - slots[i].y)) : 3 * size;
     const cells = new Map<string, { day: number; slot: Slot; tokens: Token[] }>();
+    const firstY = Math.min(...slots.map((s) => s.y));
+    // A second header line ("subject | room" under every day) repeats its words across the columns.
+    const early = content.filter((t) => t.y < firstY);
+    const repeated = new Set(
+      early.filter(
+        (t) =>
+          early.filter(
+            (u) => u.text.toLowerCase() === t.text.toLowerCase() && Math.abs(u.y - t.y) < 0.5 * size,
+          ).length >= 3,
+      ),
+    );
     for (const t of content) {
+      // Closer to the weekdays than to the first row, or a repeated header word: the header's.
+      if (t.y < firstY && (t.y - headerY < firstY - t.y || repeated.has(t))) continue;
       const found = nearest(slots, (s) => Math.abs(s.y - t.y));
       if (!found || found.distance > 0.6 * spacing) continue;
       const day = dayOf(t);

@@ -106,6 +106,11 @@ export function cleanPlanLine(text: string): string {
  * and minutes (a recogniser reads a dot as a comma now and then), with dashes or only blanks between them.
  */
 const timeRangeLoose = /(\d{1,2})\s*[:.;,]\s*(\d{2})\s*(?:[-–—~]+\s*|\s+)(\d{1,2})\s*[:.;,]\s*(\d{2})(?!\d)/;
+/** The same with the separator of one of the two times lost (8.00-845, 1050-11.35), a dash between them. */
+const timeRangeHalf = [
+  /(?<!\d)(\d{1,2})\s*[:.;,]\s*(\d{2})\s*[-–—~]+\s*(\d{1,2})(\d{2})(?!\d)/,
+  /(?<!\d)(\d{1,2})(\d{2})\s*[-–—~]+\s*(\d{1,2})\s*[:.;,]\s*(\d{2})(?!\d)/,
+];
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -119,8 +124,9 @@ export function timeText(hours: number, minutes: number): string {
 export function findTimeRange(
   text: string,
 ): { start: string; end: string; index: number; length: number } | null {
-  const match = timeRangeLoose.exec(text);
+  const match = timeRangeLoose.exec(text) ?? timeRangeHalf[0].exec(text) ?? timeRangeHalf[1].exec(text);
   if (!match) return null;
+  if (Number(match[2]) > 59 && Number(match[4]) > 59) return null;
   const start = timeText(Number(match[1]), Number(match[2]));
   const end = timeText(Number(match[3]), Number(match[4]));
   if (start === end || Number(match[1]) > 23 || Number(match[3]) > 23) return null;
@@ -142,6 +148,8 @@ const roomAlone =
 const roomAfter =
   /\s+(?:(?:s\.|sala|sal\.|room|rm\.?|r\.)\s*(?:[A-Za-z]?\d+[A-Za-z]?|gim\.?|gimn\.?)|(?:s\.|sala)|gim\.?|\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?)\s*$/i;
 
+const letters = (text: string) => (text.match(/\p{L}/gu) ?? []).length;
+
 /** Whether a text is only a room: 12, 12a, B7, (104), s. 12, sala gim. */
 export function isRoom(text: string): boolean {
   const t = text.trim();
@@ -156,13 +164,21 @@ export function isRoom(text: string): boolean {
  * keeps what it has.
  */
 export function withoutRoom(text: string): string {
-  let subject = text.replace(/\s+/g, ' ').trim();
+  // A lone letter that is no word (a speck, or what is left of a room such as "s. 3") goes.
+  let subject = text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter((word) => !/^[^\p{L}\d]*[b-hj-nprstv-yB-HJ-NPRSTV-Y][^\p{L}\d]*$/u.test(word))
+    .join(' ');
   for (let i = 0; i < 3; i++) {
     // "Klasa 4b", "gr. 2": a number that names a class or group stays.
     if (/(?:^|\s)(?:klasa|kl\.|class|gr\.|grupa|group)\s+\S+$/i.test(subject)) break;
     const shorter = subject.replace(roomAfter, '').trim();
-    if (shorter === subject || (shorter.match(/\p{L}/gu) ?? []).length < 2) break;
+    if (shorter === subject || letters(shorter) < 2) break;
     subject = shorter;
   }
-  return subject;
+  // Nor does a subject end in a lone letter.
+  const trimmed = subject.replace(/\s+\p{L}\.?$/u, '');
+  return letters(trimmed) >= 2 ? trimmed : subject;
 }
