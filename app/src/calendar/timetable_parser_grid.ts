@@ -512,8 +512,7 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
       ),
     );
     for (const t of content) {
-      // Closer to the weekdays than to the first row, or a repeated header word: the header's.
-      if (t.y < firstY && (t.y - headerY < firstY - t.y || repeated.has(t))) continue;
+      if (repeated.has(t)) continue;
       const found = nearest(slots, (s) => Math.abs(s.y - t.y));
       if (!found || found.distance > 0.6 * spacing) continue;
       const day = dayOf(t);

@@ -126,7 +126,6 @@ export function findTimeRange(
 ): { start: string; end: string; index: number; length: number } | null {
   const match = timeRangeLoose.exec(text) ?? timeRangeHalf[0].exec(text) ?? timeRangeHalf[1].exec(text);
   if (!match) return null;
-  if (Number(match[2]) > 59 && Number(match[4]) > 59) return null;
   const start = timeText(Number(match[1]), Number(match[2]));
   const end = timeText(Number(match[3]), Number(match[4]));
   if (start === end || Number(match[1]) > 23 || Number(match[3]) > 23) return null;
