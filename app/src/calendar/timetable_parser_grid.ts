@@ -16,6 +16,7 @@ import {
   weekdayOf as weekdayOfText,
   withoutRoom,
 } from './timetable_text';
+import { columnLines, followRows } from './timetable_parser_track';
 
 /** A recognised line or word and its rectangle. A word's text starts with U+0000. */
 export interface Piece extends Rect {
@@ -219,18 +220,24 @@ function header(anchors: Anchor[], size: number): { across: boolean; anchors: An
     if (distinctDays(run) < 2) return;
     if (!best || distinctDays(run) > distinctDays(best.anchors)) best = { across, anchors: run };
   };
-  // Rows: anchors at one height.
+  // Rows: anchors along one line, level or sloping a little (a photo in perspective).
   const byY = [...anchors].sort((a, b) => a.token.y - b.token.y);
   for (const first of byY)
     consider(
       true,
-      byY.filter((a) => Math.abs(a.token.y - first.token.y) < 0.8 * size),
+      byY.filter(
+        (a) => Math.abs(a.token.y - first.token.y) < 0.8 * size + 0.12 * Math.abs(a.token.x - first.token.x),
+      ),
     );
-  // Columns: anchors whose horizontal extents overlap.
+  // Columns: anchors one above the other, their extents overlapping or leaning a little.
   for (const first of anchors)
     consider(
       false,
-      anchors.filter((a) => a.token.left < first.token.right && first.token.left < a.token.right),
+      anchors.filter(
+        (a) =>
+          (a.token.left < first.token.right && first.token.left < a.token.right) ||
+          Math.abs(a.token.x - first.token.x) < 0.12 * Math.abs(a.token.y - first.token.y),
+      ),
     );
   return best;
 }
@@ -466,8 +473,10 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
   slots.sort((a, b) => a.y - b.y);
 
   const content = tokens.filter((t) => !anchorSet.has(t) && t.x >= gridLeft && t.x <= gridRight && below(t));
-  // On an exact tie between two columns the later one wins.
-  const dayOf = (t: Token) => nearest([...days].reverse(), ([, x]) => Math.abs(x - t.x))!.item[0];
+  const dayOf = columnLines(
+    days.map(([day, x]) => ({ day, x, y: anchors.find((a) => a.day === day)?.token.y ?? headerY })),
+    content,
+  );
   const lessons: ParsedLesson[] = [];
 
   // Lesson numbers without times: the bell times printed beside the plan give them. The recogniser easily
@@ -511,13 +520,19 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
           ).length >= 3,
       ),
     );
+    const rowOf = followRows(
+      slots.map((s) => s.y),
+      content.filter((t) => !repeated.has(t)),
+      dayOf,
+      size,
+      0.6 * spacing,
+    );
     for (const t of content) {
-      if (repeated.has(t)) continue;
-      const found = nearest(slots, (s) => Math.abs(s.y - t.y));
-      if (!found || found.distance > 0.6 * spacing) continue;
+      const index = rowOf.get(t);
+      if (index === undefined) continue;
       const day = dayOf(t);
-      const key = `${day}|${slots.indexOf(found.item)}`;
-      const cell = cells.get(key) ?? { day, slot: found.item, tokens: [] };
+      const key = `${day}|${index}`;
+      const cell = cells.get(key) ?? { day, slot: slots[index], tokens: [] };
       cell.tokens.push(t);
       cells.set(key, cell);
     }
@@ -593,7 +608,8 @@ export function parseUpright(
     }
     return day;
   };
-  const raw = tokensOf(pieces);
+  // Table rules read as letters (|, [, _) say nothing and stretch whatever they join.
+  const raw = tokensOf(pieces).filter((t) => !/^[|/\\_[\]!]+$/.test(t.text));
   if (raw.length === 0) return [];
   const size = median(raw.map((t) => t.size)) || 1;
 
