@@ -301,43 +301,54 @@ export function stretch(img: Grey, low: number, high: number): Grey {
 }
 
 /**
- * A table's rules wiped out: every horizontal or vertical run of dark pixels longer than `length` (print
- * never runs that long without a gap) that is thin (the pixels `reach` away on both sides of it are mostly
- * light, as they are not beside a line of bold print) is painted white, with the grey fringe beside it.
+ * A table's rules wiped out: every run of dark pixels longer than `length` (print never runs that long
+ * without a gap) along a horizontal or vertical line, or one leaning by up to `lean` (rules seen in
+ * perspective), that is thin (the pixels `reach` away on both sides of it are mostly light, as they are not
+ * beside a line of bold print) is painted white, with the grey fringe beside it.
  */
-export function eraseRules(img: Grey, length: number, dark = 200, reach = 3): Grey {
+export function eraseRules(img: Grey, length: number, lean = 0.06, dark = 200, reach = 3): Grey {
   const { width, height } = img;
   const src = img.data;
   const data = Uint8Array.from(src);
-  const wipe = (i: number) => {
-    if (src[i] < 235) data[i] = 255;
-  };
-  const thin = (at: (k: number, side: number) => number, from: number, to: number) => {
-    let darkBeside = 0;
-    for (let k = from; k < to; k++) if (at(k, -reach) < dark && at(k, reach) < dark) darkBeside++;
-    return darkBeside < 0.3 * (to - from);
-  };
-  for (let y = reach; y < height - reach; y++) {
-    let start = -1;
-    for (let x = 0; x <= width; x++) {
-      const isDark = x < width && src[y * width + x] < dark;
-      if (isDark && start < 0) start = x;
-      else if (!isDark && start >= 0) {
-        if (x - start >= length && thin((k, d) => src[(y + d) * width + k], start, x))
-          for (let k = start; k < x; k++) for (let d = -1; d <= 1; d++) wipe((y + d) * width + k);
-        start = -1;
-      }
-    }
-  }
-  for (let x = reach; x < width - reach; x++) {
-    let start = -1;
-    for (let y = 0; y <= height; y++) {
-      const isDark = y < height && src[y * width + x] < dark;
-      if (isDark && start < 0) start = y;
-      else if (!isDark && start >= 0) {
-        if (y - start >= length && thin((k, d) => src[k * width + x + d], start, y))
-          for (let k = start; k < y; k++) for (let d = -1; d <= 1; d++) wipe(k * width + x + d);
-        start = -1;
+  const slopes: number[] = [0];
+  for (let k = 1; k * 0.02 <= lean + 1e-9; k++) slopes.push(k * 0.02, -k * 0.02);
+  // Lines across the picture (u along x, v down) and down it (u along y, v across), at each slope.
+  for (const across of [true, false]) {
+    const along = across ? width : height;
+    const side = across ? height : width;
+    const su = across ? 1 : width;
+    const sv = across ? width : 1;
+    const darkAt = (u: number, v: number) => v >= 0 && v < side && src[u * su + v * sv] < dark;
+    for (const slope of slopes) {
+      const shift = Int32Array.from({ length: along }, (_, u) => Math.round(slope * u));
+      const from = Math.min(0, -shift[along - 1]);
+      const to = side + Math.max(0, -shift[along - 1]);
+      for (let v0 = from; v0 < to; v0++) {
+        let start = -1;
+        for (let u = 0; u <= along; u++) {
+          const on = u < along && darkAt(u, v0 + shift[u]);
+          if (on && start < 0) start = u;
+          else if (!on && start >= 0) {
+            if (u - start >= length) {
+              let beside = 0;
+              for (let k = start; k < u; k++) {
+                const w = v0 + shift[k];
+                if (darkAt(k, w - reach) && darkAt(k, w + reach)) beside++;
+              }
+              if (beside < 0.3 * (u - start))
+                for (let k = start; k < u; k++) {
+                  const w = v0 + shift[k];
+                  for (let d = -1; d <= 1; d++) {
+                    const v = w + d;
+                    if (v < 0 || v >= side) continue;
+                    const i = k * su + v * sv;
+                    if (src[i] < 235) data[i] = 255;
+                  }
+                }
+            }
+            start = -1;
+          }
+        }
       }
     }
   }
