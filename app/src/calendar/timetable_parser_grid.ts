@@ -16,7 +16,7 @@ import {
   weekdayOf as weekdayOfText,
   withoutRoom,
 } from './timetable_text';
-import { columnLines, followRows } from './timetable_parser_track';
+import { blocks, columnLines, followRows } from './timetable_parser_track';
 
 /** A recognised line or word and its rectangle. A word's text starts with U+0000. */
 export interface Piece extends Rect {
@@ -160,28 +160,43 @@ function merged(parts: Token[]): Token {
 
 /**
  * Runs of tokens side by side on one height, each run ending where the gap to the next token is wider
- * than `gap`: the phrases of the page ("8.00 - 8.45", "Język polski"), whichever recognised line they
- * were in.
+ * than `gap`: the phrases of the page ("8.00 - 8.45", "Język polski"). The words of one recognised line
+ * stay together however their heights wander (a photo in perspective turns each line its own way); runs
+ * of different lines on one height join.
  */
 function phrases(tokens: Token[], size: number, gap: number): Token[][] {
-  const rows: Token[][] = [];
-  for (const t of [...tokens].sort((a, b) => a.y - b.y)) {
-    const row = rows.find(
-      (r) => Math.abs(r[0].y - t.y) < 0.45 * size && Math.abs(median(r.map((p) => p.y)) - t.y) < 0.45 * size,
-    );
-    if (row) row.push(t);
-    else rows.push([t]);
-  }
-  const out: Token[][] = [];
-  for (const row of rows) {
-    row.sort((a, b) => a.left - b.left);
+  const byLine = new Map<number, Token[]>();
+  for (const t of tokens) byLine.set(t.line, [...(byLine.get(t.line) ?? []), t]);
+  const units: Token[][] = [];
+  for (const line of byLine.values()) {
+    line.sort((a, b) => a.left - b.left);
     let run: Token[] = [];
-    for (const t of row) {
+    for (const t of line) {
       if (run.length > 0 && t.left - run[run.length - 1].right > gap) {
-        out.push(run);
+        units.push(run);
         run = [];
       }
       run.push(t);
+    }
+    if (run.length > 0) units.push(run);
+  }
+  const y = (u: Token[]) => median(u.map((t) => t.y));
+  const rows: Token[][][] = [];
+  for (const unit of [...units].sort((a, b) => y(a) - y(b))) {
+    const row = rows.find((r) => Math.abs(median(r.map(y)) - y(unit)) < 0.45 * size);
+    if (row) row.push(unit);
+    else rows.push([unit]);
+  }
+  const out: Token[][] = [];
+  for (const row of rows) {
+    row.sort((a, b) => a[0].left - b[0].left);
+    let run: Token[] = [];
+    for (const unit of row) {
+      if (run.length > 0 && unit[0].left - Math.max(...run.map((t) => t.right)) > gap) {
+        out.push(run);
+        run = [];
+      }
+      run.push(...unit);
     }
     if (run.length > 0) out.push(run);
   }
@@ -418,18 +433,6 @@ function marginRows(margin: Token[], size: number): Token[][] {
   return rows;
 }
 
-/** Bands of text across the page: texts whose heights overlap or nearly touch, top to bottom. */
-function bands(tokens: Token[], size: number): Array<{ y: number; top: number; bottom: number }> {
-  const out: Array<{ y: number; top: number; bottom: number }> = [];
-  for (const t of [...tokens].sort((a, b) => a.top - b.top)) {
-    const band = out.at(-1);
-    if (band && t.top < band.bottom + 0.45 * size) band.bottom = Math.max(band.bottom, t.bottom);
-    else out.push({ y: 0, top: t.top, bottom: t.bottom });
-  }
-  for (const band of out) band.y = (band.top + band.bottom) / 2;
-  return out;
-}
-
 function nearest<T>(items: T[], distance: (item: T) => number): { item: T; distance: number } | null {
   let best: { item: T; distance: number } | null = null;
   for (const item of items) {
@@ -492,17 +495,33 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
         ),
         size,
       );
-  if (bells.size >= 2) {
+  // Rows followed across the grid from the first column's blocks of text, a block below them all in a
+  // later column starting a row of its own.
+  let bellRows: Map<Token, number> | null = null;
+  if (bells.size >= 2 && content.length > 0) {
     const numbered = slots.filter((s) => s.number !== undefined);
-    const rowsOfText = bands(content, size);
+    const firstColumn = dayOf(content.reduce((a, b) => (a.x < b.x ? a : b)));
+    const start = blocks(
+      content.filter((t) => dayOf(t) === firstColumn),
+      size,
+    ).map((b) => (Math.min(...b.map((t) => t.top)) + Math.max(...b.map((t) => t.bottom))) / 2);
+    const gap = start.length >= 2 ? median(start.slice(1).map((y, i) => y - start[i])) : 3 * size;
+    // Two blocks much closer than the rows are apart are the lines of one cell.
+    const rowsOfText: number[] = [];
+    for (const y of start) {
+      const last = rowsOfText.length - 1;
+      if (last >= 0 && y - rowsOfText[last] < 0.6 * gap) rowsOfText[last] = (rowsOfText[last] + y) / 2;
+      else rowsOfText.push(y);
+    }
+    bellRows = followRows(rowsOfText, content, dayOf, size, 0.5 * gap, true);
     const offsets = numbered
       .map((s) => {
-        const i = rowsOfText.findIndex((b) => Math.abs(b.y - s.y) < 0.6 * size + (b.bottom - b.top) / 2);
+        const i = rowsOfText.findIndex((y) => Math.abs(y - s.y) < 0.5 * gap);
         return i < 0 ? null : (s.number as number) - i;
       })
       .filter((o): o is number => o !== null);
     const first = offsets.length ? median(offsets) : Math.min(...bells.keys());
-    slots.splice(0, slots.length, ...rowsOfText.map((b, i) => ({ y: b.y, number: first + i })));
+    slots.splice(0, slots.length, ...rowsOfText.map((y, i) => ({ y, number: first + i })));
   }
 
   // Rows with times, or numbered rows with bell times; else every cell shows its own times.
@@ -520,13 +539,15 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
           ).length >= 3,
       ),
     );
-    const rowOf = followRows(
-      slots.map((s) => s.y),
-      content.filter((t) => !repeated.has(t)),
-      dayOf,
-      size,
-      0.6 * spacing,
-    );
+    const rowOf =
+      bellRows ??
+      followRows(
+        slots.map((s) => s.y),
+        content.filter((t) => !repeated.has(t)),
+        dayOf,
+        size,
+        0.6 * spacing,
+      );
     for (const t of content) {
       const index = rowOf.get(t);
       if (index === undefined) continue;

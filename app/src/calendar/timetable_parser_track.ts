@@ -63,11 +63,11 @@ export function columnLines<T extends Point>(columns: Column[], points: T[]): (p
 }
 
 /** Blocks of text one above the other: points whose heights overlap or nearly touch. */
-function blocks<T extends Point>(points: T[], size: number): T[][] {
+export function blocks<T extends Point>(points: T[], size: number): T[][] {
   const out: Array<{ bottom: number; points: T[] }> = [];
   for (const p of [...points].sort((a, b) => a.top - b.top)) {
     const block = out.at(-1);
-    if (block && p.top < block.bottom + 0.45 * size) {
+    if (block && p.top < block.bottom + 0.7 * size) {
       block.bottom = Math.max(block.bottom, p.bottom);
       block.points.push(p);
     } else out.push({ bottom: p.bottom, points: [p] });
@@ -79,7 +79,8 @@ function blocks<T extends Point>(points: T[], size: number): T[][] {
  * The row of every point, rows being given by their heights at the margin. Columns are taken in order
  * from the margin; in each, a block of text goes to the row whose expected height is nearest (within
  * `reach` of it), and the rows' expected heights follow the blocks placed, the rows without a block
- * moving as the others did. Points in no row are left out.
+ * moving as the others did. Points in no row are left out. With `grow`, a block above the first row or
+ * below the last starts a new row (`rows` then gets it, in its place).
  */
 export function followRows<T extends Point>(
   rows: number[],
@@ -87,6 +88,7 @@ export function followRows<T extends Point>(
   columnOf: (p: T) => number,
   size: number,
   reach: number,
+  grow = false,
 ): Map<T, number> {
   const found = new Map<T, number>();
   const byColumn = new Map<number, T[]>();
@@ -124,6 +126,20 @@ export function followRows<T extends Point>(
         if (Math.abs(c.y - e) <= reach && (row < 0 || Math.abs(c.y - e) < Math.abs(c.y - expected[row])))
           row = r;
       });
+      if (row < 0 && grow && c.y > Math.max(...expected) + reach) {
+        row = expected.length;
+        expected.push(c.y);
+        rows.push(c.y);
+        placed.push({ row, y: c.y });
+      } else if (row < 0 && grow && c.y < Math.min(...expected) - reach) {
+        // A new first row: every row found so far moves down one.
+        for (const [p, r] of found) found.set(p, r + 1);
+        for (const p of placed) p.row += 1;
+        expected.unshift(c.y);
+        rows.unshift(c.y);
+        row = 0;
+        placed.push({ row, y: c.y });
+      }
       if (row >= 0) for (const p of c.block) found.set(p, row);
     });
     if (placed.length === 0) continue;

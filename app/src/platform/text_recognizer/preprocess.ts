@@ -383,3 +383,35 @@ export function strokeHeight(img: Grey, dark = 128): number {
   }
   return 0;
 }
+
+/** A box blur of the given radius (the mean of the (2r + 1)² pixels around each one). */
+export function boxBlur(img: Grey, radius: number): Grey {
+  const { width, height, data } = img;
+  const sums = integral(img);
+  const w1 = width + 1;
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    const y0 = Math.max(0, y - radius);
+    const y1 = Math.min(height, y + radius + 1);
+    for (let x = 0; x < width; x++) {
+      const x0 = Math.max(0, x - radius);
+      const x1 = Math.min(width, x + radius + 1);
+      out[y * width + x] =
+        (sums[y1 * w1 + x1] - sums[y0 * w1 + x1] - sums[y1 * w1 + x0] + sums[y0 * w1 + x0]) /
+        ((x1 - x0) * (y1 - y0));
+    }
+  }
+  void data;
+  return { width, height, data: out };
+}
+
+/** Edges sharpened against a blur of the given radius (an unsharp mask of strength `amount`). */
+export function sharpen(img: Grey, radius: number, amount: number): Grey {
+  const soft = boxBlur(img, radius);
+  const data = new Uint8Array(img.data.length);
+  for (let i = 0; i < data.length; i++) {
+    const v = img.data[i] + amount * (img.data[i] - soft.data[i]);
+    data[i] = v < 0 ? 0 : v > 255 ? 255 : v;
+  }
+  return { width: img.width, height: img.height, data };
+}
