@@ -650,8 +650,10 @@ export function parseUpright(
         continue;
       }
     }
+    // A weekday named in a sentence ("on Monday the library opens at 7.30") heads nothing.
+    const prose = line.length - days.filter((d) => d !== null).length > 3;
     line.forEach((t, i) => {
-      if (days[i] !== null) anchors.push({ day: days[i] as number, token: t });
+      if (days[i] !== null && !prose) anchors.push({ day: days[i] as number, token: t });
       tokens.push(t);
     });
   }

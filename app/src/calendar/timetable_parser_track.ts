@@ -100,7 +100,21 @@ export function followRows<T extends Point>(
   for (const column of order) {
     const placed: Array<{ row: number; y: number }> = [];
     const taken = new Set<number>();
-    const candidates = blocks(byColumn.get(column)!, size).map((block) => {
+    // A block reaching over two rows' places (cells close together) is split by the nearest row.
+    const split = blocks(byColumn.get(column)!, size).flatMap((block) => {
+      const ys = block.map((p) => p.y);
+      if (Math.max(...ys) - Math.min(...ys) <= reach) return [block];
+      const parts = new Map<number, T[]>();
+      for (const p of block) {
+        let row = 0;
+        expected.forEach((e, r) => {
+          if (Math.abs(p.y - e) < Math.abs(p.y - expected[row])) row = r;
+        });
+        parts.set(row, [...(parts.get(row) ?? []), p]);
+      }
+      return [...parts.values()];
+    });
+    const candidates = split.map((block) => {
       const top = Math.min(...block.map((p) => p.top));
       const bottom = Math.max(...block.map((p) => p.bottom));
       return { block, y: (top + bottom) / 2 };

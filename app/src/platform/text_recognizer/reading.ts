@@ -10,6 +10,7 @@ import {
   pgm,
   resize,
   rotate,
+  sharpen,
   stretch,
   unrotatePoint,
   type Grey,
@@ -163,11 +164,18 @@ function toRecognised(page: TesseractPage, way: Way, skew: number): RecognisedTe
 
 /**
  * The grey photo made ready to read: scaled (printed plans fill the photo, so this puts their text near the
- * height Tesseract reads best), light flattened and contrast stretched, lines levelled, table rules wiped.
+ * height Tesseract reads best; a small photo sharpened after enlarging), light flattened and contrast
+ * stretched, lines levelled, table rules wiped.
  */
 export function prepare(photo: Grey): { image: Grey; scale: number; skew: number; turn: Turn | null } {
   const scale = Math.min(2.5, Math.max(0.3, WORKING_SIZE / Math.max(photo.width, photo.height)));
-  const scaled = Math.abs(scale - 1) < 0.02 ? photo : resize(photo, scale);
+  // A small photo is enlarged, which softens it further: its edges are sharpened again.
+  const scaled =
+    Math.abs(scale - 1) < 0.02
+      ? photo
+      : scale > 1.1
+        ? sharpen(resize(photo, scale), 2, 1)
+        : resize(photo, scale);
   const long = Math.max(scaled.width, scaled.height);
   const skew = estimateSkew(scaled);
   const flat = stretch(flattenLight(scaled, Math.max(16, Math.round(long / 80))), 60, 225);
