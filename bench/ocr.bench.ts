@@ -66,7 +66,11 @@ async function reader(): Promise<Reader> {
       if (m.status === 'recognizing text') progress(m.progress);
     },
   });
-  await worker.setParameters({ tessedit_pageseg_mode: TESSERACT_PARAMETERS.tessedit_pageseg_mode as PSM });
+  // Tesseract's own notes ("Estimating resolution as ...") go nowhere rather than into the bench's output.
+  await worker.setParameters({
+    tessedit_pageseg_mode: TESSERACT_PARAMETERS.tessedit_pageseg_mode as PSM,
+    debug_file: '/dev/null',
+  } as Parameters<typeof worker.setParameters>[0]);
   return {
     async read(photo) {
       const bytes = readFileSync(join(CORPUS_DIR, photo.id + '.jpg'));
