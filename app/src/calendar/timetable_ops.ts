@@ -3,23 +3,19 @@
 // once (saveState).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
-import { minutesFromTime, shortDate, weekdayName } from '../model/labels';
+import { shortDate, weekdayName } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
 import { exportToDevice } from './event_ops';
-import { classForm, choose, reviewList } from './dialogs';
+import { classForm, choose } from './dialogs';
 import { lessonEntry } from './events';
-import { recognize } from './recognize';
 import {
   baseSchoolBlock,
   dateBlockKey,
   dropDatedChanges,
   forgetClass as forgetFromTimetable,
-  newLessons,
   restoreDay,
-  samenessKey,
   schoolBlockKey,
 } from './timetable';
-import { parseTimetable } from './timetable_parser';
 
 export async function addSchoolBlock(home: HomePageState): Promise<void> {
   const block = await classForm(home);
@@ -131,49 +127,4 @@ export function lessonSubtitle(block: SchoolBlock): string {
   return weekdayName(block.day) + ' · ' + block.start + '–' + block.end;
 }
 
-/** Reads a photographed timetable, lets the user review the new lessons, and adds the chosen ones. */
-export async function scanSchoolSchedule(home: HomePageState): Promise<void> {
-  const text = await recognize(home, tr('Could not read that timetable photo.'));
-  if (!text || !home.mounted) return;
-  const found = parseTimetable(text)
-    .map((lesson) => {
-      lesson.country = home.schoolCountry;
-      lesson.region = home.schoolRegion;
-      return lesson;
-    })
-    .sort((a, b) => a.day - b.day || minutesFromTime(a.start) - minutesFromTime(b.start));
-  if (found.length === 0) {
-    home.toast(tr('No timetable found. Use a straight, well-lit photo with weekday headers.'));
-    return;
-  }
-  const fresh = newLessons(found, home.schoolHours);
-  if (fresh.length === 0) {
-    home.toast(tr('These classes are already in the timetable'));
-    return;
-  }
-  const chosen = await reviewList(
-    home,
-    tr('Review timetable'),
-    fresh,
-    (b) => b.subject,
-    lessonSubtitle,
-    tr('Add'),
-  );
-  if (!chosen || !home.mounted) return;
-  // The timetable may have changed while the dialog was open: take only what is still new.
-  const known = new Set(home.schoolHours.map(samenessKey));
-  const taken: SchoolBlock[] = [];
-  for (const lesson of chosen) {
-    const key = samenessKey(lesson);
-    if (known.has(key)) continue;
-    known.add(key);
-    taken.push(lesson);
-  }
-  if (taken.length === 0) return;
-  home.setState(() => home.schoolHours.push(...taken));
-  void home.saveState();
-  const n = taken.length;
-  home.toast(
-    n === 1 ? tr('1 class added to the timetable') : tr('{n} classes added to the timetable', { n }),
-  );
-}
+export { scanSchoolSchedule } from './timetable_scan';
