@@ -42,6 +42,7 @@ const QUESTIONS_ONLY = [
   'calendar/dialogs.ts#eventForm',
   'calendar/dialogs.ts#reviewList',
   'calendar/recognize.ts#recognize',
+  'calendar/recognize.ts#recognizeWith',
   'home/duties.ts#dutyForm',
   'home/duties.ts#pickPhoto',
   'members/members_ops.ts#show',

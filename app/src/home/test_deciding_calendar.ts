@@ -113,7 +113,7 @@ export const CALENDAR_ROWS: Row[] = [
   })),
   {
     name: 'import a timetable from a photo',
-    covers: ['calendar/timetable_ops.ts#scanSchoolSchedule'],
+    covers: ['calendar/timetable_scan.ts#scanSchoolSchedule'],
     run: (t) => {
       withPicture();
       installPlatform({ textRecognizer: new FakeTextRecognizer().willRead(plan()) });
