@@ -27,16 +27,17 @@ export function pruneAndroidWeb(dir = ANDROID_WEB): string[] {
   return removed;
 }
 
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { cwd: APP, stdio: 'inherit' });
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+/** Builds the web app into dist/, copies it into the Android project and prunes what the phone does not use. */
+export async function buildAndSync(): Promise<void> {
   await build({ root: APP, logLevel: 'warn' });
-  run(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android']);
+  execFileSync(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android'], { cwd: APP, stdio: 'inherit' });
   const removed = pruneAndroidWeb();
   // The package compresses its files itself; the server's brotli and gzip copies would only double them.
   const copies = await removePrecompressed(ANDROID_WEB);
   if (copies) removed.push(`${copies} compressed copies`);
   console.log(`Left out of the Android package: ${removed.join(', ') || 'nothing'}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await buildAndSync();
 }

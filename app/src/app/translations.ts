@@ -17,6 +17,8 @@ import settings from './translations/settings';
 import update from './translations/update';
 import extra from './translations/extra';
 import storage from './translations/storage';
+import photoReading from './translations/photo_reading';
+import feed from './translations/feed';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -43,7 +45,9 @@ const PARTS: TablePart[] = [
   settings,
   update,
   extra,
+  photoReading,
   storage,
+  feed,
 ];
 
 function merge(code: 'pl' | 'el'): Table {
