@@ -1,10 +1,16 @@
 // Fetches read together: the batcher's queueing, a PostgreSQL batch that mixes every kind of answer, and two
 // instances on one database that never answer from before a change either acknowledged, under load.
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
+import type { Server, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Batcher } from '../src/store/batcher';
-import type { PostgresStore } from '../src/store/postgres';
+import { PostgresStore } from '../src/store/postgres';
 import type { Store } from '../src/store/store';
-import { BACKENDS, newCode, openTestStore, reportMissingPostgres, startTestServer } from './helpers';
+import { BACKENDS, newCode, openTestStore, PG_URL, reportMissingPostgres, startTestServer } from './helpers';
 import type { TestServer, TestStore } from './helpers';
 
 const NOW = Date.UTC(2025, 2, 9, 12);
@@ -230,27 +236,73 @@ describe.runIf(BACKENDS.includes('postgres'))('two server instances on one Postg
       expect((await reader.api.call('GET', `/api/sync/${code}`, { token: a.token })).status).toBe(status);
     }
   });
+});
 
-  it('push the saves made on the other instance again once a lost listening connection is back', async () => {
-    const a = await one.api.signUp();
-    const code = await one.api.startHousehold(a.token);
-    const heard: number[] = [];
-    const off = two.store.onSave((c, v) => c === code && heard.push(v));
+describe.runIf(BACKENDS.includes('postgres'))('the listening connection', () => {
+  /** A stand-in for the database's socket that the test can take away and give back. */
+  async function socketProxy(target: string) {
+    const dir = mkdtempSync(join(tmpdir(), 'wenlow-pg-'));
+    const open = new Set<Socket>();
+    let server: Server | null = null;
+    const up = () =>
+      new Promise<void>((resolve) => {
+        server = createServer((client) => {
+          const upstream = connect(target);
+          for (const s of [client, upstream]) {
+            open.add(s);
+            s.on('close', () => open.delete(s));
+            s.on('error', () => s.destroy());
+          }
+          client.pipe(upstream).pipe(client);
+        });
+        server.listen(join(dir, '.s.PGSQL.5432'), resolve);
+      });
+    const down = () =>
+      new Promise<void>((resolve) => {
+        for (const s of open) s.destroy();
+        if (!server) return resolve();
+        server.close(() => resolve());
+        server = null;
+      });
+    await up();
+    return { dir, up, down, cleanup: () => down().then(() => rmSync(dir, { recursive: true, force: true })) };
+  }
+
+  it('comes back after the database was out of reach for a while, and pushes the saves again', async () => {
+    // The test database is reached over its socket (host=<folder> in the address).
+    const query = new URLSearchParams(PG_URL!.split('?')[1] ?? '');
+    const socketDir = query.get('host') ?? '/var/run/postgresql';
+    const proxy = await socketProxy(join(socketDir, `.s.PGSQL.${query.get('port') ?? '5432'}`));
+    const proxied = PG_URL!.replace(/host=[^&]+/, `host=${encodeURIComponent(proxy.dir)}`);
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const hearing = await PostgresStore.open({ connectionString: proxied, schema, poolSize: 2 });
+    const saving = await PostgresStore.open({ connectionString: PG_URL!, schema, poolSize: 2 });
     try {
-      await (two.store as PostgresStore).dropListener();
-      // Saves go on meanwhile; once the store listens again (a second or so), saves are heard.
+      const heard: string[] = [];
+      hearing.onSave((code, version) => heard.push(`${code}:${version}`));
+      const a = await account(saving);
+      const code = newCode();
+      await saving.fetchSnapshot(code, a.accountId, NOW);
+      // Out of reach for a few of the store's tries to listen again, then back.
+      await proxy.down();
+      await new Promise((r) => setTimeout(r, 2500));
+      await proxy.up();
+      let version = 0;
       await expect
         .poll(
           async () => {
-            const current = (await one.api.call('GET', `/api/sync/${code}`, { token: a.token })).json.version;
-            await one.api.save(a.token, code, current, { at: current });
-            return heard.length > 0;
+            const saved = await saving.saveSnapshot(code, a.accountId, version, `{"v":${version}}`, NOW);
+            if (saved.kind === 'ok') version = saved.version;
+            return heard.some((h) => h.startsWith(`${code}:`));
           },
           { timeout: 10_000, interval: 500 },
         )
         .toBe(true);
     } finally {
-      off();
+      await hearing.close();
+      await saving.dropSchema();
+      await saving.close();
+      await proxy.cleanup();
     }
   });
 });

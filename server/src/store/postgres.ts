@@ -684,12 +684,6 @@ export class PostgresStore implements Store {
     await this.pool.end();
   }
 
-  /** Ends the listening connection from the database's side, as a lost network would (tests use it). */
-  async dropListener(): Promise<void> {
-    const pid = (this.listener as unknown as { processID?: number } | null)?.processID;
-    if (pid) await this.pool.query('SELECT pg_terminate_backend($1)', [pid]);
-  }
-
   /** Drops the store's own schema with everything in it (tests clean up with it). */
   async dropSchema(): Promise<void> {
     if (!this.options.schema) throw new Error('Only a store opened on a schema of its own can drop it.');
