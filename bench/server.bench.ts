@@ -282,13 +282,18 @@ function report(
   ours: Result,
   bare: Result,
   puts30: boolean,
+  withGoal = true,
 ): void {
   const ratio = ours.requests.average / bare.requests.average;
   const label = `${method} ${size} (${store})`;
   const bad = failures(ours)
     ? ` (${ours.non2xx} non-2xx, ${ours.errors} errors, ${ours.timeouts} time-outs)`
     : '';
-  if (method === 'GET') {
+  if (method === 'GET' && !withGoal) {
+    // Against a bare server sending 2 KB: the cost of a request itself, shown beside the goals.
+    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '—', '—']);
+    rows.push([`${label} p99`, ms(ours), ms(bare), '', '—', '—']);
+  } else if (method === 'GET') {
     // PostgreSQL's own goal is higher: its fetches are read in batches.
     const goal = store === 'PostgreSQL' ? 0.6 : 0.5;
     rows.push([
@@ -368,7 +373,7 @@ async function main(): Promise<void> {
           () => measureGet(target.url, target.get[size].path, { ...target.get[size].headers, ...accept }),
           () => measureGet(bareUrl, bareTarget.get[size].path, accept),
         );
-        report(s.name, `${sizes[size]} brotli`, 'GET', ours, bare, false);
+        report(s.name, `${sizes[size]} brotli`, 'GET', ours, bare, false, false);
       }
       if (GET_ONLY) continue;
       for (const size of ['small', 'large'] as const) {

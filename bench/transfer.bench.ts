@@ -109,8 +109,9 @@ console.log(
     'decoded bodies. No service worker (its install downloads the rest of the app after the first screen).',
 );
 console.log('');
-console.log('| file | status | coding | sent | uncompressed | opened again |');
-console.log('|---|---|---|---|---|---|');
+// Five columns: the summary of `npm run bench` takes the six-column rows for goals.
+console.log('| file | coding | sent | uncompressed | opened again |');
+console.log('|---|---|---|---|---|');
 for (const t of [...first].sort((a, b) => b.headers + b.decoded - (a.headers + a.decoded))) {
   const path = new URL(t.url).pathname;
   const later = again.find((a) => a.url === t.url);
@@ -120,6 +121,6 @@ for (const t of [...first].sort((a, b) => b.headers + b.decoded - (a.headers + a
       ? 'from the cache'
       : `asked again, ${kb(later.sent)}`;
   console.log(
-    `| ${path} | ${t.status} | ${t.coding || '—'} | ${kb(t.sent)} | ${kb(t.headers + t.decoded)} | ${second} |`,
+    `| ${path} (${t.status}) | ${t.coding || '—'} | ${kb(t.sent)} | ${kb(t.headers + t.decoded)} | ${second} |`,
   );
 }
