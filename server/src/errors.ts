@@ -12,6 +12,7 @@ export class ApiError extends Error {
 export const MESSAGES = {
   notJson: 'The request body must be a JSON object.',
   malformed: 'The request is malformed.',
+  tooSlow: 'The request took too long to arrive.',
   notJsonType: 'Send the request body as JSON (content-type: application/json).',
   tooLarge: 'The request is too large.',
   badCode: 'That code doesn’t look right',
