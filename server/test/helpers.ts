@@ -247,14 +247,21 @@ export class Api {
 }
 
 /** An open push stream: the versions it announced, in order. */
-export async function openEvents(url: string, token: string, code: string) {
+export async function openEvents(
+  url: string,
+  token: string,
+  code: string,
+  headers: Record<string, string> = {},
+) {
   const controller = new AbortController();
   const res = await fetch(`${url}/api/sync/${code}/events`, {
-    headers: { authorization: `Bearer ${token}` },
+    headers: { ...headers, authorization: `Bearer ${token}` },
     signal: controller.signal,
   });
   const versions: number[] = [];
   let ended = false;
+  let error: unknown = undefined;
+  if (res.status !== 200) error = await res.json().catch(() => undefined);
   if (res.status === 200 && res.body) {
     const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
     (async () => {
@@ -278,6 +285,8 @@ export async function openEvents(url: string, token: string, code: string) {
   return {
     status: res.status,
     contentType: res.headers.get('content-type'),
+    /** The refusal's body, when the stream was refused. */
+    error,
     versions,
     get ended() {
       return ended;

@@ -21,7 +21,7 @@ describe.each(BACKENDS)('removing a member (%s)', (backend) => {
     await t.close();
   });
 
-  async function household(...names: string[]): Promise<{ code: string; people: Auth[] }> {
+  async function household(...names: string[]) {
     const people = await Promise.all(names.map((n) => t.api.signUp(n)));
     const code = await t.api.startHousehold(people[0].token);
     for (const p of people.slice(1)) await t.api.call('POST', `/api/sync/${code}/join`, { token: p.token });
