@@ -144,9 +144,10 @@ async function slowConnections(url: string, size: AttackSize, faults: string[]):
   const timers: NodeJS.Timeout[] = [];
   const all: Awaited<ReturnType<typeof open>>[] = [];
   try {
-    const idle = await Promise.all(Array.from({ length: size.idle }, () => open(url)));
-    const headers = await Promise.all(Array.from({ length: size.slowHeaders }, () => open(url)));
+    // Bodies first, then headers, then idle ones: past the bound of the address, the last are refused at once.
     const bodies = await Promise.all(Array.from({ length: size.slowBodies }, () => open(url)));
+    const headers = await Promise.all(Array.from({ length: size.slowHeaders }, () => open(url)));
+    const idle = await Promise.all(Array.from({ length: size.idle }, () => open(url)));
     all.push(...idle, ...headers, ...bodies);
     for (const w of headers) w.socket.write('GET /healthz HTTP/1.1\r\nHost: x\r\n');
     for (const w of bodies)
@@ -169,10 +170,14 @@ async function slowConnections(url: string, size: AttackSize, faults: string[]):
       faults.push(
         `the other address was not served throughout: ${served} of ${polls.length} polls answered 200`,
       );
+    const refused = all.filter((w) => /^HTTP\/1\.1 429 /.test(w.data())).length;
+    const cutSlow = [...headers, ...bodies].filter((w) => !/^HTTP\/1\.1 429 /.test(w.data())).length;
     return {
       'idle connections': size.idle,
       'headers a line at a time': size.slowHeaders,
       'bodies a byte at a time': size.slowBodies,
+      'refused at once (past the bound of the address)': refused,
+      'slow ones cut by a time-out': cutSlow,
       'longest open (ms)': longest,
       'polls from another address answered': `${served}/${polls.length}`,
     };
