@@ -165,8 +165,12 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
         appDir: join(dataDir, 'app'),
         scryptLogN: 10,
         logRequests: false,
+        // Every caller comes from this machine: the bounds per address are the attack suite's.
         rateLimitPerAddress: 0,
         rateLimitPerEmail: 0,
+        householdsPerAddressPerHour: 0,
+        streamsPerAddress: 0,
+        connectionsPerAddress: 0,
         pushHeartbeatMs: 200,
       },
       { store: opened.store, log: { info: () => {}, error: (l) => console.error(l) } },
