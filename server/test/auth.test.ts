@@ -244,7 +244,9 @@ describe.each(BACKENDS)('auth over HTTP (%s)', (backend) => {
       const a = await t.api.signUp();
       const count = () => t.mail.sent.filter((m) => m.to === a.email).length;
       for (let i = 0; i < 4; i++) expect((await forgot(a.email)).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 50));
+      // The mails go out after the answers: three arrive, and the fourth never does.
+      await expect.poll(count).toBe(3);
+      await new Promise((r) => setTimeout(r, 300));
       expect(count()).toBe(3);
       t.clock.advance(15 * MINUTE + 1);
       await forgot(a.email);
@@ -411,8 +413,9 @@ describe.each(BACKENDS)('guessing and flooding from many addresses (%s)', (backe
     const code = t.mail.lastCode(a.email);
     const flood = await Promise.all(Array.from({ length: 30 }, () => forgot(a.email)));
     expect(flood.every((r) => r.status === 200)).toBe(true);
-    await new Promise((r) => setTimeout(r, 100));
     // Mails stay within the bound of 15 minutes, and each carries the same code.
+    await expect.poll(() => mails(a.email)).toBe(3);
+    await new Promise((r) => setTimeout(r, 300));
     expect(mails(a.email)).toBe(3);
     expect(
       new Set(t.mail.sent.filter((m) => m.to === a.email).map((m) => /\b(\d{6})\b/.exec(m.text)?.[1])),

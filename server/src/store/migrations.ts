@@ -58,9 +58,25 @@ export const MIGRATIONS: Migration[] = [
     ],
   },
   {
+    // The household calendar feed: one secret address per household. The address is derived from the nonce
+    // with the server's key and is never stored; its SHA-256 finds the feed.
+    id: 2,
+    statements: [
+      `CREATE TABLE feeds (
+        household_code TEXT PRIMARY KEY REFERENCES households (code),
+        token_hash TEXT NOT NULL UNIQUE,
+        nonce TEXT NOT NULL,
+        language TEXT NOT NULL,
+        time_zone TEXT NOT NULL,
+        created_by BIGINT,
+        created_at BIGINT NOT NULL
+      )`,
+    ],
+  },
+  {
     // Members removed by another member (kept out until a member lets them back), who started each
     // household, and the failed reset-code guesses of each account over a long window.
-    id: 2,
+    id: 3,
     statements: [
       `CREATE TABLE removals (
         household_code TEXT NOT NULL REFERENCES households (code),
