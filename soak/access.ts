@@ -75,6 +75,15 @@ export const ENDPOINTS: Endpoint[] = [
     removed: 403,
   },
   { name: 'events', method: 'GET', path: (c) => `/api/sync/${c}/events`, stranger: 403, removed: 403 },
+  { name: 'feed', method: 'GET', path: (c) => `/api/sync/${c}/feed`, stranger: 403, removed: 403 },
+  {
+    name: 'new feed',
+    method: 'POST',
+    path: (c) => `/api/sync/${c}/feed`,
+    body: { language: 'en', timeZone: 'Europe/Warsaw' },
+    stranger: 403,
+    removed: 403,
+  },
   { name: 'log out', method: 'POST', path: () => '/api/auth/logout', stranger: 200, removed: 200 },
   { name: 'join', method: 'POST', path: (c) => `/api/sync/${c}/join`, stranger: 200, removed: 403 },
 ];

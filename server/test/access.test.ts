@@ -20,7 +20,17 @@ describe.each(BACKENDS)('access matrix (%s)', (backend) => {
     // removed members' 403, and a removed member may not join again.
     const live: string[] = ['other household', 'removed member'];
     expect(result.cells.filter((c) => !live.includes(c.caller)).every((c) => c.status === 401)).toBe(true);
-    const household = ['events', 'fetch', 'leave', 'let back', 'members', 'remove member', 'save'];
+    const household = [
+      'events',
+      'feed',
+      'fetch',
+      'leave',
+      'let back',
+      'members',
+      'new feed',
+      'remove member',
+      'save',
+    ];
     const refused = (caller: string) =>
       result.cells
         .filter((c) => c.caller === caller && c.status === 403)
