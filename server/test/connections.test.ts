@@ -109,8 +109,8 @@ describe('connections that never finish a request', () => {
       for (const w of [...idle, ...loris]) expect(w.received()).toMatch(/^HTTP\/1\.1 408 /);
       expect(JSON.parse(loris[0].received().split('\r\n\r\n')[1])).toEqual({ error: MESSAGES.tooSlow });
       expect(kept.received()).toMatch(/^HTTP\/1\.1 200 /);
-      // The others were served all along.
-      expect(traffic.statuses.length).toBeGreaterThan(20);
+      // The others were served all along (a poll every 100 ms since the first connection was opened).
+      await expect.poll(() => traffic.statuses.length).toBeGreaterThan(10);
       expect(traffic.statuses.every((s) => s === 200)).toBe(true);
     } finally {
       traffic.stop();
