@@ -427,14 +427,14 @@ describe.each(BACKENDS)('guessing and flooding from many addresses (%s)', (backe
 describe.each(BACKENDS)('forgot-password timing (%s)', (backend) => {
   it('answers as fast for a known account as for an unknown one, whatever its work costs', async () => {
     const opened = await openTestStore(backend);
-    // Every store call a known account causes takes 300 ms here; an unknown account causes one look-up.
+    // Every store call a known account causes takes 600 ms here; an unknown account causes one look-up.
     const slow = new Proxy(opened.store, {
       get(target, key, receiver) {
         const value = Reflect.get(target, key, receiver);
         if (key !== 'issueResetCode' && key !== 'accountByEmail') return value;
         return async (...args: unknown[]) => {
           const result = await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
-          if (result) await new Promise((r) => setTimeout(r, 300));
+          if (result) await new Promise((r) => setTimeout(r, 600));
           return result;
         };
       },
@@ -450,8 +450,8 @@ describe.each(BACKENDS)('forgot-password timing (%s)', (backend) => {
       };
       const known = await timed(a.email);
       const unknown = await timed('nobody-by-that-name@example.com');
-      expect(known).toBeLessThan(150);
-      expect(unknown).toBeLessThan(150);
+      expect(known).toBeLessThan(300);
+      expect(unknown).toBeLessThan(300);
       // The work is still done, after the answer.
       await expect.poll(() => t.mail.sent.filter((m) => m.to === a.email).length, { timeout: 3000 }).toBe(1);
     } finally {

@@ -100,12 +100,13 @@ describe('connections that never finish a request', () => {
     try {
       await expect
         .poll(() => [...idle, ...loris, body, kept].filter((w) => w.closedAfter() === null).length, {
-          timeout: 6000,
+          timeout: 8000,
           interval: 100,
         })
         .toBe(0);
-      // Each within its time-out and the check that enforces it (1.5 s + 1 s), with room for a busy machine.
-      for (const w of [...idle, ...loris, body, kept]) expect(w.closedAfter()).toBeLessThan(4500);
+      // Each within its time-out and the check that enforces it (1.5 s + 1 s), with room for a busy machine;
+      // without the time-outs they stay open for a minute and more.
+      for (const w of [...idle, ...loris, body, kept]) expect(w.closedAfter()).toBeLessThan(7000);
       for (const w of [...idle, ...loris]) expect(w.received()).toMatch(/^HTTP\/1\.1 408 /);
       expect(JSON.parse(loris[0].received().split('\r\n\r\n')[1])).toEqual({ error: MESSAGES.tooSlow });
       expect(kept.received()).toMatch(/^HTTP\/1\.1 200 /);

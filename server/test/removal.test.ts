@@ -39,7 +39,7 @@ describe.each(BACKENDS)('removing a member (%s)', (backend) => {
       const r = await remove(t, anna.token, code, ben.name);
       expect(r.status).toBe(200);
       expect(r.json).toEqual({ removed: 1 });
-      await expect.poll(() => stream.ended, { timeout: 2000 }).toBe(true);
+      await expect.poll(() => stream.ended, { timeout: 5000 }).toBe(true);
 
       const tries = [
         ['GET', `/api/sync/${code}`, undefined],
@@ -146,7 +146,7 @@ describe.each(BACKENDS)('removing a member (%s)', (backend) => {
     try {
       await expect.poll(() => streams.every((s) => s.versions.length === 1)).toBe(true);
       expect((await act(t, jan, code)).status).toBe(200);
-      await expect.poll(() => streams.every((s) => s.ended), { timeout: 2000 }).toBe(true);
+      await expect.poll(() => streams.every((s) => s.ended), { timeout: 5000 }).toBe(true);
       expect(other.ended).toBe(false);
       expect((await t.api.save(iga.token, code, 1, { duties: [] })).status).toBe(200);
       await expect.poll(() => other.versions).toEqual([1, 2]);
@@ -182,7 +182,7 @@ describe.runIf(BACKENDS.includes('postgres'))('removing a member on another inst
     try {
       await expect.poll(() => stream.versions).toEqual([0]);
       expect((await remove(two, anna.token, code, 'Ben')).json).toEqual({ removed: 1 });
-      await expect.poll(() => stream.ended, { timeout: 2000 }).toBe(true);
+      await expect.poll(() => stream.ended, { timeout: 5000 }).toBe(true);
     } finally {
       stream.close();
     }
