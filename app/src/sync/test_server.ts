@@ -8,7 +8,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http/port';
 import { CloudflareApi } from './cloud_api';
 import type { Snapshot } from './merge';
 
-export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members' | 'remove' | 'readmit';
+export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members' | 'remove' | 'readmit' | 'feed';
 
 export interface Household {
   version: number;
@@ -18,6 +18,8 @@ export interface Household {
   accounts: string[];
   /** Account names removed by a member (they cannot join again until a member lets them back). */
   removed: string[];
+  /** Calendar feed addresses made so far. */
+  feeds: number;
 }
 
 /** The name of this phone's account, as the households' account lists hold it. */
@@ -48,6 +50,7 @@ export class ScriptedServer {
       member: true,
       accounts: ['Anna'],
       removed: [],
+      feeds: 0,
       ...init,
     };
     this.households.set(code, h);
@@ -67,10 +70,13 @@ export class ScriptedServer {
     h.version += 1;
   }
 
-  /** The next answer of this route waits until the returned function is called. */
-  hold(route: Route): () => void {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+  /**
+   * The next answer of this route waits until the returned function is called; called with an error, the
+   * request then fails as if the network had dropped it.
+   */
+  hold(route: Route): (error?: Error) => void {
+    let release: (error?: Error) => void = () => {};
+    const gate = new Promise<void>((resolve, reject) => (release = (e) => (e ? reject(e) : resolve())));
     this.holds.set(route, [...(this.holds.get(route) ?? []), gate]);
     return release;
   }
@@ -93,7 +99,7 @@ export class ScriptedServer {
   private route(request: HttpRequest): { route: Route; code: string; name?: string } | null {
     const url = new URL(request.url);
     const path = url.pathname;
-    const m = /^\/api\/sync\/([^/]+)(\/join|\/members|\/members\/me)?$/.exec(path);
+    const m = /^\/api\/sync\/([^/]+)(\/join|\/members|\/members\/me|\/feed)?$/.exec(path);
     if (!m) return null;
     const code = decodeURIComponent(m[1]);
     const tail = m[2] ?? '';
@@ -107,6 +113,7 @@ export class ScriptedServer {
       return { route: 'remove', code, name };
     if (tail === '/members' && name !== undefined && request.method === 'PUT')
       return { route: 'readmit', code, name };
+    if (tail === '/feed' && request.method === 'POST') return { route: 'feed', code };
     return null;
   }
 
@@ -168,6 +175,9 @@ export class ScriptedServer {
         h.removed = h.removed.filter((a) => a !== name);
         return json(200, { readmitted });
       }
+      case 'feed':
+        h.feeds += 1;
+        return json(200, { path: `/api/feeds/${code.toLowerCase()}-${h.feeds}.ics` });
     }
   }
 }
