@@ -118,6 +118,8 @@ async function openStore(backend: Backend): Promise<Opened> {
   const store = await PostgresStore.open({
     connectionString: PG_URL,
     schema: `access_${randomBytes(6).toString('hex')}`,
+    // The unit run shares one database server with the other suites.
+    poolSize: 4,
   });
   return {
     store,

@@ -85,6 +85,8 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
       HOUSEHOLDS_PER_ADDRESS_PER_HOUR: '0',
       STREAMS_PER_ADDRESS: '0',
       CONNECTIONS_PER_ADDRESS: '0',
+      // The suites may run beside others on one database server, whose connections are few.
+      DATABASE_POOL_SIZE: '4',
       APP_DIR: join(ROOT, 'soak/.no-app'),
       ...env,
     },

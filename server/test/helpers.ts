@@ -18,6 +18,9 @@ export type Backend = 'sqlite' | 'postgres';
 
 export const PG_URL = process.env.TEST_DATABASE_URL?.trim() || null;
 
+/** Connections each PostgreSQL store of the tests keeps (see openTestStore). */
+export const TEST_POOL_SIZE = 4;
+
 /** The backends this run can reach. Without TEST_DATABASE_URL the PostgreSQL suites are skipped — loudly. */
 export const BACKENDS: Backend[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
@@ -74,12 +77,14 @@ export async function openTestStore(backend: Backend): Promise<TestStore> {
   }
   if (!PG_URL) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const store = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: 20 });
+  // The suites run side by side on one database server, whose connections are few (100 by default, and other
+  // work may share them): a few per store are plenty for the tests.
+  const store = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: TEST_POOL_SIZE });
   const others: PostgresStore[] = [];
   return {
     store,
     async openAnother() {
-      const s = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: 20 });
+      const s = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: TEST_POOL_SIZE });
       others.push(s);
       return s;
     },
