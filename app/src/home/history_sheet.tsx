@@ -103,7 +103,7 @@ function HistorySheet({ home }: { home: HomePageState }) {
             data-testid="copyActivityCsv"
             onClick={() => void copyCsv(home, activityCsv(home.activity), tr('Activity log'))}
           >
-            <IonIcon slot="start" icon={copyOutline} style={{ fontSize: 18 }} />
+            <IonIcon aria-hidden="true" slot="start" icon={copyOutline} style={{ fontSize: 18 }} />
             {tr('Copy as CSV')}
           </IonButton>
         </div>
@@ -119,9 +119,10 @@ function HistorySheet({ home }: { home: HomePageState }) {
 /** Opens the history sheet: dragged between 70 % and 95 % of the screen. */
 export function showHistory(home: HomePageState): Promise<void> {
   return home.ui
-    .sheet<void>({ name: 'history', breakpoints: [0, 0.7, 0.95], initialBreakpoint: 0.7 }, () => (
-      <HistorySheet home={home} />
-    ))
+    .sheet<void>(
+      { name: 'history', label: tr('History'), breakpoints: [0, 0.7, 0.95], initialBreakpoint: 0.7 },
+      () => <HistorySheet home={home} />,
+    )
     .then(() => undefined);
 }
 
@@ -137,14 +138,14 @@ export function ActivityCard({ home }: { home: HomePageState }) {
         onClick={() => setOpen(!open)}
         aria-expanded={open}
       >
-        <IonIcon icon={timeOutline} className="home-activity-icon" />
+        <IonIcon aria-hidden="true" icon={timeOutline} className="home-activity-icon" />
         <span className="home-activity-titles">
           <span className="home-activity-title">{tr('Recent activity')}</span>
           <span className="home-activity-sub">
             {newest ? translateActivity(newest.text, home.members) : tr('No activity yet')}
           </span>
         </span>
-        <IonIcon icon={open ? chevronUp : chevronDown} />
+        <IonIcon aria-hidden="true" icon={open ? chevronUp : chevronDown} />
       </button>
       {open && (
         <div>

@@ -54,7 +54,7 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
             toggleShoppingItem(home, item);
           }}
         >
-          {item.done && <IonIcon icon={checkmark} />}
+          {item.done && <IonIcon aria-hidden="true" icon={checkmark} />}
         </button>
         <span className="shop-name">{name}</span>
         {note !== '' && <span className="shop-note">{note}</span>}
@@ -66,7 +66,7 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
           aria-label={tr('Delete')}
           onClick={() => removeShoppingItem(home, item)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -84,7 +84,7 @@ function ShoppingGroup(props: {
   return (
     <section className="home-card shop-group" data-testid={props.testId}>
       <div className="shop-group-head">
-        <h3>{props.title}</h3>
+        <h2>{props.title}</h2>
         {props.action && (
           <IonButton
             fill="clear"
@@ -137,9 +137,14 @@ export function ShoppingPage({ home }: { home: HomePageState }) {
             {summary.bought}/{summary.total}
           </span>
         </div>
-        <IonProgressBar className="shop-progress" value={summary.progress} data-testid="shoppingProgress" />
+        <IonProgressBar
+          className="shop-progress"
+          value={summary.progress}
+          data-testid="shoppingProgress"
+          aria-label={tr('{bought} of {total} bought', { bought: summary.bought, total: summary.total })}
+        />
         <IonButton shape="round" className="shop-add" data-testid="addItems" onClick={add}>
-          <IonIcon slot="start" icon={cartOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cartOutline} />
           {tr('Add items')}
         </IonButton>
       </section>

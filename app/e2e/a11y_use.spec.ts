@@ -1,0 +1,193 @@
+// Running the household without a mouse, without seeing the screen, or with motion turned down: the
+// keyboard reaches every action in reading order, with a visible focus ring; swipe gestures have named
+// buttons and menu entries; messages are announced and their Undo is reachable; the phone's request for
+// reduced motion stops the app's animations.
+import { expect, test, type Page } from '@playwright/test';
+import { startHousehold } from './screens';
+import { storedDuties } from './seed';
+
+/** What a screen reader would call the focused element (its label, else its text), or its tag. */
+async function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    if (!el) return '';
+    const host = (el.getRootNode() as ShadowRoot).host;
+    const label =
+      el.getAttribute('aria-label') ??
+      host?.getAttribute('aria-label') ??
+      (host?.textContent || el.textContent || '').trim();
+    return label || el.tagName.toLowerCase();
+  });
+}
+
+/** The focused elements met while pressing Tab `times` times. */
+async function tabThrough(page: Page, times: number): Promise<string[]> {
+  const seen: string[] = [];
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press('Tab');
+    seen.push(await focused(page));
+  }
+  return seen;
+}
+
+/** Presses Tab until `name` has the focus; fails after `limit` presses. */
+async function tabTo(page: Page, name: string | RegExp, limit = 60): Promise<void> {
+  const seen: string[] = [];
+  for (let i = 0; i < limit; i++) {
+    await page.keyboard.press('Tab');
+    const now = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+    seen.push(now);
+  }
+  throw new Error(`Tab never reached ${name}: ${seen.join(' | ')}`);
+}
+
+test('the today page is read and worked in order with the keyboard alone', async ({ page }) => {
+  await startHousehold(page);
+  await expect(page.getByTestId('todayPage')).toBeVisible();
+  const order = await tabThrough(page, 40);
+  const expected = [
+    'Settings',
+    'See all',
+    'Dishes done',
+    'Dishes, Due today, by 18:00, 0/2 steps, your turn, not done',
+    'Water plants done',
+    'Vacuum floors, 0/2 this week, your turn, not done',
+    'Open calendar',
+    'Add',
+    'Today',
+    'Members',
+  ];
+  const at = expected.map((name) => order.indexOf(name));
+  expect(at, order.join(' | ')).not.toContain(-1);
+  expect([...at].sort((a, b) => a - b)).toEqual(at);
+
+  // Space ticks a duty; Enter on its row opens the details.
+  await page.getByRole('checkbox', { name: 'Dishes done' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('dutyRow-Dishes')).toHaveAttribute('data-state', 'done');
+  await page.getByRole('button', { name: /^Vacuum floors,/ }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('dutyDetails')).toBeVisible();
+});
+
+test('swipe actions are named buttons and menu entries; a deletion is announced and undone from the keyboard', async ({
+  page,
+}) => {
+  await startHousehold(page);
+  await page.getByTestId('tab-duties').click();
+  const tile = page.getByTestId('dutyTile-Dishes');
+  // Swiping right ticks: the tile's check box does the same.
+  await tile.getByRole('checkbox', { name: 'Dishes done' }).focus();
+  await page.keyboard.press('Space');
+  await expect(tile).toHaveAttribute('data-state', 'done');
+  await page.keyboard.press('Space');
+  await expect(tile).toHaveAttribute('data-state', 'open');
+
+  // Swiping left skips: the tile's menu has "Skip today".
+  await page.getByRole('button', { name: 'Actions for Dishes' }).focus();
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'Actions for Dishes' });
+  await expect(menu).toBeVisible();
+  await tabTo(page, 'Skip today', 6);
+  await page.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await storedDuties(page)).find((d) => d.name === 'Dishes')?.skippedDate)
+    .toBe('2025-03-12');
+
+  // Deleting from the menu: the message is in a live region and its Undo is reached with Tab.
+  await page.getByRole('button', { name: 'Actions for Feed Rex' }).focus();
+  await page.keyboard.press('Enter');
+  await tabTo(page, 'Delete duty', 8);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('dutyTile-Feed Rex')).toHaveCount(0);
+  const live = page.getByTestId('homeToast').locator('[role="status"][aria-live="polite"]');
+  await expect(live).toContainText('Feed Rex deleted');
+  await tabTo(page, 'Undo');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('dutyTile-Feed Rex')).toBeVisible();
+});
+
+for (const look of [
+  { name: 'classic light', seed: { appTheme: 'classic' } },
+  { name: 'midnight', seed: { appTheme: 'midnight' } },
+  { name: 'lavender', seed: { appTheme: 'lavender' } },
+]) {
+  test(`the focus ring is drawn and stands out 3:1 in ${look.name}`, async ({ page }) => {
+    await startHousehold(page, look.seed);
+    await page.getByTestId('tab-duties').click();
+    await page.getByRole('button', { name: 'Actions for Dishes' }).focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(() => {
+      let el: Element | null = document.activeElement;
+      while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+      const s = getComputedStyle(el!);
+      const rgb = (c: string) =>
+        c
+          .match(/\d+(\.\d+)?/g)!
+          .slice(0, 3)
+          .map(Number);
+      const lum = (c: string) => {
+        const [r, g, b] = rgb(c).map((v) => {
+          const x = v / 255;
+          return x <= 0.03928 ? x / 12.92 : ((x + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      const ground = getComputedStyle(document.documentElement).getPropertyValue('--wl-card').trim();
+      const probe = document.createElement('span');
+      probe.style.color = ground;
+      document.body.append(probe);
+      const groundRgb = getComputedStyle(probe).color;
+      probe.remove();
+      const [hi, lo] = [lum(s.outlineColor), lum(groundRgb)].sort((a, b) => b - a);
+      return {
+        style: s.outlineStyle,
+        width: parseFloat(s.outlineWidth),
+        contrast: (hi + 0.05) / (lo + 0.05),
+      };
+    });
+    expect(ring.style).toBe('solid');
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(ring.contrast).toBeGreaterThanOrEqual(3);
+  });
+}
+
+/** Animations running in the page (its overlays' shadow trees included). */
+const running = (page: Page) =>
+  page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+for (const motion of ['no-preference', 'reduce'] as const) {
+  test(`with motion ${motion === 'reduce' ? 'reduced' : 'allowed'}, sheets and the celebration ${
+    motion === 'reduce' ? 'do not' : 'do'
+  } animate`, async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: motion });
+    const dishes = {
+      name: 'Dishes',
+      person: 'Anna',
+      frequency: 'Daily',
+      everyOtherDayStart: 1,
+      weeklyAssignments: {},
+      days: [],
+      note: '',
+      completed: 0,
+      progressWeek: '',
+      lastDoneDate: '',
+      skippedDate: '',
+    };
+    await startHousehold(page, {}, { duties: [dishes] });
+    await page.getByTestId('addButton').click();
+    await expect(page.getByTestId('add-duty')).toBeVisible();
+    const sheet = await running(page);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-duty')).toBeHidden();
+    // The last duty of the day: the celebration message and the ring filling up.
+    await page.getByTestId('tick-Dishes').click();
+    await expect(page.getByTestId('homeToast')).toContainText('🎉');
+    const celebration = await running(page);
+    if (motion === 'reduce') expect([sheet, celebration]).toEqual([0, 0]);
+    else expect(sheet + celebration).toBeGreaterThan(0);
+  });
+}
