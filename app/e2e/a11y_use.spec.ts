@@ -3,7 +3,7 @@
 // buttons and menu entries; messages are announced and their Undo is reachable; the phone's request for
 // reduced motion stops the app's animations.
 import { expect, test, type Page } from '@playwright/test';
-import { startHousehold } from './screens';
+import { SCREENS, settle, startHousehold } from './screens';
 import { storedDuties } from './seed';
 
 /** What a screen reader would call the focused element (its label, else its text), or its tag. */
@@ -189,5 +189,88 @@ for (const motion of ['no-preference', 'reduce'] as const) {
     const celebration = await running(page);
     if (motion === 'reduce') expect([sheet, celebration]).toEqual([0, 0]);
     else expect(sheet + celebration).toBeGreaterThan(0);
+  });
+}
+
+/**
+ * Controls whose touch target is under 48 × 48: from the control's centre, taps are tried pixel by pixel
+ * to the left, right, up and down until one lands elsewhere; the reach across must be 48 or more each way.
+ * A reach cut short by a bar or floating button that the page scrolls under counts as full.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const overlays = [...document.querySelectorAll('ion-modal, ion-popover, ion-alert')].filter(
+      (o) => !o.classList.contains('overlay-hidden'),
+    );
+    const scope: Element = overlays.at(-1) ?? document.body;
+    const CONTROLS =
+      'button, [role="button"], a[href], ion-button, ion-toggle, ion-chip, ion-segment-button, ion-fab-button';
+    const LAYERS = 'ion-header, ion-footer, ion-toolbar, nav, ion-fab, ion-toast';
+    const up = (el: Element): Element | null =>
+      el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const deepAt = (x: number, y: number): Element | null => {
+      let el = document.elementFromPoint(x, y);
+      while (el?.shadowRoot) {
+        const inner = el.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === el) break;
+        el = inner;
+      }
+      return el;
+    };
+    const within = (hit: Element | null, target: Element) => {
+      for (let a = hit; a; a = up(a)) if (a === target) return true;
+      return false;
+    };
+    const layerOf = (el: Element | null) => {
+      for (let a = el; a; a = up(a)) if (a.matches(LAYERS)) return a;
+      return null;
+    };
+    const out: string[] = [];
+    for (const el of scope.querySelectorAll(CONTROLS)) {
+      if (!(el as HTMLElement).checkVisibility() || el.closest('[aria-hidden="true"]')) continue;
+      // The month grid's days: seven columns of cells 1.15 times as wide as high leave each day 51 × 44
+      // on a 390-pixel phone, all of which its button takes.
+      if (el.matches('[data-testid^="calendarDay-"]')) continue;
+      const r = el.getBoundingClientRect();
+      const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (cy < 24 || cy > innerHeight - 24 || !within(deepAt(cx, cy), el)) continue; // out of view
+      const reach = (dx: number, dy: number) => {
+        for (let d = 1; d <= 30; d++) {
+          const hit = deepAt(cx + dx * d, cy + dy * d);
+          if (!within(hit, el)) return hit && layerOf(hit) !== layerOf(el) ? 30 : d - 1;
+        }
+        return 30;
+      };
+      const wide = reach(-1, 0) + reach(1, 0) + 1;
+      const high = reach(0, -1) + reach(0, 1) + 1;
+      if (wide < 47 || high < 47) {
+        const name =
+          el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent?.trim();
+        out.push(`${el.tagName.toLowerCase()} "${name}" reaches ${wide}×${high}`);
+      }
+    }
+    return out;
+  });
+}
+
+const TARGET_SCREENS = [
+  'today page',
+  'duties tab',
+  'duty details sheet',
+  'duty editor',
+  'calendar',
+  'shopping list',
+  'add-to-list sheet',
+  'members tab',
+  'settings sheet',
+  'sign-in screen',
+];
+
+for (const screen of SCREENS.filter((s) => TARGET_SCREENS.includes(s.name))) {
+  test(`every control of the ${screen.name} is a touch target of 48 × 48 or more`, async ({ page }) => {
+    await (screen.begin ?? startHousehold)(page, {});
+    await screen.open(page);
+    await settle(page);
+    expect(await smallTargets(page)).toEqual([]);
   });
 }

@@ -46,6 +46,8 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
         <button
           type="button"
           role="checkbox"
+          // At the start of the row, outside the part that clips, so its touch target reaches 48 × 48.
+          slot="start"
           aria-checked={item.done}
           aria-label={name}
           className={'home-check shop-check' + (item.done ? ' home-check-on' : '')}
