@@ -4,7 +4,7 @@
 // reduced motion stops the app's animations.
 import { expect, test, type Page } from '@playwright/test';
 import { SCREENS, settle, startHousehold } from './screens';
-import { storedDuties } from './seed';
+import { duty, storedDuties } from './seed';
 
 /** What a screen reader would call the focused element (its label, else its text), or its tag. */
 async function focused(page: Page): Promise<string> {
@@ -109,6 +109,31 @@ test('swipe actions are named buttons and menu entries; a deletion is announced 
   await expect(page.getByTestId('dutyTile-Feed Rex')).toBeVisible();
 });
 
+test('a shopping item is ticked and deleted with the keyboard; its row opens to show the delete button', async ({
+  page,
+}) => {
+  await startHousehold(page);
+  await page.getByTestId('tab-shopping').click();
+  await tabTo(page, 'Dish soap');
+  await page.keyboard.press('Tab');
+  expect(await focused(page)).toBe('Delete Dish soap');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('shoppingItem-Dish soap')).toHaveCount(0);
+  await expect(page.getByTestId('homeToast')).toBeVisible();
+  await page.getByRole('checkbox', { name: 'Milk' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByTestId('shoppingItem-Milk').locator('.shop-row')).toHaveAttribute(
+    'data-state',
+    'done',
+  );
+});
+
+test('the progress rings are read as sentences', async ({ page }) => {
+  await startHousehold(page);
+  await expect(page.getByTestId('ring-Today').locator('.wl-sr-only')).toHaveText('Today: 1 of 2 done');
+  await expect(page.getByTestId('ring-Week').locator('.wl-sr-only')).toHaveText('Week: 0 of 2 done');
+});
+
 for (const look of [
   { name: 'classic light', seed: { appTheme: 'classic' } },
   { name: 'midnight', seed: { appTheme: 'midnight' } },
@@ -155,40 +180,71 @@ for (const look of [
   });
 }
 
-/** Animations running in the page (its overlays' shadow trees included). */
-const running = (page: Page) =>
-  page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+/**
+ * Counts, from the start of the page, the animations seen running frame by frame (the toolkit's and the
+ * style sheets' transitions and animations alike, in shadow trees too) that last 50 milliseconds or more.
+ * Animations kept paused for a gesture to drive, the toolkit's 15-millisecond fades of a pressed row and
+ * the spinners that tell of work going on do not count.
+ */
+async function countMotion(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { motions: number };
+    const seen = new WeakSet<Animation>();
+    w.motions = 0;
+    // The document's own animations, and those of every shadow tree (the toolkit's overlays animate there).
+    const all = (root: Document | ShadowRoot): Animation[] => [
+      ...root.getAnimations(),
+      ...[...root.querySelectorAll('*')].flatMap((el) => (el.shadowRoot ? all(el.shadowRoot) : [])),
+    ];
+    const look = () => {
+      for (const a of all(document)) {
+        const ms = Number(a.effect?.getComputedTiming().duration ?? 0);
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        const spinner = (target?.getRootNode() as ShadowRoot | null)?.host?.tagName === 'ION-SPINNER';
+        if (a.playState === 'running' && ms >= 50 && !spinner && !seen.has(a)) {
+          seen.add(a);
+          w.motions++;
+        }
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+const motions = (page: Page) => page.evaluate(() => (window as unknown as { motions: number }).motions);
 
 for (const motion of ['no-preference', 'reduce'] as const) {
-  test(`with motion ${motion === 'reduce' ? 'reduced' : 'allowed'}, sheets and the celebration ${
+  test(`with motion ${motion === 'reduce' ? 'reduced' : 'allowed'}, sheets, the celebration and a change of theme ${
     motion === 'reduce' ? 'do not' : 'do'
   } animate`, async ({ page }) => {
     await page.emulateMedia({ reducedMotion: motion });
-    const dishes = {
-      name: 'Dishes',
-      person: 'Anna',
-      frequency: 'Daily',
-      everyOtherDayStart: 1,
-      weeklyAssignments: {},
-      days: [],
-      note: '',
-      completed: 0,
-      progressWeek: '',
-      lastDoneDate: '',
-      skippedDate: '',
-    };
-    await startHousehold(page, {}, { duties: [dishes] });
+    await countMotion(page);
+    await startHousehold(page, {}, { duties: [duty('Dishes', 'Anna')] });
+    const moved: number[] = [await motions(page)];
     await page.getByTestId('addButton').click();
     await expect(page.getByTestId('add-duty')).toBeVisible();
-    const sheet = await running(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('add-duty')).toBeHidden();
+    moved.push(await motions(page));
     // The last duty of the day: the celebration message and the ring filling up.
     await page.getByTestId('tick-Dishes').click();
     await expect(page.getByTestId('homeToast')).toContainText('🎉');
-    const celebration = await running(page);
-    if (motion === 'reduce') expect([sheet, celebration]).toEqual([0, 0]);
-    else expect(sheet + celebration).toBeGreaterThan(0);
+    moved.push(await motions(page));
+    // A change of theme: the page's colours go over to the new ones.
+    await page.getByTestId('tab-members').click();
+    await page.getByTestId('memberSettings').click();
+    await page.getByTestId('theme-midnight').click();
+    await page.getByTestId('saveSettings').click();
+    await expect(page.locator('html')).toHaveClass(/ion-palette-dark/);
+    await page.waitForTimeout(400);
+    moved.push(await motions(page));
+    if (motion === 'reduce') expect(moved).toEqual([0, 0, 0, 0]);
+    else {
+      expect(moved[1]).toBeGreaterThan(moved[0]);
+      expect(moved[2]).toBeGreaterThan(moved[1]);
+      expect(moved[3]).toBeGreaterThan(moved[2]);
+    }
   });
 }
 

@@ -71,10 +71,13 @@ export function RingStat({
           />
         )}
       </svg>
-      <span className="home-ring-centre" style={full ? { color } : undefined}>
-        {full ? <IonIcon icon={checkmark} aria-label={tr('Done')} /> : `${done}/${total}`}
+      <span className="home-ring-centre" style={full ? { color } : undefined} aria-hidden="true">
+        {full ? <IonIcon icon={checkmark} aria-hidden="true" /> : `${done}/${total}`}
       </span>
-      <span className="home-ring-label">{label}</span>
+      <span className="home-ring-label" aria-hidden="true">
+        {label}
+      </span>
+      <span className="wl-sr-only">{tr('{label}: {done} of {total} done', { label, done, total })}</span>
     </div>
   );
 }

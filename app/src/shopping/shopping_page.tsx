@@ -1,6 +1,6 @@
 // The shopping tab: the summary card, the items still to buy grouped by shop category, the basket, and
 // rows that tick on a tap and delete on a swipe to the left. Drawn afresh from the list after every change.
-import type { ReactNode } from 'react';
+import { useRef, type FocusEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -35,8 +35,23 @@ function rowKey(item: ShoppingItem): number {
 function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem }) {
   const note = itemNote(item, home.userName);
   const name = tr(item.name);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // The swipe's delete button is reached with the keyboard too: the row opens while the keyboard is on
+  // it, and closes once the keyboard leaves it.
+  const onFocus = (e: FocusEvent) => {
+    if ((e.target as HTMLElement).matches(':focus-visible')) void sliding.current?.open('end');
+  };
+  const onBlur = (e: FocusEvent) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) void sliding.current?.close();
+  };
   return (
-    <IonItemSliding className="shop-sliding" data-testid={'shoppingItem-' + item.name}>
+    <IonItemSliding
+      ref={sliding}
+      className="shop-sliding"
+      data-testid={'shoppingItem-' + item.name}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <IonItem
         lines="none"
         className={'shop-row' + (item.done ? ' shop-row-done' : '')}
@@ -65,7 +80,7 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
         <IonItemOption
           expandable
           className="shop-delete"
-          aria-label={tr('Delete')}
+          aria-label={tr('Delete {item}', { item: name })}
           onClick={() => removeShoppingItem(home, item)}
         >
           <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />

@@ -16,6 +16,8 @@ const part: TablePart = {
     'Actions for {duty}': 'Działania: {duty}',
     '{start} to {end}': 'od {start} do {end}',
     '{bought} of {total} bought': 'Kupione: {bought} z {total}',
+    'Delete {item}': 'Usuń: {item}',
+    '{label}: {done} of {total} done': '{label}: zrobione {done} z {total}',
   },
   el: {
     '{duty} details': 'Λεπτομέρειες: {duty}',
@@ -30,6 +32,8 @@ const part: TablePart = {
     'Actions for {duty}': 'Ενέργειες: {duty}',
     '{start} to {end}': 'από {start} έως {end}',
     '{bought} of {total} bought': 'Αγοράστηκαν {bought} από {total}',
+    'Delete {item}': 'Διαγραφή: {item}',
+    '{label}: {done} of {total} done': '{label}: έγιναν {done} από {total}',
   },
 };
 
