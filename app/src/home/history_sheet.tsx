@@ -45,18 +45,25 @@ export function HistoryChart({ home }: { home: HomePageState }) {
           const monday = addDays(start, i * 7);
           const height = peak > 0 ? Math.max(2, (total * 96) / peak) : 2;
           const showNumber = i === current || (peak > 0 && total === peak);
+          const said = tr('Week of {date}: {n} done', {
+            date: `${dayMonth(monday)} ${monday.getFullYear()}`,
+            n: total,
+          });
           return (
             <div
               key={i}
               className="home-chart-column"
               data-testid="historyWeek"
               data-total={total}
-              title={tr('Week of {date}: {n} done', {
-                date: `${dayMonth(monday)} ${monday.getFullYear()}`,
-                n: total,
-              })}
+              title={said}
             >
-              {showNumber && <span className="home-chart-number">{total}</span>}
+              {/* A screen reader reads the chart week by week. */}
+              <span className="wl-sr-only">{said}</span>
+              {showNumber && (
+                <span className="home-chart-number" aria-hidden="true">
+                  {total}
+                </span>
+              )}
               <span
                 className={'home-chart-bar' + (i === current ? ' home-chart-bar-now' : '')}
                 style={{ height }}
