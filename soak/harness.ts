@@ -69,6 +69,12 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/** Servers still running; killed when this process ends, so that a failed or timed-out run leaves none behind. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 /** The real entry point on 127.0.0.1 and an ephemeral port (or `port`); resolves once it listens. */
 export function launchServer(env: Record<string, string>, port = 0): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -97,6 +103,8 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
   let asked = false;
   let exited = false;
   child.stderr!.on('data', (d) => (err += d));
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.once('exit', () => (exited = true));
   return new Promise((resolve, reject) => {
