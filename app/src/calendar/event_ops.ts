@@ -24,6 +24,8 @@ export async function editCalendarEvent(home: HomePageState, event: CalendarEven
   const position = home.calendarEvents.indexOf(event);
   // Gone meanwhile (deleted here or replaced by a sync): nothing to update.
   if (position < 0) return;
+  // What a newer version stored with the event, and the form does not show, stays with it.
+  edited.unknownMembers = event.unknownMembers;
   home.setState(() => {
     home.calendarEvents[position] = edited;
     if (home.selectedEvents.delete(event)) home.selectedEvents.add(edited);

@@ -45,6 +45,8 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
   if (how !== 'day' && how !== 'week') return;
   const edited = await classForm(home, block, how === 'day');
   if (!edited || !home.mounted) return;
+  // What a newer version stored with the lesson, and the form does not show, stays with it.
+  edited.unknownMembers = block.unknownMembers;
   home.setState(() => {
     if (how === 'day') {
       edited.day = base.day;

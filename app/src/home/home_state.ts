@@ -5,6 +5,7 @@ import type { Appearance } from '../app/appearance';
 import type { Duty } from '../model/duty';
 import type { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import type { PreferencesPort } from '../platform/preferences/port';
+import type { JsonValue } from '../model/json';
 import { platform } from '../platform';
 import { dateKey } from '../model/dates';
 import { tr } from '../app/i18n';
@@ -98,6 +99,11 @@ export class HomePageState {
   calendarEvents: CalendarEvent[] = [];
   shopping: ShoppingItem[] = [];
   recentShopping: string[] = [];
+  /**
+   * Members of the household's snapshot that this version does not know (a newer phone's data), in their
+   * order, kept and sent back unchanged with every snapshot; stored under "snapshotExtras".
+   */
+  snapshotExtras = new Map<string, JsonValue>();
   /** The sync server client; provided by the sync area. */
   api: unknown = null;
   householdCode = '';
@@ -253,6 +259,7 @@ export class HomePageState {
     }
     const overrides = await readJson(prefs, 'dateClassOverrides', overridesFrom);
     for (const [key, block] of overrides ?? []) this.dateClassOverrides.set(key, block);
+    this.snapshotExtras = (await readJson(prefs, 'snapshotExtras', read.snapshotExtras)) ?? new Map();
 
     if (!this.members.includes(this.userName)) this.members.unshift(this.userName);
     const now = this.now();

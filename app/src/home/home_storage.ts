@@ -5,6 +5,7 @@ import type { HomePageState } from './home_state';
 import { Duty } from '../model/duty';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { capActivity } from './history';
+import type { JsonValue } from '../model/json';
 
 type JsonMap = Record<string, unknown>;
 
@@ -85,7 +86,13 @@ export function base64FromBytes(bytes: Uint8Array): string {
 
 const json = (value: unknown) => JSON.stringify(value);
 
-/** The 26 writes of one save, in the order they are issued. */
+/** The stored "snapshotExtras": a JSON object of the snapshot's members this version does not know. */
+export function extrasFrom(json: unknown): Map<string, JsonValue> {
+  if (!isMap(json)) throw new TypeError('not an object');
+  return new Map(Object.entries(json as Record<string, JsonValue>));
+}
+
+/** The 27 writes of one save, in the order they are issued. */
 export function homeWrites(home: HomePageState): PrefWrite[] {
   const overrides: JsonMap = {};
   for (const [key, block] of home.dateClassOverrides) overrides[key] = block.toJson();
@@ -104,6 +111,9 @@ export function homeWrites(home: HomePageState): PrefWrite[] {
     { key: 'shopping', value: json(home.shopping.map((i) => i.toJson())) },
     { key: 'cancelledSchoolClasses', value: [...home.cancelledSchoolClasses] },
     { key: 'dateClassOverrides', value: json(overrides) },
+    home.snapshotExtras.size === 0
+      ? { key: 'snapshotExtras', value: null }
+      : { key: 'snapshotExtras', value: json(Object.fromEntries(home.snapshotExtras)) },
     { key: 'timezoneChoice', value: home.timezoneChoice },
     { key: 'email', value: home.email },
     { key: 'userName', value: home.userName },
@@ -132,5 +142,6 @@ export function readers(now: Date) {
     calendarEvents: (j: unknown) => listFrom(j, (m) => CalendarEvent.fromJson(m, now)),
     shopping: (j: unknown) => listFrom(j, (m) => ShoppingItem.fromJson(m, now)),
     syncBase: (j: unknown) => (isMap(j) ? j : undefined),
+    snapshotExtras: extrasFrom,
   };
 }

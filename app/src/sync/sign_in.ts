@@ -59,6 +59,7 @@ export const LOG_OUT_KEYS = [
   'recentShopping',
   'cancelledSchoolClasses',
   'dateClassOverrides',
+  'snapshotExtras',
   'householdCode',
   'syncBase',
   'syncVersion',
