@@ -581,6 +581,32 @@ describe('members this version does not know', () => {
     expect(out.duties).toEqual([{ ...base, note: 'no nuts', schoolDaysOnly: true, away: ['Ana'] }]);
   });
 
+  it.each<[string, Json | undefined, Json | undefined, Json | undefined]>([
+    ['changed on the newer phone only', 1, 2, 2],
+    ['changed here only', 3, 1, 3],
+    ['changed on both: this phone’s', 3, 2, 3],
+    ['removed here', undefined, 1, undefined],
+    ['removed there', 1, undefined, undefined],
+  ])('a duty member this version does not know, %s, as for a known field', (_, local, remote, merged) => {
+    const base = duty('Lunch boxes', { kit: 1 });
+    const side = (kit: Json | undefined, note: string) => {
+      const d: JsonObject = { ...base, note };
+      if (kit === undefined) delete d.kit;
+      else d.kit = kit;
+      return snap({ duties: [d] });
+    };
+    // Whether or not the other side changed something else of the duty (the field merge, or the whole item).
+    for (const [localNote, remoteNote] of [
+      ['', ''],
+      ['here', 'there'],
+    ]) {
+      const out = mergeSnapshots(snap({ duties: [base] }), side(local, localNote), side(remote, remoteNote));
+      const [d] = out.duties as JsonObject[];
+      expect(out.duties).toHaveLength(1);
+      expect(Object.hasOwn(d, 'kit') ? d.kit : undefined).toEqual(merged);
+    }
+  });
+
   it('finds shopping items and log entries by their own keys, whatever unknown members they carry', () => {
     const milk = { name: 'Milk', done: false, addedBy: 'Bo', duty: '', at: '2025-03-11T18:00:00.000' };
     const entry = { text: 'Ana completed Dishes', letter: 'A', at: '2025-03-12T09:00:00.000' };
