@@ -79,8 +79,14 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
       PORT: String(port),
       SCRYPT_LOG_N: '10',
       LOG_REQUESTS: 'false',
+      // Many phones from one address: the bounds per address are for the suites that attack them.
       RATE_LIMIT_PER_ADDRESS: '0',
       RATE_LIMIT_PER_EMAIL: '0',
+      HOUSEHOLDS_PER_ADDRESS_PER_HOUR: '0',
+      STREAMS_PER_ADDRESS: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
+      // The suites may run beside others on one database server, whose connections are few.
+      DATABASE_POOL_SIZE: '4',
       APP_DIR: join(ROOT, 'soak/.no-app'),
       ...env,
     },
