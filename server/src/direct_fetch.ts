@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, loggablePath } from './app';
 import { acceptedCodings } from './content_coding';
 import type { Coding } from './content_coding';
+import { addressOf } from './context';
 import type { Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { compressedBody } from './snapshot_cache';
@@ -62,7 +63,13 @@ export function directSnapshotFetch(
       }
     };
     const codings = acceptedCodings(req.headers['accept-encoding']);
-    reader.read(authorization(req), match[1]).then(
+    const forwarded = req.headers['x-forwarded-for'];
+    const address = addressOf(
+      Array.isArray(forwarded) ? forwarded.join(', ') : forwarded,
+      req.socket.remoteAddress,
+      settings.trustProxy,
+    );
+    reader.read(authorization(req), match[1], address).then(
       async (body) => {
         const packed = compressedBody(body, codings);
         if (!packed) return send(200, body, SNAPSHOT_VARY);
