@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { CalendarEvent, SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
@@ -210,8 +210,11 @@ describe('events', () => {
       ['Maths', 'School class · Wenlow', 'Europe/London', 1],
     ]);
     intent.available = false;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     await exportCalendarEvent(t.home, new CalendarEvent('Dentist', monday));
     expect(t.ui.lastToast?.message).toBe('Calendar export is unavailable on this device');
+    expect(warn.mock.calls).toEqual([['Calendar export failed', new Error('No calendar on this device')]]);
   });
 });
 
@@ -365,16 +368,25 @@ describe('the photo import', () => {
   });
 
   it.each([
-    ['a recogniser failure', [new Error('broken')], 'Could not read that timetable photo.'],
+    [
+      'a recogniser failure',
+      [new Error('broken')],
+      'Could not read that timetable photo.',
+      [['Text recognition failed', new Error('broken')]],
+    ],
     [
       'no timetable',
       [{ text: 'hello', blocks: [] }],
       'No timetable found. Use a straight, well-lit photo with weekday headers.',
+      [],
     ],
-  ])('reports %s', async (_, answers, message) => {
+  ])('reports %s', async (_, answers, message, warnings) => {
     const { t, recognizer } = await scanning(answers as (RecognisedText | Error)[]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onTestFinished(() => warn.mockRestore());
     await scanSchoolSchedule(t.home);
     expect(t.ui.lastToast?.message).toBe(message);
+    expect(warn.mock.calls).toEqual(warnings);
     expect(t.home.recognizing).toBe(false);
     expect(recognizer.closed).toBe(1);
   });
