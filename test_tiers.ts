@@ -18,6 +18,8 @@ export const INTEGRATION = {
     'src/reliability/convergence.test.ts', // many phones against a server process until they agree
     'src/reliability/app_input.test.ts', // generated bad stored values and server answers
     'src/sync/cloud_api.server.test.ts', // the client against a server process
+    'src/settings/feed_ops.test.ts', // the calendar feed's operations against a server process
+    'src/platform/calendar_intent/ics_readers.test.ts', // calendar files read back by two outside readers
     'src/app/translation_keys.test.ts', // the key finder over the whole source
     'src/platform/android_check.test.ts', // runs the Capacitor sync on copies of the Android project
   ],
