@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { landSync, settle, testHome, type TestHome } from '../home/test_home';
 import type { JsonObject } from '../sync/merge';
 import { CalendarEvent, SchoolBlock } from '../model/records';
@@ -270,11 +271,10 @@ describe('events', () => {
       ['Maths', 'School class · Wenlow', 'Europe/London', 1],
     ]);
     intent.available = false;
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    onTestFinished(() => warn.mockRestore());
+    const output = captureConsole();
     await exportCalendarEvent(t.home, new CalendarEvent('Dentist', monday));
     expect(t.ui.lastToast?.message).toBe('Calendar export is unavailable on this device');
-    expect(warn.mock.calls).toEqual([['Calendar export failed', new Error('No calendar on this device')]]);
+    expect(output.lines()).toEqual(['warn Calendar export failed Error: No calendar on this device']);
   });
 });
 
@@ -486,7 +486,7 @@ describe('the photo import', () => {
       'a recogniser failure',
       [new Error('broken')],
       'Could not read that timetable photo.',
-      [['Text recognition failed', new Error('broken')]],
+      ['warn Text recognition failed Error: broken'],
     ],
     [
       'no timetable',
@@ -496,11 +496,10 @@ describe('the photo import', () => {
     ],
   ])('reports %s', async (_, answers, message, warnings) => {
     const { t, recognizer } = await scanning(answers as (RecognisedText | Error)[]);
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    onTestFinished(() => warn.mockRestore());
+    const output = captureConsole();
     await scanSchoolSchedule(t.home);
     expect(t.ui.lastToast?.message).toBe(message);
-    expect(warn.mock.calls).toEqual(warnings);
+    expect(output.lines()).toEqual(warnings);
     expect(t.home.recognizing).toBe(false);
     expect(recognizer.closed).toBe(1);
   });

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { FakeHttp, jsonResponse, type FakeHandler } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/port';
 import { FakeUpdateInstaller } from '../platform/update_installer/fake';
@@ -213,16 +214,13 @@ describe('checkForAppUpdate', () => {
   });
 
   it('an error on the event stream shows the failure', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    onTestFinished(() => warn.mockRestore());
+    const output = captureConsole();
     const run = await check(version({ build: 12 }), {
       events: [{ status: 'downloading' }],
       streamError: new Error('bridge gone'),
     });
     expect(run.screen.toasts).toEqual([UPDATE_DOWNLOADING, UPDATE_FAILED]);
-    expect(warn.mock.calls).toEqual([
-      ['App update: the installer stopped reporting', new Error('bridge gone')],
-    ]);
+    expect(output.lines()).toEqual(['warn App update: the installer stopped reporting Error: bridge gone']);
   });
 });
 

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { DUTY_TEMPLATES } from '../duty_form/templates';
 import { Duty } from '../model/duty';
@@ -177,7 +178,7 @@ describe('scanning a chore list', () => {
       'a photo that cannot be read',
       [new Error('blurred')],
       'Could not read that photo.',
-      [['Text recognition failed', new Error('blurred')]],
+      ['warn Text recognition failed Error: blurred'],
     ],
     [
       'a photo of nothing new',
@@ -188,11 +189,10 @@ describe('scanning a chore list', () => {
   ])('reports %s and changes nothing', async (_, answers, message, warnings) => {
     const { t } = await scanning(...answers);
     t.home.duties.push(new Duty('Dishes', 'Anna'));
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    onTestFinished(() => warn.mockRestore());
+    const output = captureConsole();
     await scanDutyList(t.home);
     expect(t.ui.lastToast?.message).toBe(message);
-    expect(warn.mock.calls).toEqual(warnings);
+    expect(output.lines()).toEqual(warnings);
     expect(review.calls).toEqual([]);
     expect(t.home.duties.map((d) => d.name)).toEqual(['Dishes']);
     expect(t.home.activity).toEqual([]);
