@@ -69,6 +69,15 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
+// Every server this process launched that has not exited. A server outlives the process that started it
+// unless it is killed: a run checks here that it left none behind.
+const live = new Set<ChildProcess>();
+
+/** How many servers launched by this process are still running. */
+export function liveServers(): number {
+  return live.size;
+}
+
 /** The real entry point on 127.0.0.1 and an ephemeral port (or `port`); resolves once it listens. */
 export function launchServer(env: Record<string, string>, port = 0): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -86,6 +95,8 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  live.add(child);
+  child.once('exit', () => live.delete(child));
   let out = '';
   let err = '';
   let asked = false;

@@ -45,6 +45,9 @@ export async function killDuringConvergence(
       allowedErrors: [TRANSPORT],
       async beforeEdit(made) {
         if (!at.has(made)) return;
+        // A restart still starting is the server to kill: killing the one before it again would leave the
+        // new one running after the run, and count a kill that never happened.
+        await restarting;
         await server.kill('SIGKILL');
         killed++;
         // Down for a moment while the phones keep editing and syncing, then back on the same data.
@@ -73,6 +76,7 @@ export async function killDuringConvergence(
     };
   } finally {
     await proxy.close();
+    await restarting.catch(() => undefined);
     await server.kill();
     await data.drop();
   }
