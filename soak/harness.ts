@@ -69,13 +69,18 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-// Every server this process launched that has not exited. A server outlives the process that started it
-// unless it is killed: a run checks here that it left none behind.
-const live = new Set<ChildProcess>();
+/**
+ * Servers still running. Killed when this process ends, so that a failed or timed-out run leaves none behind
+ * (where the process ends by exiting: a worker that is itself killed leaves them, so a run also checks here).
+ */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
 
 /** How many servers launched by this process are still running. */
 export function liveServers(): number {
-  return live.size;
+  return running.size;
 }
 
 /** The real entry point on 127.0.0.1 and an ephemeral port (or `port`); resolves once it listens. */
@@ -88,20 +93,26 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
       PORT: String(port),
       SCRYPT_LOG_N: '10',
       LOG_REQUESTS: 'false',
+      // Many phones from one address: the bounds per address are for the suites that attack them.
       RATE_LIMIT_PER_ADDRESS: '0',
       RATE_LIMIT_PER_EMAIL: '0',
+      HOUSEHOLDS_PER_ADDRESS_PER_HOUR: '0',
+      STREAMS_PER_ADDRESS: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
+      // The suites may run beside others on one database server, whose connections are few.
+      DATABASE_POOL_SIZE: '4',
       APP_DIR: join(ROOT, 'soak/.no-app'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  live.add(child);
-  child.once('exit', () => live.delete(child));
   let out = '';
   let err = '';
   let asked = false;
   let exited = false;
   child.stderr!.on('data', (d) => (err += d));
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.once('exit', () => (exited = true));
   return new Promise((resolve, reject) => {

@@ -1,7 +1,6 @@
 // The push stream: what it announces, to whom, until when, and how many a member may hold open.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openEvents } from './events';
-import { BACKENDS, reportMissingPostgres, startTestServer } from './helpers';
+import { BACKENDS, openEvents, reportMissingPostgres, startTestServer } from './helpers';
 import type { TestServer } from './helpers';
 
 describe.each(BACKENDS)('push stream (%s)', (backend) => {

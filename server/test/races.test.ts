@@ -1,7 +1,6 @@
 // Many clients racing to save one household, on one instance and on two sharing a PostgreSQL database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openEvents } from './events';
-import { BACKENDS, openTestStore, reportMissingPostgres, startTestServer } from './helpers';
+import { BACKENDS, openEvents, openTestStore, reportMissingPostgres, startTestServer } from './helpers';
 import type { Api, Auth, TestServer, TestStore } from './helpers';
 
 /** `clients` saves at once on the same base version, `rounds` times; every answer's status and version. */

@@ -82,7 +82,7 @@ export async function killDuringConvergence(
     };
   } finally {
     await proxy.close();
-    await restarting.catch(() => undefined);
+    await restarting.catch(() => {});
     await server.kill();
     await data.drop();
   }
