@@ -30,6 +30,7 @@ export const INTEGRATION = {
     'test/fuzz.test.ts', // generated bad requests to a server process
     'test/access.test.ts', // the access matrix of every endpoint and caller
     'test/races.test.ts', // many clients racing one household, two instances on one database
+    'test/connections.test.ts', // slow and idle clients over real sockets, held for seconds
   ],
 } as const;
 
