@@ -21,7 +21,6 @@ export const INTEGRATION = {
     'src/settings/feed_ops.test.ts', // the calendar feed's operations against a server process
     'src/platform/calendar_intent/ics_readers.test.ts', // calendar files read back by two outside readers
     'src/home/sync_while_deciding.test.ts', // every waiting operation under a landing sync; scans the source
-    'src/home/sync_while_deciding.test.ts', // every waiting operation under a landing sync; scans the source
     'src/app/translation_keys.test.ts', // the key finder over the whole source
     'src/platform/android_check.test.ts', // runs the Capacitor sync on copies of the Android project
   ],
