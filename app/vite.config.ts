@@ -1,10 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files';
-import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa';
-import { ionicSplitPlugin } from './scripts/ionic_split';
-import { precompressPlugin } from './scripts/precompress';
+import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files.ts';
+import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa.ts';
+import { ionicSplitPlugin } from './scripts/ionic_split.ts';
+import { precompressPlugin } from './scripts/precompress.ts';
 
 // The sync server's base URL is fixed when the app is built: CLOUD_API_URL=https://... npm run build.
 // Blank or absent turns server accounts, sync, password reset and the update check off.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { landSync, settle, testHome, type TestHome } from '../home/test_home';
 import type { JsonObject } from '../sync/merge';
 import { CalendarEvent, SchoolBlock } from '../model/records';
@@ -270,8 +271,10 @@ describe('events', () => {
       ['Maths', 'School class · Wenlow', 'Europe/London', 1],
     ]);
     intent.available = false;
+    const output = captureConsole();
     await exportCalendarEvent(t.home, new CalendarEvent('Dentist', monday));
     expect(t.ui.lastToast?.message).toBe('Calendar export is unavailable on this device');
+    expect(output.lines()).toEqual(['warn Calendar export failed Error: No calendar on this device']);
   });
 });
 
@@ -479,16 +482,24 @@ describe('the photo import', () => {
   });
 
   it.each([
-    ['a recogniser failure', [new Error('broken')], 'Could not read that timetable photo.'],
+    [
+      'a recogniser failure',
+      [new Error('broken')],
+      'Could not read that timetable photo.',
+      ['warn Text recognition failed Error: broken'],
+    ],
     [
       'no timetable',
       [{ text: 'hello', blocks: [] }],
       'No timetable found. Use a straight, well-lit photo with weekday headers.',
+      [],
     ],
-  ])('reports %s', async (_, answers, message) => {
+  ])('reports %s', async (_, answers, message, warnings) => {
     const { t, recognizer } = await scanning(answers as (RecognisedText | Error)[]);
+    const output = captureConsole();
     await scanSchoolSchedule(t.home);
     expect(t.ui.lastToast?.message).toBe(message);
+    expect(output.lines()).toEqual(warnings);
     expect(t.home.recognizing).toBe(false);
     expect(recognizer.closed).toBe(1);
   });

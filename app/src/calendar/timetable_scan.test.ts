@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import type { SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
@@ -130,8 +131,10 @@ describe('the photo import', () => {
 
   it('still reports a failure that is no cancel', async () => {
     const { t, stop } = await scanning(new Error('broken'));
+    const output = captureConsole();
     await scanSchoolSchedule(t.home);
     stop();
     expect(t.ui.lastToast?.message).toBe('Could not read that timetable photo.');
+    expect(output.lines()).toEqual(['warn Text recognition failed Error: broken']);
   });
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Duty, type DutyOptions } from '../model/duty';
 import { dateKey } from '../model/dates';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { captureConsole } from '../app/test_console';
 import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { settle, testHome } from '../home/test_home';
@@ -331,9 +332,11 @@ describe('export and restore when something does not fit', () => {
     const phone = await started();
     homes.push(phone.home);
     vi.spyOn(phone.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    const output = captureConsole();
     await exportBackup(phone.home);
     expect(phone.ui.notices).toEqual([]);
     expect(phone.ui.lastToast?.message).toBe('Could not copy the backup');
+    expect(output.lines()).toEqual(['warn Could not copy the backup Error: denied']);
   });
 
   it('restores the lists that read, keeps the others aside and the phone’s own, and names them', async () => {
@@ -372,9 +375,13 @@ describe('export and restore when something does not fit', () => {
     const before = lists(phone.home);
     vi.spyOn(phone.prefs, 'batch').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     phone.ui.answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) })).answerConfirms(true);
+    const output = captureConsole();
     await importBackup(phone.home);
     expect(lists(phone.home)).toEqual(before);
     expect(phone.ui.lastToast?.message).toBe('Could not restore the backup: this phone’s storage refused it');
+    expect(output.lines()).toEqual([
+      'warn Could not write the backup into the store QuotaExceededError: full',
+    ]);
   });
 });
 
