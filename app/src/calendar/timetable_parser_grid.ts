@@ -280,6 +280,25 @@ interface CellReading {
   sources: number[];
 }
 
+/**
+ * Whether a line below a cell's subject is its room, or what is left of one, rather than more of the
+ * subject: it starts with a room word ("sala 2", "s. 1" read as "sala pn"), holds fewer than three letters
+ * ("30a" read as "Wa", "(97)" as "on"), or it is a few short words the recogniser could hardly read
+ * (rooms are often printed small: "sala gim." read as "als gum"). A class or group ("gr. 2") is part of the subject.
+ */
+function underSubject(text: string, line: Token[]): boolean {
+  if (/(?:^|\s)(?:klasa|kl\.|class|gr\.|grupa|group)(?:\s|$)/i.test(text)) return false;
+  if (/^(?:s\.|sala|sal\.|room|rm\.?)(?:\s|$)/i.test(text)) return true;
+  if (letters(text) < 3) return true;
+  let sum = 0;
+  let weight = 0;
+  for (const t of line) {
+    sum += t.confidence * t.text.length;
+    weight += t.text.length;
+  }
+  return weight > 0 && sum / weight < 0.6 && line.every((t) => letters(t.text) <= 4);
+}
+
 /** A cell's subject and, when the cell shows them, its own times; null when nothing is left to name it. */
 function readCell(tokens: Token[], size: number): CellReading | null {
   let start: string | undefined;
@@ -300,6 +319,7 @@ function readCell(tokens: Token[], size: number): CellReading | null {
       .replace(/\s+/g, ' ')
       .trim();
     if (text === '' || isRoom(text) || text.toLowerCase().includes('obiad')) continue;
+    if (texts.length > 0 && underSubject(text, line)) continue;
     texts.push(text);
     used.push(...line);
   }

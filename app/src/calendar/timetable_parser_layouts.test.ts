@@ -11,7 +11,7 @@ import {
   WORD_MARK,
   type Piece,
 } from './timetable_parser';
-import { withoutRoom } from './timetable_text';
+import { findTimeRange, withoutRoom } from './timetable_text';
 
 const CHAR = 10;
 const HEIGHT = 20;
@@ -265,7 +265,62 @@ describe('rooms after the subject', () => {
     ['Wiedza o społeczeństwie', 'Wiedza o społeczeństwie'],
     ['Klasa 4b', 'Klasa 4b'],
     ['12a', '12a'],
+    // the room's number not read
+    ['Drama room', 'Drama'],
+    ['Biology Gym', 'Biology'],
+    ['Gym', 'Gym'],
   ])('%j is %j', (text, subject) => {
     expect(withoutRoom(text)).toBe(subject);
+  });
+
+  it('leaves out a room line under the subject, also where it was misread, but not more of the subject', () => {
+    // Each cell: the subject, then a second line in small print as the recogniser read it.
+    const cells: Array<[string, string, number, string]> = [
+      ['Biologia', 'Wa', 0.73, 'Biologia'], // 30a
+      ['Technika', '«2', 0.21, 'Technika'], // s. 2
+      ['Muzyka', 'sala pm', 0.85, 'Muzyka'], // sala gim.
+      ['Informatyka', 'als gum', 0.41, 'Informatyka'], // sala gim., hardly read
+      ['Godzina', 'wychowawcza', 0.57, 'Godzina wychowawcza'], // a long word read unsurely is a word
+      ['Język', 'angielski gr. 2', 0.9, 'Język angielski gr. 2'],
+      ['Religious', 'studies', 0.95, 'Religious studies'],
+    ];
+    const withConfidence = (pieces: Piece[], confidence: number) => pieces.map((p) => ({ ...p, confidence }));
+    const pieces = [
+      ...DAYS.slice(0, 2).flatMap((d, i) => at(d, col(i + 1), 30)),
+      ...cells.flatMap(([subject, under, confidence], i) => [
+        ...at(`${8 + i}.00 - ${8 + i}.45`, 40, 100 + 80 * i),
+        ...withConfidence(at(subject, col(1), 90 + 80 * i), 0.95),
+        ...withConfidence(at(under, col(1), 112 + 80 * i), confidence),
+      ]),
+    ];
+    expect(parseTimetablePieces(pieces).map((l) => l.subject)).toEqual(cells.map((c) => c[3]));
+  });
+});
+
+describe('time ranges as the recogniser reads them', () => {
+  it.each([
+    ['8.00 - 8.45', '08:00', '08:45'],
+    ['8:00–8:45', '08:00', '08:45'],
+    ['8,00 8.45', '08:00', '08:45'], // a dot read as a comma, the dash lost
+    ['8.00-845', '08:00', '08:45'], // one dot lost
+    ['1050-11.35', '10:50', '11:35'],
+    ['800-845', '08:00', '08:45'], // both lost
+    ['950-1035', '09:50', '10:35'],
+    ['1 800-845', '08:00', '08:45'],
+    ['1250-1335]', '12:50', '13:35'],
+  ])('%j reads %s to %s', (text, start, end) => {
+    expect(findTimeRange(text)).toMatchObject({ start, end });
+  });
+
+  it.each([
+    ['8.00 - 8.00'], // no length
+    ['2024-2025'], // years
+    ['1200-1800'], // six hours: no lesson
+    ['870-945'], // no such minute
+    ['900-845'], // backwards
+    ['12-345'],
+    ['tel. 600-700-800'],
+  ])('%j is no time range', (text) => {
+    expect(findTimeRange(text)).toBeNull();
   });
 });
