@@ -308,6 +308,9 @@ describe('time ranges as the recogniser reads them', () => {
     ['950-1035', '09:50', '10:35'],
     ['1 800-845', '08:00', '08:45'],
     ['1250-1335]', '12:50', '13:35'],
+    ['55 - 9.40', '08:55', '09:40'], // the start's hour lost
+    ['50 - 10.35', '09:50', '10:35'],
+    ['05 - 8.45', '08:05', '08:45'],
   ])('%j reads %s to %s', (text, start, end) => {
     expect(findTimeRange(text)).toMatchObject({ start, end });
   });
@@ -320,6 +323,9 @@ describe('time ranges as the recogniser reads them', () => {
     ['900-845'], // backwards
     ['12-345'],
     ['tel. 600-700-800'],
+    ['5 - 9.40'], // one digit: no minutes
+    ['15 - 8.20'], // five minutes
+    ['8.55-95 - 9.40'],
   ])('%j is no time range', (text) => {
     expect(findTimeRange(text)).toBeNull();
   });
