@@ -534,10 +534,14 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
       else rowsOfText.push(y);
     }
     bellRows = followRows(rowsOfText, content, dayOf, size, 0.5 * gap, true);
+    // Each number read in the margin counts for the row nearest to it.
     const offsets = numbered
       .map((s) => {
-        const i = rowsOfText.findIndex((y) => Math.abs(y - s.y) < 0.5 * gap);
-        return i < 0 ? null : (s.number as number) - i;
+        const near = nearest(
+          rowsOfText.map((y, i) => ({ y, i })),
+          (r) => Math.abs(r.y - s.y),
+        );
+        return near && near.distance < 0.5 * gap ? (s.number as number) - near.item.i : null;
       })
       .filter((o): o is number => o !== null);
     const first = offsets.length ? median(offsets) : Math.min(...bells.keys());

@@ -117,6 +117,31 @@ describe('shapes of plan', () => {
     ]);
   });
 
+  it('counts a lesson number for the row nearest to it, when a later column has text above the first row', () => {
+    // In perspective the rows of later columns lie higher: a note there stands above the first row, and the
+    // margin's "1" is nearer the first row than the note.
+    const y = (n: number) => 60 + 60 * n;
+    const pieces = [
+      ...DAYS.flatMap((d, i) => at(d, col(i + 1), 30)),
+      ...at('1', 40, y(1) - 8),
+      ...at('3', 40, y(3) - 8),
+      ...at('Polski', col(1), y(1)),
+      ...at('Muzyka', col(1), y(2)),
+      ...at('Plastyka', col(1), y(3)),
+      ...at('Fizyka', col(2), y(1)),
+      ...at('zastępstwo', col(3), y(1) - 32),
+      ...at('1. 8:00 – 8:45', 1100, 70),
+      ...at('2. 8:55 – 9:40', 1100, 100),
+      ...at('3. 9:50 – 10:35', 1100, 130),
+    ];
+    expect(brief(parseTimetablePieces(pieces))).toEqual([
+      '1 08:00-08:45 Polski',
+      '1 08:55-09:40 Muzyka',
+      '1 09:50-10:35 Plastyka',
+      '2 08:00-08:45 Fizyka',
+    ]);
+  });
+
   it('reads a plan naming only the weekdays it has, side by side', () => {
     const pieces = [
       ...at('Poniedziałek', col(1), 30),
