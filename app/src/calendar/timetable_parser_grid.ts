@@ -463,7 +463,12 @@ function nearest<T>(items: T[], distance: (item: T) => number): { item: T; dista
 }
 
 /** A plan with weekdays heading columns (after a diagonal turn, if they headed rows). */
-function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLesson[] {
+function readColumns(
+  tokens: Token[],
+  anchors: Anchor[],
+  size: number,
+  inMargin: ReadonlySet<Token> = new Set(),
+): ParsedLesson[] {
   const anchorSet = new Set(anchors.map((a) => a.token));
   const headerBottom = Math.max(...anchors.map((a) => a.token.bottom));
   const headerY = median(anchors.map((a) => a.token.y));
@@ -481,7 +486,7 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
   const below = (t: Token) => t.y > headerY + 0.6 * size;
 
   // The margin left of the grid: one label a row (a time range, a lesson number, or both).
-  const margin = tokens.filter((t) => !anchorSet.has(t) && t.x < gridLeft && below(t));
+  const margin = tokens.filter((t) => !anchorSet.has(t) && ((t.x < gridLeft && below(t)) || inMargin.has(t)));
   const slots: Slot[] = [];
   const rows = marginRows(margin, size);
   for (const row of rows) {
@@ -495,7 +500,9 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
   }
   slots.sort((a, b) => a.y - b.y);
 
-  const content = tokens.filter((t) => !anchorSet.has(t) && t.x >= gridLeft && t.x <= gridRight && below(t));
+  const content = tokens.filter(
+    (t) => !anchorSet.has(t) && !inMargin.has(t) && t.x >= gridLeft && t.x <= gridRight && below(t),
+  );
   const dayOf = columnLines(
     days.map(([day, x]) => ({ day, x, y: anchors.find((a) => a.day === day)?.token.y ?? headerY })),
     content,
@@ -696,17 +703,16 @@ export function parseUpright(
     const timeHead = others.filter(
       (t) => t.y < firstTop && t.left > dayRight - size && findTimeRange(t.text),
     );
-    const timeHeadPhrases = phrases(
-      others.filter((t) => t.y < firstTop && t.left > dayRight - size),
-      size,
-      size,
-    ).filter((run) => findTimeRange(merged(run).text));
+    const headRow = others.filter((t) => t.y < firstTop && t.left > dayRight - size);
+    const timeHeadPhrases = phrases(headRow, size, size).filter((run) => findTimeRange(merged(run).text));
     if (timeHead.length + timeHeadPhrases.length >= 2) {
       const turn = new Map(others.map((t) => [t, transposed(t)]));
       lessons = readColumns(
         others.map((t) => turn.get(t)!),
         used.map((a) => ({ day: a.day, token: turn.get(a.token)! })),
         size,
+        // The times above the days are the margin however their row slopes (a photo in perspective).
+        new Set([...timeHead, ...timeHeadPhrases.flat()].map((t) => turn.get(t)!)),
       );
     } else lessons = readList(others, used, size);
   }

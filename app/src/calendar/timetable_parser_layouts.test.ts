@@ -246,6 +246,27 @@ describe('photos not square to the plan', () => {
     };
     expect(brief(parseTimetablePieces(grid.map(drift), 0))).toEqual(expected);
   });
+
+  it('reads the times across the top of a plan with days down the side, however low their row slopes', () => {
+    // Seen from the left, the plan's height shrinks to the right towards its middle: the header row sinks
+    // there, the last times lower than where Monday's row begins, while the rows keep near their days.
+    const x = (slot: number) => 300 + 200 * slot;
+    const y = (at: number, row: number) => 165 + (row - 165) * (1 - 0.0008 * (at - x(0)));
+    const times = ['8:00-8:45', '8:55-9:40', '9:50-10:35', '10:50-11:35'];
+    const pieces = [
+      ...times.flatMap((t, i) => [...at(String(i + 1), x(i), y(x(i), 20)), ...at(t, x(i), y(x(i), 45))]),
+      ...DAYS.slice(0, 2).flatMap((d, i) => at(d, 100, 130 + 70 * i)),
+      ...times.flatMap((_, i) => at(`Lekcja${i + 1}`, x(i), y(x(i), 130))),
+      ...at('Chemia', x(3), y(x(3), 200)),
+    ];
+    expect(brief(parseTimetablePieces(pieces, 0))).toEqual([
+      '1 08:00-08:45 Lekcja1',
+      '1 08:55-09:40 Lekcja2',
+      '1 09:50-10:35 Lekcja3',
+      '1 10:50-11:35 Lekcja4',
+      '2 10:50-11:35 Chemia',
+    ]);
+  });
 });
 
 describe('the place and confidence of a found lesson', () => {
