@@ -3,6 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { tr } from '../app/i18n';
+import { nameModal } from '../app/overlay_names';
 import type { HomeUi, SheetContent, SheetOptions } from './home_ui';
 
 /** The id of the tab bar that toasts are anchored to, so they never cover it. */
@@ -149,7 +150,7 @@ function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
     sheet.value = value;
     void modal.current?.dismiss();
   };
-  const { breakpoints, initialBreakpoint, cssClass, name } = sheet.options;
+  const { breakpoints, initialBreakpoint, cssClass, name, label } = sheet.options;
   return (
     <IonModal
       ref={modal}
@@ -158,6 +159,7 @@ function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
       className={['home-sheet', cssClass ?? ''].join(' ')}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint ?? breakpoints?.find((b) => b > 0)}
+      onWillPresent={(e) => nameModal(e.target, label)}
       onDidDismiss={() => ui.sheetGone(sheet.id)}
     >
       {sheet.content(close) as ReactNode}
@@ -186,6 +188,9 @@ export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
           position="bottom"
           positionAnchor={TAB_BAR_ID}
           swipeGesture="vertical"
+          // The toolkit gives the message a tabindex of -1, which takes its Undo out of the keyboard's
+          // reach: without it the Undo button follows the tab bar.
+          htmlAttributes={{ tabindex: undefined }}
           duration={toast.undo ? 0 : TOAST_MS}
           buttons={toast.undo ? [{ text: tr('Undo'), handler: () => toast.undo?.() }] : undefined}
           onDidPresent={(e) => {

@@ -99,7 +99,13 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
   const onList = onListOf(home.shopping);
   const recent = [...home.recentShopping];
   const names = await home.ui.sheet<string[]>(
-    { name: ADD_SHEET, breakpoints: [0, 0.5, 0.9, 0.95], initialBreakpoint: 0.9, cssClass: 'shop-sheet' },
+    {
+      name: ADD_SHEET,
+      label: title,
+      breakpoints: [0, 0.5, 0.9, 0.95],
+      initialBreakpoint: 0.9,
+      cssClass: 'shop-sheet',
+    },
     (close) =>
       createElement(
         Suspense,
