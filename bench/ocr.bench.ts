@@ -9,6 +9,8 @@
 //   OCR_ONLY=<id part,...>   read only the photos whose id has one of these parts (no goals then)
 //   OCR_SHOW=1               print what each photo gave against its truth
 //   OCR_SAVE=<folder>        also write each photo's recognised text there as JSON (for bench/ocr/reparse.ts)
+//   OCR_SERIES=<n>           read another series of the corpus (other plans and degradations, corpus.ts), to
+//                            check that a change holds beyond the photos it was tried on
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { createRequire } from 'node:module';
