@@ -634,11 +634,26 @@ function readList(tokens: Token[], anchors: Anchor[], size: number): ParsedLesso
   const timed = rows.filter((r) => findTimeRange(r.label.text)).sort((a, b) => a.label.y - b.label.y);
   const spacing =
     timed.length >= 2 ? median(timed.slice(1).map((r, i) => r.label.y - timed[i].label.y)) : 3 * size;
+  // An activity written on two lines has its time between them: a line without a time, right of where the
+  // times end, joins the timed line nearest to it within half a line's spacing.
+  const timeEnd = (row: Token[]) => {
+    const sorted = [...row].sort((a, b) => a.left - b.left);
+    const i = sorted.findIndex((_, k) => findTimeRange(merged(sorted.slice(0, k + 1)).text));
+    return sorted[Math.max(0, i)].right;
+  };
+  const timesEnd = median(timed.map((r) => timeEnd(r.row)));
+  const joined = new Map(timed.map((r) => [r, [...r.row]]));
+  for (const r of rows) {
+    if (timed.includes(r) || r.label.left < timesEnd) continue;
+    const to = nearest(timed, (t) => Math.abs(t.label.y - r.label.y));
+    if (to && to.distance < 0.5 * spacing) joined.get(to.item)!.push(...r.row);
+  }
   const lessons: ParsedLesson[] = [];
-  for (const { row, label } of timed) {
+  for (const timedRow of timed) {
+    const { label } = timedRow;
     const found = nearest(anchors, (a) => Math.abs(a.token.y - label.y));
     if (!found || found.distance > Math.max(1.2 * spacing, 1.5 * size)) continue;
-    const reading = readCell(row, size);
+    const reading = readCell(joined.get(timedRow)!, size);
     if (reading?.start && reading.end)
       lessons.push(lesson(found.item.day, reading, reading.start, reading.end));
   }

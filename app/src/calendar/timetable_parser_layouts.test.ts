@@ -96,6 +96,30 @@ describe('shapes of plan', () => {
     ]);
   });
 
+  it('reads an activity written on two lines, its time and room level with the middle of them', () => {
+    const pieces = [
+      ...at('Day Time Activity Room', 300, 20),
+      ...at('Monday', 80, 80),
+      ...at('14:30 - 16:00', 260, 80),
+      ...at('Choir', 420, 80),
+      ...at('Tuesday', 80, 160),
+      ...at('15:45 - 16:45', 260, 160),
+      ...at('Coding', 420, 147),
+      ...at('club', 420, 173),
+      ...at('110', 520, 160),
+      ...at('Friday', 80, 240),
+      ...at('16:00 - 17:30', 260, 240),
+      ...at('Swimming', 420, 240),
+      // A note under the list, reaching left of where the times end, is no part of the last activity.
+      ...at('Bring shoes', 320, 270),
+    ];
+    expect(brief(parseTimetablePieces(pieces))).toEqual([
+      '1 14:30-16:00 Choir',
+      '2 15:45-16:45 Coding club',
+      '5 16:00-17:30 Swimming',
+    ]);
+  });
+
   it('reads lesson numbers through the bell times, rows whose number was missed counted in order', () => {
     const y = (n: number) => 60 + 60 * n;
     const pieces = [
