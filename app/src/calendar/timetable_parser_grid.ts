@@ -101,14 +101,28 @@ function tokensOf(pieces: readonly Piece[]): Token[] {
   }
   const taken = new Set<number>();
   const tokens: Token[] = [];
+  // The words by the height of their centres, so that a line looks only at the words level with it.
+  const xs = words.map(cx);
+  const ys = words.map(cy);
+  const byY = words.map((_, w) => w).sort((a, b) => ys[a] - ys[b]);
+  const firstAtOrBelow = (y: number) => {
+    let low = 0;
+    let high = byY.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ys[byY[mid]] < y) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  };
   lines.forEach((line, index) => {
     const inside: number[] = [];
-    words.forEach((word, w) => {
-      if (taken.has(w)) return;
-      const x = cx(word);
-      const y = cy(word);
-      if (line.left <= x && x < line.right && line.top <= y && y < line.bottom) inside.push(w);
-    });
+    for (let k = firstAtOrBelow(line.top); k < byY.length && ys[byY[k]] < line.bottom; k++) {
+      const w = byY[k];
+      if (!taken.has(w) && line.left <= xs[w] && xs[w] < line.right) inside.push(w);
+    }
+    // In the order the recogniser gave them.
+    inside.sort((a, b) => a - b);
     const texts = inside.map((w) => words[w].text.trim()).filter(Boolean);
     if (inside.length === 0 || texts.length === 0) {
       if (line.text.trim())
@@ -688,9 +702,16 @@ export function parseUpright(
   for (const line of byLine.values()) {
     const days = line.map((t) => weekdayOf(t.text));
     if (line.length > 1 && line.length <= 3 && days.every((d) => d === null)) {
-      const whole = merged(line);
-      const day = weekdayOf(whole.text.replace(/\s+/g, ''));
+      // The words of one line read left to right, as `merged` would join them.
+      const day = weekdayOf(
+        [...line]
+          .sort((a, b) => a.upright.left - b.upright.left)
+          .map((t) => t.text)
+          .join('')
+          .replace(/\s+/g, ''),
+      );
       if (day !== null) {
+        const whole = merged(line);
         anchors.push({ day, token: whole });
         tokens.push(whole);
         continue;
