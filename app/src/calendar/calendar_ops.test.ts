@@ -505,3 +505,50 @@ describe('the photo import', () => {
     expect(t.ui.lastToast?.message).toBe('These classes are already in the timetable');
   });
 });
+
+describe('edits of records a newer version stored with more members', () => {
+  const kit = { kit: ['trainers'] };
+  const pe = () => SchoolBlock.fromJson({ subject: 'PE', day: 1, start: '08:00', end: '08:45', ...kit });
+
+  it.each<[string, (t: TestHome) => Promise<Record<string, unknown>>, Record<string, unknown>]>([
+    [
+      'an event edited keeps them',
+      async (t) => {
+        const event = CalendarEvent.fromJson(
+          { title: 'Trip', date: '2025-03-10T00:00:00.000', ...kit },
+          monday,
+        );
+        t.home.calendarEvents.push(event);
+        t.ui.answerSheet('eventForm', new CalendarEvent('Trip to the lake', monday));
+        await editCalendarEvent(t.home, event);
+        return t.home.calendarEvents[0].toJson();
+      },
+      { title: 'Trip to the lake' },
+    ],
+    [
+      'a lesson changed for every week keeps them',
+      async (t) => {
+        t.home.schoolHours.push(pe());
+        t.ui.answerSheet('editClassHow', 'week');
+        t.ui.answerSheet('classForm', lesson('PE', 1, '09:00', '09:45'));
+        await editSchoolBlock(t.home, t.home.schoolHours[0], monday);
+        return t.home.schoolHours[0].toJson();
+      },
+      { start: '09:00' },
+    ],
+    [
+      'a lesson changed for one day keeps them in its replacement',
+      async (t) => {
+        t.home.schoolHours.push(pe());
+        t.ui.answerSheet('editClassHow', 'day');
+        t.ui.answerSheet('classForm', lesson('PE', 1, '09:00', '09:45'));
+        await editSchoolBlock(t.home, t.home.schoolHours[0], monday);
+        return classesOn(monday, false, t.home)[0].toJson();
+      },
+      { start: '09:00' },
+    ],
+  ])('%s', async (_, edit, changed) => {
+    const t = await started();
+    expect(await edit(t)).toMatchObject({ ...changed, kit: ['trainers'] });
+  });
+});

@@ -6,7 +6,7 @@ import type { PrefValue, PrefWrite } from '../platform/preferences/port';
 import { homeServices } from './features';
 import { greetingFor, HomePageState, initial, STALE_DUTY } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
-import { UNREADABLE_SUFFIX } from './home_storage';
+import { storedNames, UNREADABLE_SUFFIX } from './home_storage';
 import { Tab } from './tab';
 import { settle, testHome } from './test_home';
 
@@ -191,6 +191,15 @@ describe('a stored list that cannot be read', () => {
     await t.home.saveState();
     expect(t.prefs.data.get('duties' + UNREADABLE_SUFFIX)).toEqual([first, 'second']);
     expect(t.prefs.data.get('activity' + UNREADABLE_SUFFIX)).toEqual(['{oops']);
+  });
+
+  it('a newer version’s snapshot members that are not an object: none are loaded, the text is kept', async () => {
+    const t = await started({ snapshotExtras: '[1]' });
+    expect(t.home.snapshotExtras.size).toBe(0);
+    expect(t.prefs.data.has('snapshotExtras')).toBe(false);
+    expect(t.prefs.data.get('snapshotExtras' + UNREADABLE_SUFFIX)).toEqual(['[1]']);
+    // Named as household data, not as a setting, wherever the user is told what could not be read.
+    expect(storedNames(['snapshotExtras', 'duties'])).toBe('Duties, Data of newer app versions');
   });
 });
 

@@ -196,6 +196,21 @@ describe('one run', () => {
     expect(home.members).toEqual(['Anna', 'Ben']);
   });
 
+  it('removed on the server by another member: stops syncing at the refused rejoin, keeps the data', async () => {
+    const { home, server, ui, prefs, household } = await agreed({ duties: [duty('Dishes')] });
+    household.accounts = ['Anna', 'Ben'];
+    household.member = false;
+    household.removed = ['Anna'];
+    await sync(home);
+    await settle();
+    expect(server.log.map((l) => l.route)).toEqual(['fetch', 'join', 'leave']);
+    expect(ui.lastToast?.message).toBe('You were removed from this household');
+    expect(home.householdCode).toBe('');
+    expect(home.syncError).toBe('');
+    expect(await prefs.getStringList('leftHouseholds')).toEqual([CODE]);
+    expect(names(home)).toEqual(['Dishes']);
+  });
+
   it('a member missing from the list without a removal line is put back, not removed', async () => {
     const { home, server, household } = await agreed({ members: ['Anna', 'Ben'] });
     server.otherPhoneSaves(CODE, (d) => ({ ...d, members: ['Ben'] }));
@@ -341,5 +356,44 @@ describe('runs and edits over time', () => {
     home.householdCode = '';
     scheduleSync(home);
     expect(home.syncTimer).toBeNull();
+  });
+});
+
+describe('a household with a phone of a newer version', () => {
+  /** What the newer phone saves: a new snapshot member and a new member of the duty Dishes. */
+  const newer = (d: Snapshot, away: string, schoolDaysOnly: boolean): Snapshot => ({
+    ...d,
+    duties: (d.duties as Record<string, unknown>[]).map((m) => ({ ...m, schoolDaysOnly })) as [],
+    awayPeriods: [{ who: 'Ben', from: away, to: '2025-03-24' }],
+  });
+  const onServer = (data: Snapshot | null) => ({
+    away: data?.awayPeriods,
+    dishes: (data?.duties as Record<string, unknown>[]).map((m) => [m.note, m.schoolDaysOnly]),
+  });
+
+  it('keeps its new members through this phone’s edits, and takes its later changes of them', async () => {
+    const { home, server, household } = await agreed({ duties: [duty('Dishes')] });
+    server.otherPhoneSaves(CODE, (d) => newer(d, '2025-03-20', true));
+    await sync(home);
+    expect(server.count('save')).toBe(0);
+
+    // This phone edits the duty's note: the merge keeps the member it does not know.
+    home.duties[0].note = 'rinse first';
+    await sync(home);
+    expect(server.count('save')).toBe(1);
+    expect(onServer(household.data)).toEqual({
+      away: [{ who: 'Ben', from: '2025-03-20', to: '2025-03-24' }],
+      dishes: [['rinse first', true]],
+    });
+
+    // The newer phone changes both; this phone takes the changes and writes nothing back.
+    server.otherPhoneSaves(CODE, (d) => newer(d, '2025-03-21', false));
+    await sync(home);
+    expect(server.count('save')).toBe(1);
+    expect(JSON.stringify(jsonCopy(snapshotOf(home)))).toBe(JSON.stringify(household.data));
+    // Nor does a sync with nothing new: this phone writes the newer phone's data back as it was.
+    await sync(home);
+    expect(server.count('save')).toBe(1);
+    expect(onServer(household.data).away).toEqual([{ who: 'Ben', from: '2025-03-21', to: '2025-03-24' }]);
   });
 });
