@@ -12,6 +12,7 @@ import { homeServices } from './features';
 import type { HomeUi } from './home_ui';
 import { bytesFromBase64, homeWrites, overridesFrom, readers, readJson } from './home_storage';
 import { parseTab, Tab } from './tab';
+import { introDecision } from '../settings/onboarding_rules';
 
 export type { HomeUi } from './home_ui';
 
@@ -127,6 +128,8 @@ export class HomePageState {
   readonly onAppearanceChanged?: (appearance: Appearance) => void;
   private readonly appearanceOf?: () => Appearance | undefined;
   private loadStarted = false;
+  /** The first-run introduction is still to be decided ("onboarded" was not set at load). */
+  private introPending = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -265,15 +268,8 @@ export class HomePageState {
     this.setState(() => {
       this.loaded = true;
     });
-    if ((await prefs.getBool('onboarded')) !== true) {
-      // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
-      await prefs.setBool('onboarded', true).catch(() => undefined);
-      if (this.duties.length === 0) {
-        this.ui.afterFrame(() => {
-          if (this.mounted) void this.onboarding();
-        });
-      }
-    }
+    this.introPending = (await prefs.getBool('onboarded')) !== true;
+    await this.decideIntro();
     this.notificationsReady = await homeServices.startNotifications(this);
     void this.syncReminders();
     void this.syncHomeWidget();
@@ -372,6 +368,30 @@ export class HomePageState {
   async sync(): Promise<void> {
     if (!this.loaded || !this.mounted) return;
     await homeServices.sync(this);
+    if (this.introPending) await this.decideIntro();
+  }
+
+  /**
+   * Offers the first-run introduction, once, to a phone without duties. On a phone in a household the
+   * decision waits until the phone has agreed with the server on the household's data (its first sync):
+   * a second phone of a household that has duties must not be offered a start from scratch.
+   */
+  private async decideIntro(): Promise<void> {
+    if (!this.introPending || !this.mounted) return;
+    const decision = introDecision({
+      duties: this.duties.length,
+      inHousehold: this.syncOn,
+      agreed: this.syncVersion > 0,
+    });
+    if (decision === 'wait') return;
+    this.introPending = false;
+    // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
+    await this.preferences.setBool('onboarded', true).catch(() => undefined);
+    if (decision === 'offer') {
+      this.ui.afterFrame(() => {
+        if (this.mounted) void this.onboarding();
+      });
+    }
   }
 
   scheduleSync(): void {
