@@ -57,6 +57,10 @@ async function stored(page: Page, key: string): Promise<unknown> {
   return typeof value === 'string' && /^[[{]/.test(value) ? JSON.parse(value) : value;
 }
 
+test('the build that the server serves printed no warning', () => {
+  expect(server.buildNotes).toEqual([]);
+});
+
 test('the first phone: introduced, a template, sharing started; no refused request, nothing in the console', async ({
   browser,
 }) => {
