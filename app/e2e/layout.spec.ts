@@ -161,3 +161,64 @@ test.describe('the floating buttons never hide the end of a page', () => {
     }
   });
 });
+
+/**
+ * The texts of the kind given that the page cuts (an ellipsis on a line, or lines beyond the clamp), among
+ * those of at most `upTo` characters: short titles and names must show whole.
+ */
+async function cutTexts(page: Page, selector: string, upTo = 40): Promise<string[]> {
+  return page.locator(selector).evaluateAll(
+    (els, limit) =>
+      els
+        .filter((el) => {
+          const text = el.textContent?.trim() ?? '';
+          if (text === '' || text.length > limit || el.clientWidth === 0) return false;
+          return el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+        })
+        .map((el) => el.textContent!.trim()),
+    upTo,
+  );
+}
+
+/** How many lines a text takes. */
+async function lines(page: Page, selector: string): Promise<number> {
+  return page.locator(selector).evaluate((el) => {
+    const height = parseFloat(getComputedStyle(el).lineHeight);
+    return Math.round(el.getBoundingClientRect().height / height);
+  });
+}
+
+const NAMES =
+  '.home-dash-head h3, .home-row-title, .dp-title, .home-activity-sub, .members-card-title, .shop-name';
+
+test.describe('titles and names wrap to a second line rather than being cut', () => {
+  for (const language of ['el', 'pl']) {
+    for (const width of [320, 390]) {
+      test(`${language} at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 740 });
+        await start(page, { ...HOUSEHOLD, language });
+        await expect(page.getByTestId('thisWeekCard')).toBeVisible();
+        expect(await cutTexts(page, NAMES), 'today').toEqual([]);
+        for (const tab of ['duties', 'shopping', 'members']) {
+          await page.getByTestId('tab-' + tab).click();
+          await expect(page.getByTestId(tab + 'Page')).toBeVisible();
+          expect(await cutTexts(page, NAMES), tab).toEqual([]);
+        }
+      });
+    }
+  }
+
+  test('a long duty name takes two lines and only then ends in an ellipsis, in a narrow card', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 740 });
+    const long = 'Feed the cat, clean the litter box and sweep the whole hallway floor';
+    await start(page, { duties: [duty(long, 'Anna', { frequency: 'Weekly' }), duty('Mop', 'Anna')] });
+    const title = `[data-testid="dutyRow-${long}"] .home-row-title`;
+    expect(await lines(page, title)).toBe(2);
+    expect(await cutTexts(page, title, 200)).toEqual([long]);
+    await page.getByTestId('tab-duties').click();
+    const tile = `[data-testid="dutyTile-${long}"] .dp-title`;
+    expect(await lines(page, tile)).toBe(2);
+  });
+});

@@ -121,8 +121,10 @@ export function CompactDutyRow({
           {ticked && <IonIcon icon={checkmark} />}
         </button>
       )}
-      <span className="home-row-title">{tr(duty.name)}</span>
-      {badge !== '' && <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')}>{badge}</span>}
+      <span className="home-row-main">
+        <span className="home-row-title">{tr(duty.name)}</span>
+        {badge !== '' && <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')}>{badge}</span>}
+      </span>
     </div>
   );
 }
