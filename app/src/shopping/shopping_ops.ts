@@ -98,11 +98,15 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
   const title = sheetTitle(forDuty);
   const onList = onListOf(home.shopping);
   const recent = [...home.recentShopping];
+  const lower = forDuty.toLowerCase();
+  const supplies = forDuty
+    ? [...(home.duties.find((d) => d.name.toLowerCase() === lower)?.supplies ?? [])]
+    : [];
   const names = await home.ui.sheet<string[]>(
     { name: ADD_SHEET, breakpoints: [0, 0.5, 0.9, 0.95], initialBreakpoint: 0.9, cssClass: 'shop-sheet' },
     (close) =>
       AddShoppingSheet &&
-      createElement(AddShoppingSheet, { sheetTitle: title, recent, onList, onDone: close }),
+      createElement(AddShoppingSheet, { sheetTitle: title, recent, onList, supplies, onDone: close }),
   );
   if (!names || names.length === 0 || !home.mounted) return;
   addPickedNames(home, names, forDuty);
