@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
+import { readWithIcalJs, readWithNodeIcal } from '../src/platform/calendar_intent/readers';
 import { readPreferences } from './fixtures';
 import { LESSONS } from './fixtures/timetable';
 import { openTab, start, type Seed } from './seed';
@@ -191,17 +192,26 @@ test('a public holiday: a filled day-off cell with its dot, the day-off card and
   await expect(page.getByTestId('monthTitle')).toHaveText('March 2025');
 });
 
-test('the .ics file of a lesson repeats weekly on its weekday', async ({ page }) => {
+/** The downloaded file of an entry's "Add to phone calendar", with what both outside readers see in it. */
+async function exported(page: Page, actions: string, item: string, from: string, to: string) {
+  await page.getByTestId(actions).click();
+  const download = page.waitForEvent('download');
+  await page.getByTestId(item).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.ics$/);
+  const text = readFileSync((await file.path())!, 'utf8');
+  const window = { from: new Date(from), to: new Date(to) };
+  return { text, readers: [readWithIcalJs(text, window), readWithNodeIcal(text, window)] };
+}
+
+test('the .ics file of a lesson repeats weekly on its weekday, at its wall time across the clock change', async ({
+  page,
+}) => {
   await openCalendar(page, WEDNESDAY, {
     schoolHours: [lesson('Maths, algebra', 3, '08:00', '08:45')],
     timezoneChoice: 'Europe/Warsaw',
   });
-  await page.getByTestId('classActions').click();
-  const download = page.waitForEvent('download');
-  await page.getByTestId('exportClass').click();
-  const file = await download;
-  expect(file.suggestedFilename()).toMatch(/\.ics$/);
-  const text = readFileSync((await file.path())!, 'utf8');
+  const { text, readers } = await exported(page, 'classActions', 'exportClass', '2025-03-10', '2025-04-10');
   const lines = text.replace(/\r\n /g, '').split('\r\n');
   expect(lines).toEqual(
     expect.arrayContaining([
@@ -216,7 +226,42 @@ test('the .ics file of a lesson repeats weekly on its weekday', async ({ page })
   );
   expect(lines.some((l) => l.startsWith('UID:') && l.length > 10)).toBe(true);
   expect(lines.some((l) => /^DTSTAMP:\d{8}T\d{6}Z$/.test(l))).toBe(true);
+  // 08:00 in Warsaw: 07:00 UTC in winter, 06:00 UTC after 30 March.
+  for (const [entry] of readers) {
+    expect(entry.title).toBe('Maths, algebra');
+    expect(entry.occurrences.map((o) => new Date(o).toISOString())).toEqual([
+      '2025-03-12T07:00:00.000Z',
+      '2025-03-19T07:00:00.000Z',
+      '2025-03-26T07:00:00.000Z',
+      '2025-04-02T06:00:00.000Z',
+      '2025-04-09T06:00:00.000Z',
+    ]);
+  }
 });
+
+for (const [name, timezoneChoice] of [
+  ['with the zone chosen in the settings', 'Europe/Warsaw'],
+  ['with no zone chosen (the phone’s own)', ''],
+] as const) {
+  test(`the .ics file of an event in winter is read at its hour ${name}`, async ({ page }) => {
+    const event = {
+      title: 'Dentist',
+      date: '2025-03-12T00:00:00.000',
+      start: '16:00',
+      end: '17:00',
+      allDay: false,
+      note: '',
+    };
+    await openCalendar(page, WEDNESDAY, { calendarEvents: [event], timezoneChoice });
+    const { text, readers } = await exported(page, 'eventActions', 'exportEvent', '2025-03-11', '2025-03-14');
+    expect(text).toContain('DTSTART;TZID=Europe/Warsaw:20250312T160000');
+    for (const [entry] of readers) {
+      expect(entry.zone).toBe('Europe/Warsaw');
+      expect(new Date(entry.start).toISOString()).toBe('2025-03-12T15:00:00.000Z');
+      expect(new Date(entry.end).toISOString()).toBe('2025-03-12T16:00:00.000Z');
+    }
+  });
+}
 
 const MONDAY = LESSONS.filter((l) => l.day === 1).map((l) => l.subject);
 const FRIDAY = LESSONS.filter((l) => l.day === 5).map((l) => l.subject);
@@ -263,8 +308,12 @@ for (const [name, file] of [
     const again = page.waitForEvent('filechooser');
     await page.getByTestId('photoFromGallery').click();
     await (await again).setFiles(join(here, 'fixtures', file));
-    await expect(page.getByTestId('homeToast')).toContainText('These classes are already in the timetable', {
-      timeout: 60_000,
-    });
+    // The newest message bar: the one before may still be in the page while it goes away.
+    await expect(page.getByTestId('homeToast').last()).toContainText(
+      'These classes are already in the timetable',
+      {
+        timeout: 60_000,
+      },
+    );
   });
 }

@@ -60,9 +60,12 @@ function call<R>(page: Page, fn: string, ...args: unknown[]): Promise<R> {
   ) as Promise<R>;
 }
 
-/** "on time" within two seconds of the moment (the page's clock also moves by itself), else the moment shown. */
+/**
+ * "on time" within ten seconds of the moment, else the moment shown. The page's clock also moves by itself while
+ * the notification is stored and shown, by a few seconds on a loaded machine; a wrong plan is off by minutes or hours.
+ */
 const near = (moment: string) => (at: number) =>
-  Math.abs(at - Date.parse(moment)) <= 2000 ? 'on time' : new Date(at).toISOString();
+  Math.abs(at - Date.parse(moment)) <= 10_000 ? 'on time' : new Date(at).toISOString();
 
 const shown = (page: Page) => page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
 

@@ -26,13 +26,14 @@ export function pruneAndroidWeb(dir = ANDROID_WEB): string[] {
   return removed;
 }
 
-function run(command: string, args: string[]): void {
-  execFileSync(command, args, { cwd: APP, stdio: 'inherit' });
+/** Builds the web app into dist/, copies it into the Android project and prunes what the phone does not use. */
+export async function buildAndSync(): Promise<void> {
+  await build({ root: APP, logLevel: 'warn' });
+  execFileSync(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android'], { cwd: APP, stdio: 'inherit' });
+  const removed = pruneAndroidWeb();
+  console.log(`Left out of the Android package: ${removed.join(', ') || 'nothing'}`);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await build({ root: APP, logLevel: 'warn' });
-  run(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android']);
-  const removed = pruneAndroidWeb();
-  console.log(`Left out of the Android package: ${removed.join(', ') || 'nothing'}`);
+  await buildAndSync();
 }

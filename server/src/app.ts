@@ -6,6 +6,7 @@ import { HTTPException } from 'hono/http-exception';
 import { authRoutes } from './auth';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
+import { feedMemberRoutes, feedRoutes } from './feeds';
 import { householdRoutes } from './households';
 import { snapshotReader, snapshotRoutes } from './snapshots';
 import type { SnapshotReader } from './snapshots';
@@ -14,9 +15,12 @@ import { appFiles, releaseFiles } from './static_files';
 /** Bodies of every request except a snapshot save: sign-in forms and the like. */
 const SMALL_BODY = 16 * 1024;
 
-/** The path as it may be logged: household codes are keys to a household and stay out of the log. */
+/** The path as it may be logged: household codes and feed addresses are keys and stay out of the log. */
 export function loggablePath(path: string): string {
-  return path.replace(/^\/api\/sync\/[^/]+/, '/api/sync/:code').slice(0, 200);
+  return path
+    .replace(/^\/api\/sync\/[^/]+/, '/api/sync/:code')
+    .replace(/^\/api\/feeds\/.*/s, '/api/feeds/:secret')
+    .slice(0, 200);
 }
 
 /** Headers of every API answer: none of it may be kept by a cache, nor read as anything but its type. */
@@ -90,6 +94,8 @@ export function createApp(deps: Deps, reader: SnapshotReader = snapshotReader(de
   app.route('/api/auth', authRoutes(deps));
   app.route('/api/sync', householdRoutes(deps));
   app.route('/api/sync', snapshotRoutes(deps, reader));
+  app.route('/api/sync', feedMemberRoutes(deps));
+  app.route('/api/feeds', feedRoutes(deps));
   app.route('/app', releaseFiles(settings.releasesDir));
   app.all('/api/*', () => {
     throw new ApiError(404, MESSAGES.notFound);

@@ -55,6 +55,20 @@ export function currentLanguage(): string {
   return language;
 }
 
+/**
+ * Runs `fn` with `code` as the language of every lookup it makes, then puts the language back: texts made for
+ * someone else (the server's household feed, in the language of the member who made it). `fn` must not wait.
+ */
+export function inLanguage<T>(code: string, fn: () => T): T {
+  const before = language;
+  language = code;
+  try {
+    return fn();
+  } finally {
+    language = before;
+  }
+}
+
 function pick(entry: Translation, vars: Vars | undefined, code: string): string {
   if (typeof entry === 'string') return entry;
   // Plural forms: chosen by the number in {n} (or the first numeric placeholder) with the language's rules.

@@ -21,6 +21,7 @@ import { reminderService } from '../reminders/reminders';
 import { pickProfilePhoto } from '../members/members_ops';
 import type { Tab } from '../home/tab';
 import { dutiesCsv, exportBackup } from './backup';
+import { CalendarFeed } from './feed_control';
 import {
   AccentSwatches,
   Choice,
@@ -152,6 +153,7 @@ function HouseholdSync({ home, close }: { home: HomePageState; close: Close }) {
           {tr('Stop syncing')}
         </IonButton>
       </div>
+      <CalendarFeed home={home} />
     </>
   );
 }

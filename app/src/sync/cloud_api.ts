@@ -250,6 +250,30 @@ export class CloudflareApi {
     decode(await this.send('DELETE', '/api/sync/' + this.segment(code) + '/members/me', true));
   }
 
+  /** The full address of the household's calendar feed, or null when it has none yet. */
+  async feedAddress(code: string): Promise<string | null> {
+    const answer = decode(await this.send('GET', '/api/sync/' + this.segment(code) + '/feed', true));
+    const path = member(answer, 'path');
+    if (path === null) return null;
+    return this.feedUrl(path);
+  }
+
+  /** Makes the household a new calendar feed address (the old one stops working) and returns it. */
+  async newFeedAddress(code: string, language: string, timeZone: string): Promise<string> {
+    const answer = decode(
+      await this.send('POST', '/api/sync/' + this.segment(code) + '/feed', true, { language, timeZone }),
+    );
+    return this.feedUrl(member(answer, 'path'));
+  }
+
+  /** A feed path of the server's answer as a full address; only a path of the feeds is taken. */
+  private feedUrl(path: unknown): string {
+    if (typeof path !== 'string' || !/^\/api\/feeds\/[A-Za-z0-9_-]+\.ics$/.test(path)) {
+      throw new MalformedAnswer("The server's answer has no feed address");
+    }
+    return this.url(path);
+  }
+
   /** The names of the household's accounts, in the server's order. */
   async householdAccounts(code: string): Promise<string[]> {
     const members = member(

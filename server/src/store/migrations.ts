@@ -57,6 +57,22 @@ export const MIGRATIONS: Migration[] = [
       `CREATE INDEX memberships_account ON memberships (account_id)`,
     ],
   },
+  {
+    // The household calendar feed: one secret address per household. The address is derived from the nonce
+    // with the server's key and is never stored; its SHA-256 finds the feed.
+    id: 2,
+    statements: [
+      `CREATE TABLE feeds (
+        household_code TEXT PRIMARY KEY REFERENCES households (code),
+        token_hash TEXT NOT NULL UNIQUE,
+        nonce TEXT NOT NULL,
+        language TEXT NOT NULL,
+        time_zone TEXT NOT NULL,
+        created_by BIGINT,
+        created_at BIGINT NOT NULL
+      )`,
+    ],
+  },
 ];
 
 const ID: Record<Dialect, string> = {

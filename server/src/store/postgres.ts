@@ -7,8 +7,10 @@ import type {
   Account,
   AsSession,
   ClaimedResetCode,
+  FeedSnapshot,
   FetchResult,
   NewAccount,
+  NewFeed,
   NewResetCode,
   NewSession,
   SaveListener,
@@ -510,6 +512,57 @@ export class PostgresStore implements Store {
       [code, accountId],
     );
     return row ? row.version : null;
+  }
+
+  async feedNonce(code: string, accountId: number): Promise<string | null | 'forbidden'> {
+    const row = await this.one<{ member: boolean; nonce: string | null }>(
+      `SELECT m.account_id IS NOT NULL AS member, f.nonce FROM (SELECT 1) one
+       LEFT JOIN memberships m ON m.household_code = ? AND m.account_id = ?
+       LEFT JOIN feeds f ON f.household_code = m.household_code`,
+      [code, accountId],
+    );
+    return row?.member ? row.nonce : 'forbidden';
+  }
+
+  async setFeed(f: NewFeed): Promise<'ok' | 'forbidden'> {
+    // One statement: the row is written only while the caller is a member, whatever runs beside it.
+    const done = await this.pool.query(
+      q(`INSERT INTO feeds (household_code, token_hash, nonce, language, time_zone, created_by, created_at)
+         SELECT m.household_code, ?::text, ?::text, ?::text, ?::text, m.account_id, ?::bigint FROM memberships m
+         WHERE m.household_code = ? AND m.account_id = ?
+         ON CONFLICT (household_code) DO UPDATE SET token_hash = excluded.token_hash, nonce = excluded.nonce,
+           language = excluded.language, time_zone = excluded.time_zone, created_by = excluded.created_by,
+           created_at = excluded.created_at`),
+      [f.tokenHash, f.nonce, f.language, f.timeZone, f.now, f.code, f.accountId],
+    );
+    return done.rowCount === 1 ? 'ok' : 'forbidden';
+  }
+
+  async feedByToken(tokenHash: string, heldVersion = -1): Promise<FeedSnapshot | null> {
+    const row = await this.one<{
+      household_code: string;
+      language: string;
+      time_zone: string;
+      version: number;
+      data: string | null;
+      unchanged: boolean;
+    }>(
+      `SELECT f.household_code, f.language, f.time_zone, h.version,
+         CASE WHEN h.version = ? THEN NULL ELSE h.data END AS data, h.version = ? AS unchanged
+       FROM feeds f JOIN households h ON h.code = f.household_code
+       WHERE f.token_hash = ?
+         AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = f.household_code)`,
+      [heldVersion, heldVersion, tokenHash],
+    );
+    if (!row) return null;
+    const feed: FeedSnapshot = {
+      code: row.household_code,
+      language: row.language,
+      timeZone: row.time_zone,
+      version: row.version,
+    };
+    if (!row.unchanged) feed.data = row.data;
+    return feed;
   }
 
   onSave(listener: SaveListener): () => void {

@@ -8,8 +8,10 @@ import type {
   Account,
   AsSession,
   ClaimedResetCode,
+  FeedSnapshot,
   FetchResult,
   NewAccount,
+  NewFeed,
   NewResetCode,
   NewSession,
   SaveListener,
@@ -151,6 +153,25 @@ export class SqliteStore implements Store {
       memberVersion: db.prepare(
         `SELECT h.version FROM households h JOIN memberships m ON m.household_code = h.code
          WHERE h.code = ? AND m.account_id = ?`,
+      ),
+      feedNonce: db.prepare(
+        `SELECT m.account_id IS NOT NULL AS member, f.nonce FROM (SELECT 1) one
+         LEFT JOIN memberships m ON m.household_code = ? AND m.account_id = ?
+         LEFT JOIN feeds f ON f.household_code = m.household_code`,
+      ),
+      setFeed: db.prepare(
+        `INSERT INTO feeds (household_code, token_hash, nonce, language, time_zone, created_by, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (household_code) DO UPDATE SET token_hash = excluded.token_hash, nonce = excluded.nonce,
+           language = excluded.language, time_zone = excluded.time_zone, created_by = excluded.created_by,
+           created_at = excluded.created_at`,
+      ),
+      feedByToken: db.prepare(
+        `SELECT f.household_code, f.language, f.time_zone, h.version,
+           CASE WHEN h.version = @held THEN NULL ELSE h.data END AS data, h.version = @held AS unchanged
+         FROM feeds f JOIN households h ON h.code = f.household_code
+         WHERE f.token_hash = @token
+           AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = f.household_code)`,
       ),
       purgeSessions: db.prepare(`DELETE FROM sessions WHERE expires_at <= ? OR absolute_expires_at <= ?`),
       purgeCodes: db.prepare(`DELETE FROM reset_codes WHERE created_at < ?`),
@@ -465,6 +486,43 @@ export class SqliteStore implements Store {
   async memberVersion(code: string, accountId: number): Promise<number | null> {
     const row = this.stmt.memberVersion.get(code, accountId) as { version: number } | undefined;
     return row ? row.version : null;
+  }
+
+  async feedNonce(code: string, accountId: number): Promise<string | null | 'forbidden'> {
+    const row = this.stmt.feedNonce.get(code, accountId) as { member: number; nonce: string | null };
+    return row.member ? row.nonce : 'forbidden';
+  }
+
+  async setFeed(f: NewFeed): Promise<'ok' | 'forbidden'> {
+    return this.db
+      .transaction(() => {
+        if (!this.stmt.isMember.get(f.code, f.accountId)) return 'forbidden' as const;
+        this.stmt.setFeed.run(f.code, f.tokenHash, f.nonce, f.language, f.timeZone, f.accountId, f.now);
+        return 'ok' as const;
+      })
+      .immediate();
+  }
+
+  async feedByToken(tokenHash: string, heldVersion = -1): Promise<FeedSnapshot | null> {
+    const row = this.stmt.feedByToken.get({ token: tokenHash, held: heldVersion }) as
+      | {
+          household_code: string;
+          language: string;
+          time_zone: string;
+          version: number;
+          data: string | null;
+          unchanged: number;
+        }
+      | undefined;
+    if (!row) return null;
+    const feed: FeedSnapshot = {
+      code: row.household_code,
+      language: row.language,
+      timeZone: row.time_zone,
+      version: row.version,
+    };
+    if (!row.unchanged) feed.data = row.data;
+    return feed;
   }
 
   onSave(listener: SaveListener): () => void {

@@ -74,6 +74,28 @@ export type AsSession<T, S extends SessionTimes = SessionAccount> =
 
 export type SaveListener = (code: string, version: number) => void;
 
+/** A household's calendar feed as it is stored: the address's hash and what the address is derived from. */
+export interface NewFeed {
+  code: string;
+  accountId: number;
+  tokenHash: string;
+  nonce: string;
+  /** The language and time zone of the feed's texts and times (the creating member's). */
+  language: string;
+  timeZone: string;
+  now: number;
+}
+
+/** What a feed's address leads to: its settings and the household's version, with its data unless unchanged. */
+export interface FeedSnapshot {
+  code: string;
+  language: string;
+  timeZone: string;
+  version: number;
+  /** Absent when the household is still at the version the caller holds; null before its first save. */
+  data?: string | null;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
 
@@ -139,6 +161,16 @@ export interface Store {
   members(code: string, accountId: number): Promise<string[] | null>;
   /** The household's version when the caller is a member, else null. */
   memberVersion(code: string, accountId: number): Promise<number | null>;
+
+  /** The nonce of the household's feed for a member (null: no feed yet); 'forbidden' for anyone else. */
+  feedNonce(code: string, accountId: number): Promise<string | null | 'forbidden'>;
+  /** Gives the household a new feed address in place of any earlier one, when the caller is a member. */
+  setFeed(feed: NewFeed): Promise<'ok' | 'forbidden'>;
+  /**
+   * The feed behind an address's hash, while its household has members; null otherwise. With `heldVersion`, a
+   * household still at that version comes without its data.
+   */
+  feedByToken(tokenHash: string, heldVersion?: number): Promise<FeedSnapshot | null>;
 
   /** Called after every committed save, on every server instance that shares the database. */
   onSave(listener: SaveListener): () => void;

@@ -1,18 +1,23 @@
-// The Android calendar intent, through the app's own calendar plugin: it opens the calendar's insert screen
-// (Intent.ACTION_INSERT on the events provider) with the entry's fields filled in.
-import { registerPlugin } from '@capacitor/core';
+// The Android calendar intent: @ebarooni/capacitor-calendar's `createEventWithPrompt`, which opens the phone
+// calendar's insert screen with the entry filled in; the user saves it there. It reads and writes no
+// calendar itself, so no calendar permission is declared or asked (the plugin's permission calls are never
+// made). The call settles when the user comes back from the calendar app, and fails when there is none.
 import type { CalendarPluginEntry } from './plugin_entry';
 import type { CalendarEntry, CalendarIntentPort } from './port';
 
-interface WenlowCalendarPlugin {
-  insertEvent(entry: CalendarPluginEntry): Promise<void>;
+export interface CalendarPromptPlugin {
+  createEventWithPrompt(options: CalendarPluginEntry): Promise<unknown>;
 }
 
-const WenlowCalendar = registerPlugin<WenlowCalendarPlugin>('WenlowCalendar');
+async function loadPlugin(): Promise<CalendarPromptPlugin> {
+  return (await import('@ebarooni/capacitor-calendar')).CapacitorCalendar;
+}
 
 export class AndroidCalendarIntent implements CalendarIntentPort {
+  constructor(private readonly load: () => Promise<CalendarPromptPlugin> = loadPlugin) {}
+
   async open(entry: CalendarEntry): Promise<void> {
-    const { pluginEntry } = await import('./plugin_entry');
-    return WenlowCalendar.insertEvent(pluginEntry(entry));
+    const [{ pluginEntry }, plugin] = await Promise.all([import('./plugin_entry'), this.load()]);
+    await plugin.createEventWithPrompt(pluginEntry(entry));
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { escapeText, foldLine, icsFileName, icsOf, timezoneBlock } from './ics';
+import ICAL from 'ical.js';
+import { escapeText, foldLine, icsCalendar, icsFileName, icsOf, timezoneBlock } from './ics';
 import type { CalendarEntry } from './port';
 
 const entry = (change: Partial<CalendarEntry> = {}): CalendarEntry => ({
@@ -44,8 +45,10 @@ describe('foldLine', () => {
 
 describe('icsOf', () => {
   const lines = (text: string) => unfold(text).split('\r\n');
+  const zoneLines = (all: string[]) =>
+    all.slice(all.indexOf('BEGIN:VTIMEZONE'), all.indexOf('END:VTIMEZONE') + 1);
 
-  it('writes CRLF lines, a UID and a UTC DTSTAMP, floating times without a zone', () => {
+  it('writes CRLF lines, a UID and a UTC DTSTAMP, and floating times when no zone at all is known', () => {
     const text = icsOf(entry(), options);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(text.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
@@ -69,6 +72,16 @@ describe('icsOf', () => {
   });
 
   it.each([
+    ['no zone chosen: the phone’s own', null, 'America/New_York', 'America/New_York'],
+    ['a zone this device does not know: the phone’s own', 'Mars/Olympus', 'Europe/Athens', 'Europe/Athens'],
+    ['a chosen zone before the phone’s', 'Europe/Warsaw', 'Europe/Athens', 'Europe/Warsaw'],
+  ])('%s', (_, timeZone, phoneZone, written) => {
+    const all = lines(icsOf(entry({ timeZone }), { ...options, phoneZone }));
+    expect(all).toContain(`DTSTART;TZID=${written}:20250310T080000`);
+    expect(all).toContain('TZID:' + written);
+  });
+
+  it.each([
     [1, 'RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO', new Date(2025, 2, 10, 8)],
     [2, 'RRULE:FREQ=WEEKLY;INTERVAL=2;BYDAY=SU', new Date(2025, 2, 16, 8)],
   ])('repeats every %i weeks on the start’s weekday', (weeks, rule, start) => {
@@ -80,15 +93,19 @@ describe('icsOf', () => {
     expect(rules).toEqual([rule]);
   });
 
-  it('puts times in the chosen zone with its VTIMEZONE (summer and standard time)', () => {
+  it('describes the zone from 1970 on: the winter offset until the first change, then yearly rules', () => {
     const text = icsOf(entry({ timeZone: 'Europe/Warsaw', weeklyInterval: 1 }), options);
     const all = lines(text);
     expect(all).toContain('DTSTART;TZID=Europe/Warsaw:20250310T080000');
     expect(all).toContain('DTEND;TZID=Europe/Warsaw:20250310T084500');
-    const zone = all.slice(all.indexOf('BEGIN:VTIMEZONE'), all.indexOf('END:VTIMEZONE') + 1);
-    expect(zone).toEqual([
+    expect(zoneLines(all)).toEqual([
       'BEGIN:VTIMEZONE',
       'TZID:Europe/Warsaw',
+      'BEGIN:STANDARD',
+      'DTSTART:19700101T000000',
+      'TZOFFSETFROM:+0100',
+      'TZOFFSETTO:+0100',
+      'END:STANDARD',
       'BEGIN:DAYLIGHT',
       'DTSTART:20250330T020000',
       'RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=-1SU',
@@ -106,24 +123,37 @@ describe('icsOf', () => {
     expect(all.indexOf('END:VTIMEZONE')).toBeLessThan(all.indexOf('BEGIN:VEVENT'));
   });
 
-  it.each([
-    ['a zone without summer time', 'Asia/Tokyo', ['TZOFFSETFROM:+0900', 'TZOFFSETTO:+0900']],
-    [
-      'a US zone (second Sunday of March)',
-      'America/New_York',
-      ['RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU', 'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU'],
-    ],
-  ])('describes %s', (_, zone, expected) => {
-    expect(timezoneBlock(zone, 2025)).toEqual(expect.arrayContaining(expected));
+  it('describes only the changes of its own year for a one-off entry', () => {
+    const zone = zoneLines(lines(icsOf(entry({ timeZone: 'Europe/Warsaw' }), options)));
+    expect(zone.filter((l) => l.startsWith('DTSTART'))).toEqual([
+      'DTSTART:19700101T000000',
+      'DTSTART:20250330T020000',
+      'DTSTART:20251026T030000',
+    ]);
+    expect(zone.some((l) => l.startsWith('RRULE'))).toBe(false);
   });
 
-  it('falls back to floating times for a zone name this device does not know', () => {
-    const text = icsOf(entry({ timeZone: 'Mars/Olympus' }), options);
-    expect(text).toContain('DTSTART:20250310T080000');
-    expect(text).not.toContain('TZID');
+  it('names a one-off time in the hour that happens twice in UTC, the first of the two', () => {
+    const start = new Date(2025, 9, 26, 2, 30);
+    const all = lines(
+      icsOf(entry({ timeZone: 'Europe/Warsaw', start, end: new Date(2025, 9, 26, 4) }), options),
+    );
+    expect(all).toContain('DTSTART:20251026T003000Z');
+    expect(all).toContain('DTEND;TZID=Europe/Warsaw:20251026T040000');
   });
 
-  it('writes an all-day entry as dates, the day after as the end, whatever the zone', () => {
+  it('writes a time the clock skips where the clock then stands', () => {
+    process.env.TZ = 'UTC';
+    try {
+      const start = new Date(2025, 2, 30, 2, 30);
+      const text = icsOf(entry({ timeZone: 'Europe/Warsaw', start, end: new Date(2025, 2, 30, 4) }), options);
+      expect(lines(text)).toContain('DTSTART;TZID=Europe/Warsaw:20250330T033000');
+    } finally {
+      process.env.TZ = 'Europe/Warsaw';
+    }
+  });
+
+  it('writes an all-day entry as dates, the day after as the end, with no zone', () => {
     const all = lines(
       icsOf(
         entry({
@@ -140,14 +170,125 @@ describe('icsOf', () => {
     expect(all.some((l) => l.includes('VTIMEZONE'))).toBe(false);
   });
 
-  it('escapes and folds user texts, so they cannot add properties', () => {
-    const title = 'Party; bring cake, plates\nEND:VEVENT\\ ' + 'ż'.repeat(60);
+  it('escapes, cleans and folds user texts, so they cannot add properties', () => {
+    const title = 'Party; bring cake, plates\nEND:VEVENT\\ \u0000\u001b\t' + 'ż'.repeat(60);
     const text = icsOf(entry({ title, description: '' }), options);
     for (const l of text.split('\r\n')) expect(octets(l)).toBeLessThanOrEqual(75);
     const all = lines(text);
     expect(all.filter((l) => l === 'END:VEVENT')).toHaveLength(1);
-    expect(all).toContain('SUMMARY:Party\\; bring cake\\, plates\\nEND:VEVENT\\\\ ' + 'ż'.repeat(60));
+    expect(all).toContain('SUMMARY:Party\\; bring cake\\, plates\\nEND:VEVENT\\\\  ' + 'ż'.repeat(60));
     expect(all.some((l) => l.startsWith('DESCRIPTION'))).toBe(false);
+  });
+});
+
+describe('icsCalendar', () => {
+  it('writes a named calendar of entries with one zone, a weekly end and the days left out', () => {
+    const text = icsCalendar(
+      [
+        {
+          uid: 'lesson@wenlow',
+          title: 'Maths',
+          description: '',
+          start: new Date(2025, 2, 3, 8),
+          end: new Date(2025, 2, 3, 8, 45),
+          allDay: false,
+          weeklyInterval: 1,
+          until: new Date(2025, 5, 23, 8),
+          exdates: [new Date(2025, 3, 21, 8)],
+        },
+        {
+          uid: 'duty@wenlow',
+          title: 'Dishes — Anna',
+          description: '',
+          start: new Date(2025, 2, 4),
+          end: new Date(2025, 2, 4),
+          allDay: true,
+          weeklyInterval: null,
+        },
+      ],
+      { zone: 'Europe/Warsaw', now: new Date(Date.UTC(2025, 2, 1)), name: 'Home, sweet', refreshMinutes: 60 },
+    );
+    const all = text.replace(/\r\n /g, '').split('\r\n');
+    expect(all).toEqual(
+      expect.arrayContaining([
+        'X-WR-CALNAME:Home\\, sweet',
+        'X-WR-TIMEZONE:Europe/Warsaw',
+        'REFRESH-INTERVAL;VALUE=DURATION:PT60M',
+        'RRULE:FREQ=WEEKLY;INTERVAL=1;BYDAY=MO;UNTIL=20250623T060000Z',
+        'EXDATE;TZID=Europe/Warsaw:20250421T080000',
+        'DTSTART;VALUE=DATE:20250304',
+        'SUMMARY:Dishes — Anna',
+      ]),
+    );
+    expect(all.filter((l) => l === 'BEGIN:VTIMEZONE')).toHaveLength(1);
+    expect(all.filter((l) => l === 'BEGIN:VEVENT')).toHaveLength(2);
+  });
+});
+
+describe('timezoneBlock', () => {
+  it.each([
+    ['a zone without summer time', 'Asia/Tokyo', ['TZOFFSETFROM:+0900', 'TZOFFSETTO:+0900']],
+    [
+      'a US zone (second Sunday of March)',
+      'America/New_York',
+      ['RRULE:FREQ=YEARLY;BYMONTH=3;BYDAY=2SU', 'RRULE:FREQ=YEARLY;BYMONTH=11;BYDAY=1SU'],
+    ],
+    ['a southern zone (summer time in January)', 'Australia/Sydney', ['BEGIN:DAYLIGHT', 'TZOFFSETTO:+1100']],
+  ])('describes %s', (_, zone, expected) => {
+    expect(timezoneBlock(zone, 2025, null)).toEqual(expect.arrayContaining(expected));
+  });
+
+  // Every wall time of every year the block covers, six hours apart, is placed by ical.js (reading the block) at
+  // the instant the time-zone database gives: across a change of the yearly rule (New York 2007), the end of
+  // summer time (São Paulo 2019), summer time paused for a month (Casablanca) and a zone that repeats without
+  // end. Wall times that happen twice are left out (ical.js takes the second, see the one-off entries above).
+  it.each([
+    ['America/New_York', 2005, 2009],
+    ['America/Sao_Paulo', 2017, 2021],
+    ['Africa/Casablanca', 2024, 2026],
+    ['Australia/Sydney', 2025, 2026],
+    ['Europe/Athens', 2025, null],
+  ] as const)('%s from %i to %s reads right in ical.js', (zone, from, to) => {
+    const block = timezoneBlock(zone, from, to).join('\r\n');
+    const calendar = ICAL.Component.fromString(`BEGIN:VCALENDAR\r\n${block}\r\nEND:VCALENDAR`);
+    const tz = new ICAL.Timezone(calendar.getFirstSubcomponent('vtimezone')!);
+    const format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    const wall = (at: number) => {
+      const parts = Object.fromEntries(
+        format.formatToParts(new Date(at)).map((p) => [p.type, Number(p.value)]),
+      );
+      return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
+    };
+    const same = (a: ReturnType<typeof wall>, b: ReturnType<typeof wall>) =>
+      a.year === b.year &&
+      a.month === b.month &&
+      a.day === b.day &&
+      a.hour === b.hour &&
+      a.minute === b.minute;
+    const last = (to ?? from + 8) + 1;
+    let checked = 0;
+    for (let at = Date.UTC(from, 0, 1); at < Date.UTC(last, 0, 1); at += 6 * 3_600_000) {
+      const w = wall(at);
+      const twice = [-1, 1].some(
+        (h) => same(wall(at + h * 3_600_000), w) || same(wall(at + h * 1_800_000), w),
+      );
+      if (twice) continue;
+      const time = new ICAL.Time({ ...w, second: 0, isDate: false }, tz);
+      const read = time.toUnixTime() * 1000;
+      if (read !== at) {
+        throw new Error(`${zone}: ${JSON.stringify(w)} read as ${new Date(read).toISOString()}\n${block}`);
+      }
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(1000);
   });
 });
 

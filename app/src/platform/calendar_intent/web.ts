@@ -9,6 +9,15 @@ function uid(): string {
   return id + '@wenlow';
 }
 
+/** The phone's own time zone, as the browser knows it; null when it names none. */
+export function phoneZone(): string | null {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+  } catch {
+    return null;
+  }
+}
+
 function touchDevice(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 }
@@ -18,7 +27,7 @@ export class WebCalendarIntent implements CalendarIntentPort {
     if (typeof document === 'undefined') throw new Error('No browser document to save the entry from');
     // The iCalendar writer (and its time zone library) is loaded when an entry is first opened.
     const { icsFileName, icsOf } = await import('./ics');
-    const text = icsOf(entry, { uid: uid(), now: new Date() });
+    const text = icsOf(entry, { uid: uid(), now: new Date(), phoneZone: phoneZone() });
     const name = icsFileName(entry);
     const file = new File([text], name, { type: 'text/calendar' });
     if (touchDevice() && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {

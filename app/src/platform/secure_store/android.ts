@@ -1,27 +1,46 @@
-// Secure store on Android: a small plugin of the app itself ("WenlowSecureStorage", in the Android
-// project), which keeps the values encrypted under a key of the Android Keystore.
-import { registerPlugin } from '@capacitor/core';
+// Secure store on Android: @aparajita/capacitor-secure-storage. Each value is encrypted with AES-GCM under
+// a key of its own that is made in, and never leaves, the Android Keystore; the sealed text and its IV sit
+// in the app's private SharedPreferences ("WSSecureStorageSharedPreferences"), under the key with the
+// plugin's prefix ("capacitor-storage_"). A sealed value restored onto another phone has no key there and
+// reads as absent. The plugin is loaded on first use, so the web build never loads it.
 import type { SecureStorePort } from './port';
 
-interface SecureStoragePlugin {
-  get(options: { key: string }): Promise<{ value: string | null }>;
-  set(options: { key: string; value: string }): Promise<void>;
-  remove(options: { key: string }): Promise<void>;
+/** The plugin's calls that keep plain strings (its `get`/`set` would turn values into JSON). */
+export interface SecureStoragePlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
-const SecureStorage = registerPlugin<SecureStoragePlugin>('WenlowSecureStorage');
+async function loadPlugin(): Promise<SecureStoragePlugin> {
+  return (await import('@aparajita/capacitor-secure-storage')).SecureStorage;
+}
 
 export class AndroidSecureStore implements SecureStorePort {
+  private plugin: Promise<SecureStoragePlugin> | null = null;
+
+  constructor(private readonly load: () => Promise<SecureStoragePlugin> = loadPlugin) {}
+
+  private storage(): Promise<SecureStoragePlugin> {
+    // A plugin that failed to load is asked again on the next call.
+    this.plugin ??= this.load().catch((e: unknown) => {
+      this.plugin = null;
+      throw e;
+    });
+    return this.plugin;
+  }
+
   async get(key: string): Promise<string | null> {
-    const { value } = await SecureStorage.get({ key });
+    const value = await (await this.storage()).getItem(key);
     return typeof value === 'string' ? value : null;
   }
 
-  set(key: string, value: string): Promise<void> {
-    return SecureStorage.set({ key, value });
+  async set(key: string, value: string): Promise<void> {
+    await (await this.storage()).setItem(key, value);
   }
 
-  remove(key: string): Promise<void> {
-    return SecureStorage.remove({ key });
+  async remove(key: string): Promise<void> {
+    // Removing an absent entry answers { success: false }, which is not a failure here.
+    await (await this.storage()).removeItem(key);
   }
 }

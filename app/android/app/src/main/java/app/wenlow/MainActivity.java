@@ -7,11 +7,7 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // The app's own plugins (src/platform/*/android.ts); the npm ones are found by `cap sync`.
-        registerPlugin(WenlowSecureStoragePlugin.class);
-        registerPlugin(WenlowCalendarPlugin.class);
-        registerPlugin(WenlowTextRecognizerPlugin.class);
-        registerPlugin(WenlowWidgetPlugin.class);
+        // The app's own plugin (src/platform/update_installer/android.ts); the npm ones are found by `cap sync`.
         registerPlugin(WenlowUpdaterPlugin.class);
         super.onCreate(savedInstanceState);
     }

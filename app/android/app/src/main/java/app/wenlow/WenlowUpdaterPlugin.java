@@ -28,6 +28,18 @@ import java.util.concurrent.Executors;
  * hands it to the system's package installer, which asks the user and installs it over the app (Android
  * itself refuses a package signed by anyone else). Progress goes to the page as "updateEvent"s
  * {status, progress?, message?}; the install call resolves after the last one.
+ *
+ * No npm plugin does this (the ones for updates go through an app store or swap the web files only), so it
+ * is the app's own. API levels (the app's minSdk is 24):
+ * - HttpURLConnection.getContentLengthLong: API 24;
+ * - a content:// address from FileProvider (androidx.core, res/xml/file_paths.xml "updates/"): needed from
+ *   API 24, where handing out a file:// address throws FileUriExposedException;
+ * - PackageManager.canRequestPackageInstalls, Settings.ACTION_MANAGE_UNKNOWN_APP_SOURCES and the manifest's
+ *   REQUEST_INSTALL_PACKAGES: API 26, where installing from an app became a per-app permission; below 26 the
+ *   phone's global "unknown sources" setting decides and the system installer says so itself;
+ * - ACTION_VIEW of the package type opens the system's installer on every level the app runs on (the older
+ *   ACTION_INSTALL_PACKAGE is deprecated since API 29); from API 30 the manifest's <queries> entry for it
+ *   makes the installer visible to the app.
  */
 @CapacitorPlugin(name = "WenlowUpdater")
 public class WenlowUpdaterPlugin extends Plugin {
