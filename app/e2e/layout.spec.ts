@@ -183,7 +183,10 @@ async function cutTexts(page: Page, selector: string, upTo = 40): Promise<string
 /** How many lines a text takes. */
 async function lines(page: Page, selector: string): Promise<number> {
   return page.locator(selector).evaluate((el) => {
-    const height = parseFloat(getComputedStyle(el).lineHeight);
+    const style = getComputedStyle(el);
+    const line = parseFloat(style.lineHeight);
+    // "normal" is about 1.2 times the font size.
+    const height = Number.isFinite(line) ? line : parseFloat(style.fontSize) * 1.2;
     return Math.round(el.getBoundingClientRect().height / height);
   });
 }
@@ -221,4 +224,25 @@ test.describe('titles and names wrap to a second line rather than being cut', ()
     const tile = `[data-testid="dutyTile-${long}"] .dp-title`;
     expect(await lines(page, tile)).toBe(2);
   });
+});
+
+test('at 320 px in Greek, page titles and their labels keep to one line, hints and buttons show whole', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 320, height: 740 });
+  await start(page, {
+    language: 'el',
+    duties: [duty('Dishes', 'Anna', { supplies: ['Dish soap', 'Sponges'] })],
+  });
+  for (const tab of ['calendar', 'duties', 'shopping', 'members']) {
+    await page.getByTestId('tab-' + tab).click();
+    await expect(page.getByTestId(tab + 'Page')).toBeVisible();
+    expect(await lines(page, `[data-testid="${tab}Page"] .home-title`), tab).toBe(1);
+    expect(await lines(page, `[data-testid="${tab}Page"] .home-eyebrow`), tab).toBe(1);
+    if (tab === 'calendar') expect(await cutTexts(page, '.cal-nothing .cal-tile-sub', 200)).toEqual([]);
+  }
+  await page.getByTestId('tab-today').click();
+  await page.getByTestId('dutyRow-Dishes').click();
+  await expect(page.getByTestId('addSupplies')).toBeVisible();
+  expect(await cutTexts(page, '[data-testid="addSupplies"] .ds-ellipsis', 200)).toEqual([]);
 });
