@@ -17,6 +17,7 @@ import settings from './translations/settings';
 import update from './translations/update';
 import extra from './translations/extra';
 import storage from './translations/storage';
+import photoReading from './translations/photo_reading';
 import feed from './translations/feed';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
@@ -44,6 +45,7 @@ const PARTS: TablePart[] = [
   settings,
   update,
   extra,
+  photoReading,
   storage,
   feed,
 ];

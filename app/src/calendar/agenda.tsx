@@ -15,10 +15,10 @@ import type { HomePageState } from '../home/home_state';
 import { Tab } from '../home/tab';
 import type { CalendarEvent, SchoolBlock } from '../model/records';
 import { selectCalendarDate, toggleSelectedClass, toggleSelectedEvent } from './calendar_ops';
-import { editCalendarEvent, exportCalendarEvent, removeCalendarEvent } from './event_ops';
+import { editCalendarEvent, eventIdentity, exportCalendarEvent, removeCalendarEvent } from './event_ops';
 import { eventsOn } from './events';
 import { dayOffName } from './holidays';
-import { classesOn, isCancelledOn } from './timetable';
+import { classesOn, isCancelledOn, schoolBlockKey } from './timetable';
 import {
   cancelClassOn,
   editSchoolBlock,
@@ -91,6 +91,16 @@ function SelectBox({ checked, onChange, label }: { checked: boolean; onChange: (
       onChange={onChange}
     />
   );
+}
+
+/** Keys from the rows' contents, equal contents told apart by their order. */
+function rowKeys(prefix: string, contents: string[]): string[] {
+  const seen = new Map<string, number>();
+  return contents.map((content) => {
+    const n = seen.get(content) ?? 0;
+    seen.set(content, n + 1);
+    return prefix + n + ':' + content;
+  });
 }
 
 function openDay(home: HomePageState, day: Date) {
@@ -238,6 +248,10 @@ export function DayAgenda({ home, day, compact }: { home: HomePageState; day: Da
   const shown = all.filter((b) => !isCancelledOn(b, day, home));
   const cancelled = all.length - shown.length;
   const nothing = dayOff === null && events.length === 0 && shown.length === 0 && cancelled === 0;
+  // Rows are keyed by what they show, so that a row (and its open menu) stays with its item when a sync
+  // replaces the lists or adds an item before it.
+  const eventKeys = rowKeys('e', events.map(eventIdentity));
+  const classKeys = rowKeys('c', shown.map(schoolBlockKey));
   return (
     <div className={'cal-agenda' + (compact ? ' cal-agenda-compact' : '')} data-testid="dayAgenda">
       {dayOff !== null && (
@@ -250,10 +264,10 @@ export function DayAgenda({ home, day, compact }: { home: HomePageState; day: Da
         </div>
       )}
       {events.map((event, i) => (
-        <EventTile key={'e' + i} home={home} event={event} compact={compact} />
+        <EventTile key={eventKeys[i]} home={home} event={event} compact={compact} />
       ))}
       {shown.map((block, i) => (
-        <ClassTile key={'c' + i} home={home} block={block} position={i} day={day} compact={compact} />
+        <ClassTile key={classKeys[i]} home={home} block={block} position={i} day={day} compact={compact} />
       ))}
       {cancelled > 0 && (
         <div className="home-card cal-cancelled-card" data-testid="cancelledCard">

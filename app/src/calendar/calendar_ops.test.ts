@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { settle, testHome, type TestHome } from '../home/test_home';
+import { landSync, settle, testHome, type TestHome } from '../home/test_home';
+import type { JsonObject } from '../sync/merge';
 import { CalendarEvent, SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
@@ -130,6 +131,36 @@ describe('removing the picked items of a day', () => {
     expect([...t.home.cancelledSchoolClasses]).toEqual([dateBlockKey(b, monday)]);
   });
 
+  it('removes the copies of the picked items when a sync replaced them while asking', async () => {
+    const { t, a, event } = await withMondayLessons();
+    t.home.selectedClasses.add(a);
+    t.home.selectedEvents.add(event);
+    t.ui.answerSheet('removeCalendarItems', 'everywhere');
+    t.ui.whileAsked = () =>
+      landSync(t.home, (s) => {
+        // Another phone deleted C meanwhile and added an event of its own.
+        s.schoolHours = (s.schoolHours as JsonObject[]).filter((b) => b.subject !== 'C');
+        (s.calendarEvents as JsonObject[]).unshift(new CalendarEvent('Party', monday).toJson() as JsonObject);
+      });
+    await removeSelectedCalendarItems(t.home);
+    expect(t.home.schoolHours.map((b) => b.subject)).toEqual(['B']);
+    expect(t.home.calendarEvents.map((e) => e.title)).toEqual(['Party', 'Other']);
+    expect(t.ui.lastToast?.message).toBe('2 items removed');
+  });
+
+  it('shows the stale message when every picked item went away while asking', async () => {
+    const { t, event } = await withMondayLessons();
+    t.home.selectedEvents.add(event);
+    t.ui.answerConfirms(true);
+    t.ui.whileAsked = () =>
+      landSync(t.home, (s) => {
+        s.calendarEvents = (s.calendarEvents as JsonObject[]).filter((e) => e.title !== 'Dentist');
+      });
+    await removeSelectedCalendarItems(t.home);
+    expect(t.home.calendarEvents.map((e) => e.title)).toEqual(['Other']);
+    expect(t.ui.lastToast?.message).toBe('This event changed on another phone — try again');
+  });
+
   it('"Keep" changes nothing', async () => {
     const { t, a } = await withMondayLessons();
     t.home.selectedClasses.add(a);
@@ -188,7 +219,7 @@ describe('events', () => {
     expect(t.home.calendarEvents).toEqual([first, moved]);
   });
 
-  it('an edit of an event deleted meanwhile changes nothing', async () => {
+  it('an edit of an event deleted meanwhile changes nothing and says so', async () => {
     const t = await started();
     const event = new CalendarEvent('Gone', monday);
     t.home.calendarEvents.push(event);
@@ -197,6 +228,35 @@ describe('events', () => {
     t.home.calendarEvents.length = 0;
     await editing;
     expect(t.home.calendarEvents).toEqual([]);
+    expect(t.ui.lastToast?.message).toBe('This event changed on another phone — try again');
+  });
+
+  it('an edit lands on the copy a sync put in the event’s place, wherever the copy now is', async () => {
+    const t = await started();
+    t.home.calendarEvents.push(new CalendarEvent('Dentist', monday, '15:00', '16:00'));
+    const event = t.home.calendarEvents[0];
+    t.ui.answerSheet('eventForm', new CalendarEvent('Dentist', monday, '16:00', '17:00'));
+    // Another phone added an event before it; every object is new.
+    t.ui.whileAsked = () =>
+      landSync(t.home, (s) => {
+        (s.calendarEvents as JsonObject[]).unshift(new CalendarEvent('Party', monday).toJson() as JsonObject);
+      });
+    await editCalendarEvent(t.home, event);
+    expect(t.home.calendarEvents.map((e) => [e.title, e.start])).toEqual([
+      ['Party', '09:00'],
+      ['Dentist', '16:00'],
+    ]);
+    expect(t.ui.lastToast?.message).toBe('Dentist was updated');
+  });
+
+  it('a delete from a row drawn before a sync deletes the event’s copy', async () => {
+    const t = await started();
+    const event = new CalendarEvent('Dentist', monday);
+    t.home.calendarEvents.push(event);
+    landSync(t.home);
+    removeCalendarEvent(t.home, event);
+    expect(t.home.calendarEvents).toEqual([]);
+    expect(t.ui.lastToast?.message).toBe('Dentist deleted');
   });
 
   it('hands entries to the phone calendar, and says so when the device cannot take them', async () => {
@@ -267,6 +327,60 @@ describe('the timetable', () => {
     expect(t.home.schoolHours).toEqual([maths]);
     expect([maths.subject, maths.day, maths.start, maths.region]).toEqual(['Algebra', 2, '10:00', 'Masovia']);
     expect(t.home.cancelledSchoolClasses.size + t.home.dateClassOverrides.size).toBe(0);
+  });
+
+  describe('while a sync replaces the timetable during the dialogs', () => {
+    const art = () => lesson('Art', 1, '07:00', '07:45').toJson() as JsonObject;
+    async function withMaths() {
+      const t = await started();
+      t.home.schoolHours.push(lesson('Maths', 1, '08:00', '08:45'));
+      const maths = t.home.schoolHours[0];
+      t.home.cancelledSchoolClasses.add(dateBlockKey(maths, new Date(2025, 2, 17)));
+      return { t, maths };
+    }
+    const subjects = (t: TestHome) => t.home.schoolHours.map((b) => [b.subject, b.start]);
+
+    it('"Every week" changes the entry’s copy and drops its cancellations', async () => {
+      const { t, maths } = await withMaths();
+      t.ui.answerSheet('editClassHow', 'week');
+      t.ui.answerSheet('classForm', lesson('Algebra', 1, '09:00', '09:45'));
+      t.ui.whileAsked = (asked) => {
+        if (asked.name === 'classForm') landSync(t.home, (s) => (s.schoolHours as JsonObject[]).push(art()));
+      };
+      await editSchoolBlock(t.home, maths, monday);
+      expect(subjects(t)).toEqual([
+        ['Algebra', '09:00'],
+        ['Art', '07:00'],
+      ]);
+      expect(t.home.cancelledSchoolClasses.size).toBe(0);
+      expect(t.ui.lastToast?.message).toBe('Algebra was updated');
+    });
+
+    it('"Remove from timetable" removes the entry’s copy', async () => {
+      const { t, maths } = await withMaths();
+      t.ui.answerConfirms(true);
+      t.ui.whileAsked = () => landSync(t.home, (s) => (s.schoolHours as JsonObject[]).push(art()));
+      await removeSchoolBlock(t.home, maths, monday);
+      expect(subjects(t)).toEqual([['Art', '07:00']]);
+      expect(t.home.cancelledSchoolClasses.size).toBe(0);
+      expect(t.ui.lastToast?.message).toBe('Maths removed from the timetable');
+    });
+
+    it.each([
+      ['edited every week', 'week'],
+      ['edited for one day', 'day'],
+      ['removed', null],
+    ])('a lesson deleted on the other phone is not %s, and the user is told', async (_, how) => {
+      const { t, maths } = await withMaths();
+      t.ui.answerConfirms(true);
+      if (how) t.ui.answerSheet('editClassHow', how);
+      t.ui.answerSheet('classForm', lesson('Algebra', 1, '09:00', '09:45'));
+      t.ui.whileAsked = () => landSync(t.home, (s) => (s.schoolHours = [art()]));
+      await (how ? editSchoolBlock(t.home, maths, monday) : removeSchoolBlock(t.home, maths, monday));
+      expect(subjects(t)).toEqual([['Art', '07:00']]);
+      expect(t.home.dateClassOverrides.size).toBe(0);
+      expect(t.ui.lastToast?.message).toBe('This class changed on another phone — try again');
+    });
   });
 
   it('removing always asks, whatever confirmDeletes says', async () => {

@@ -6,12 +6,15 @@ import { dateOnly } from '../model/dates';
 import { shortDate } from '../model/labels';
 import type { CalendarEvent, SchoolBlock } from '../model/records';
 import { choose } from './dialogs';
+import { eventIdentity, STALE_EVENT } from './event_ops';
+import { liveEntry, STALE_CLASS } from './timetable_ops';
 import { eventsOn } from './events';
 import {
   baseSchoolBlock,
   classesOn,
   dateBlockKey,
   forgetClass,
+  schoolBlockKey,
   unforgetClasses,
   type ForgottenClass,
 } from './timetable';
@@ -90,6 +93,10 @@ export async function removeSelectedCalendarItems(home: HomePageState): Promise<
   const events = home.calendarEvents.filter((e) => home.selectedEvents.has(e));
   const n = classes.length + events.length;
   if (n === 0) return;
+  const picked = {
+    classes: classes.map((block) => ({ block, key: schoolBlockKey(block) })),
+    events: events.map((event) => ({ event, identity: eventIdentity(event) })),
+  };
 
   let how: 'day' | 'everywhere' = 'everywhere';
   if (classes.length > 0) {
@@ -121,18 +128,37 @@ export async function removeSelectedCalendarItems(home: HomePageState): Promise<
   }
   if (!home.mounted) return;
 
+  // A sync may have replaced the lists while the user decided: act on what the picked items are now.
+  const liveClasses = picked.classes
+    .map(({ block, key }) => liveEntry(home, block, key))
+    .filter((b): b is SchoolBlock => b !== null);
+  const liveEvents: CalendarEvent[] = [];
+  for (const { event, identity } of picked.events) {
+    const free = (e: CalendarEvent) => !liveEvents.includes(e);
+    const found =
+      home.calendarEvents.includes(event) && free(event)
+        ? event
+        : home.calendarEvents.find((e) => free(e) && eventIdentity(e) === identity);
+    if (found) liveEvents.push(found);
+  }
+  const removedCount = liveClasses.length + liveEvents.length;
+  if (removedCount === 0) {
+    home.toast(tr(picked.classes.length > 0 ? STALE_CLASS : STALE_EVENT));
+    return;
+  }
+
   const addedKeys: string[] = [];
   const forgotten: ForgottenClass[] = [];
   const removedEvents: { event: CalendarEvent; position: number }[] = [];
   home.setState(() => {
     // Positions are those before anything is removed, so that putting the items back lowest first, each
     // at its old position, restores the lists exactly.
-    const classAt = new Map(classes.map((b) => [b, home.schoolHours.indexOf(b)]));
-    for (const event of events) {
+    const classAt = new Map(liveClasses.map((b) => [b, home.schoolHours.indexOf(b)]));
+    for (const event of liveEvents) {
       const position = home.calendarEvents.indexOf(event);
       if (position >= 0) removedEvents.push({ event, position });
     }
-    for (const block of classes) {
+    for (const block of liveClasses) {
       if (how === 'day') {
         const key = dateBlockKey(block, day);
         if (!home.cancelledSchoolClasses.has(key)) {
@@ -152,7 +178,7 @@ export async function removeSelectedCalendarItems(home: HomePageState): Promise<
     home.selectingCalendar = false;
   });
   void home.saveState();
-  home.toast(n === 1 ? tr('1 item removed') : tr('{n} items removed', { n }), () => {
+  home.toast(removedCount === 1 ? tr('1 item removed') : tr('{n} items removed', { n: removedCount }), () => {
     home.setState(() => {
       for (const key of addedKeys) home.cancelledSchoolClasses.delete(key);
       unforgetClasses(home, forgotten);

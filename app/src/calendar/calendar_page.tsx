@@ -22,29 +22,9 @@ import {
 } from './calendar_ops';
 import { addCalendarEvent } from './event_ops';
 import { MonthCard } from './month_card';
-import { recognizeProgress } from './recognize';
+import { ReadingProgress } from './reading_progress';
 import { addSchoolBlock, scanSchoolSchedule } from './timetable_ops';
 import './calendar.css';
-
-function ReadingProgress() {
-  const value = useSyncExternalStore(recognizeProgress.subscribe, recognizeProgress.get);
-  const percent = Math.round(value * 100);
-  return (
-    <span
-      className="cal-progress"
-      role="progressbar"
-      aria-label={tr('Reading the photo')}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      data-testid="recognizeProgress"
-      style={{ '--cal-progress': percent + '%' } as object}
-    >
-      <span className="cal-progress-ring" />
-      <span className="cal-progress-text">{percent}%</span>
-    </span>
-  );
-}
 
 export function CalendarPage({ home }: { home: HomePageState }) {
   useSyncExternalStore(home.subscribe, home.getSnapshot);
@@ -59,7 +39,6 @@ export function CalendarPage({ home }: { home: HomePageState }) {
     </IonButton>
   ) : (
     <>
-      {home.recognizing && <ReadingProgress />}
       <IonButton
         fill="clear"
         title={tr('Import timetable from photo')}
@@ -83,6 +62,7 @@ export function CalendarPage({ home }: { home: HomePageState }) {
   return (
     <div className="home-page-body cal-page" data-testid="calendarPage">
       <PageHeader eyebrow={tr('Your schedule')} title={tr('Calendar')} actions={actions} />
+      {home.recognizing && <ReadingProgress finding={tr('Finding lessons')} />}
       {home.selectingCalendar && (
         <div className="cal-select-bar" data-testid="calendarSelectBar">
           <span data-testid="calendarSelectCount">

@@ -2,12 +2,12 @@
 // check-box review list. Each closes with its result through `close` (see dialogs.ts).
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { bookOutline, calendarOutline, documentTextOutline } from 'ionicons/icons';
+import { alertCircleOutline, bookOutline, calendarOutline, documentTextOutline } from 'ionicons/icons';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { minutesFromTime, weekdayName } from '../model/labels';
 import { SchoolBlock, type CalendarEvent } from '../model/records';
-import type { Choice } from './dialogs';
+import type { Choice, ReviewPlace } from './dialogs';
 import { endAfterStartMoves, eventDraft, eventError, eventFromDraft, type EventDraft } from './events';
 import { isoWeekday } from './timetable';
 import { DateField, TimeField } from './time_field';
@@ -233,36 +233,105 @@ export function ChoiceDialog(props: {
   );
 }
 
+/** The part of the photo where an item was read, with a margin around it, scaled to the row's height. */
+function PhotoCrop(props: {
+  photo: string;
+  size: { width: number; height: number };
+  box: ReviewPlace['box'];
+}) {
+  const { photo, size, box } = props;
+  if (!box) return null;
+  const margin = Math.max(6, 0.25 * (box.bottom - box.top));
+  const left = Math.max(0, box.left - margin);
+  const top = Math.max(0, box.top - margin);
+  const width = Math.min(size.width, box.right + margin) - left;
+  const height = Math.min(size.height, box.bottom + margin) - top;
+  if (width <= 0 || height <= 0) return null;
+  const scale = Math.min(CROP_HEIGHT / height, CROP_WIDTH / width);
+  return (
+    <span
+      className="cal-review-crop"
+      role="img"
+      aria-label={tr('Where it was read on the photo')}
+      data-testid="reviewCrop"
+      style={{
+        width: Math.round(width * scale),
+        height: Math.round(height * scale),
+        backgroundImage: `url("${photo}")`,
+        backgroundSize: `${size.width * scale}px ${size.height * scale}px`,
+        backgroundPosition: `${-left * scale}px ${-top * scale}px`,
+      }}
+    />
+  );
+}
+
+const CROP_HEIGHT = 44;
+const CROP_WIDTH = 112;
+
+/** The natural size of a picture once it has loaded; null before. */
+function usePictureSize(src: string | null) {
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useEffect(() => {
+    if (!src) return;
+    let live = true;
+    const img = new Image();
+    img.onload = () => {
+      if (live) setSize({ width: img.naturalWidth, height: img.naturalHeight });
+    };
+    img.src = src;
+    return () => {
+      live = false;
+    };
+  }, [src]);
+  return size;
+}
+
 export function ReviewDialog<T>(props: {
   title: string;
   items: readonly T[];
   label: (item: T) => string;
   subtitle: ((item: T) => string) | null;
   action: string;
+  photo: string | null;
+  place: ((item: T) => ReviewPlace | null) | null;
   close: (items?: T[]) => void;
 }) {
-  const { items, label, subtitle } = props;
+  const { items, label, subtitle, photo, place } = props;
   const [ticked, setTicked] = useState<boolean[]>(() => items.map(() => true));
+  const size = usePictureSize(photo);
   const count = ticked.filter(Boolean).length;
   return (
     <div className="cal-dialog-body" data-testid="reviewDialog">
       <h2 className="cal-dialog-title">{props.title}</h2>
       <ul className="cal-review-list">
-        {items.map((item, i) => (
-          <li key={i}>
-            <label className="cal-review-row" data-testid="reviewRow">
-              <input
-                type="checkbox"
-                checked={ticked[i]}
-                onChange={(e) => setTicked((t) => t.map((v, j) => (j === i ? e.target.checked : v)))}
-              />
-              <span>
-                <span className="cal-review-title">{label(item)}</span>
-                {subtitle && <span className="cal-review-sub">{subtitle(item)}</span>}
-              </span>
-            </label>
-          </li>
-        ))}
+        {items.map((item, i) => {
+          const where = place?.(item) ?? null;
+          return (
+            <li key={i}>
+              <label
+                className={'cal-review-row' + (where?.unclear ? ' cal-review-unclear' : '')}
+                data-testid="reviewRow"
+              >
+                <input
+                  type="checkbox"
+                  checked={ticked[i]}
+                  onChange={(e) => setTicked((t) => t.map((v, j) => (j === i ? e.target.checked : v)))}
+                />
+                <span className="cal-review-text">
+                  <span className="cal-review-title">{label(item)}</span>
+                  {subtitle && <span className="cal-review-sub">{subtitle(item)}</span>}
+                  {where?.unclear && (
+                    <span className="cal-review-doubt" data-testid="reviewUnclear">
+                      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+                      {tr('Read unclearly — check it')}
+                    </span>
+                  )}
+                </span>
+                {photo && size && where && <PhotoCrop photo={photo} size={size} box={where.box} />}
+              </label>
+            </li>
+          );
+        })}
       </ul>
       <div className="cal-dialog-buttons">
         <IonButton fill="clear" data-testid="cancelDialog" onClick={() => props.close()}>

@@ -68,9 +68,27 @@ export function choose(home: HomePageState, name: string, title: string, message
   });
 }
 
+/** Where an item was read on a photo, and whether it was read unclearly. */
+export interface ReviewPlace {
+  /** In the photo's pixels; none when the recogniser gave no place. */
+  box: { left: number; top: number; right: number; bottom: number } | null;
+  unclear: boolean;
+}
+
+type ReviewProps<T> = {
+  title: string;
+  items: readonly T[];
+  label: (item: T) => string;
+  subtitle: ((item: T) => string) | null;
+  action: string;
+  photo: string | null;
+  place: ((item: T) => ReviewPlace | null) | null;
+};
+
 /**
  * The review dialog: one check-box row per item, all ticked at first; completes with the ticked items in
- * the list's order, or nothing when cancelled.
+ * the list's order, or nothing when cancelled. Given the photo the items were read from, each row shows
+ * where on it the item was read, and marks an item read unclearly.
  */
 export function reviewList<T>(
   home: HomePageState,
@@ -79,27 +97,12 @@ export function reviewList<T>(
   label: (item: T) => string,
   subtitle: ((item: T) => string) | null,
   action: string,
+  from?: { photo: string; place: (item: T) => ReviewPlace | null },
 ): Promise<T[] | undefined> {
-  return show<
-    T[],
-    {
-      title: string;
-      items: readonly T[];
-      label: (item: T) => string;
-      subtitle: ((item: T) => string) | null;
-      action: string;
-    }
-  >(
+  return show<T[], ReviewProps<T>>(
     home,
     'reviewList',
-    ReviewDialog as unknown as ComponentType<{
-      title: string;
-      items: readonly T[];
-      label: (item: T) => string;
-      subtitle: ((item: T) => string) | null;
-      action: string;
-      close: (value?: T[]) => void;
-    }>,
-    { title, items, label, subtitle, action },
+    ReviewDialog as unknown as ComponentType<ReviewProps<T> & { close: (value?: T[]) => void }>,
+    { title, items, label, subtitle, action, photo: from?.photo ?? null, place: from?.place ?? null },
   );
 }

@@ -9,6 +9,24 @@ import { selectCalendarDate } from './calendar_ops';
 import { eventForm } from './dialogs';
 import { eventEntry } from './events';
 
+/** Shown when the event an action was started on is no longer in the calendar. */
+export const STALE_EVENT = 'This event changed on another phone — try again';
+
+/** What makes an event the same event: its whole stored form (events carry no identifier). */
+export function eventIdentity(event: CalendarEvent): string {
+  return JSON.stringify(event.toJson());
+}
+
+/**
+ * Where the event an action was started on is now: the same object while it is in the list, else the first
+ * event with the identity it had then (a sync replaces every object with an equal copy); -1 when it is gone.
+ */
+export function liveEventIndex(home: HomePageState, event: CalendarEvent, identity: string): number {
+  const position = home.calendarEvents.indexOf(event);
+  if (position >= 0) return position;
+  return home.calendarEvents.findIndex((e) => eventIdentity(e) === identity);
+}
+
 export async function addCalendarEvent(home: HomePageState): Promise<void> {
   const event = await eventForm(home);
   if (!event || !home.mounted) return;
@@ -19,23 +37,32 @@ export async function addCalendarEvent(home: HomePageState): Promise<void> {
 }
 
 export async function editCalendarEvent(home: HomePageState, event: CalendarEvent): Promise<void> {
+  const identity = eventIdentity(event);
   const edited = await eventForm(home, event);
   if (!edited || !home.mounted) return;
-  const position = home.calendarEvents.indexOf(event);
-  // Gone meanwhile (deleted here or replaced by a sync): nothing to update.
-  if (position < 0) return;
+  // A sync may have replaced the list while the dialog was open: the edit goes to the event's copy.
+  const position = liveEventIndex(home, event, identity);
+  if (position < 0) {
+    home.toast(tr(STALE_EVENT));
+    return;
+  }
+  const current = home.calendarEvents[position];
   home.setState(() => {
     home.calendarEvents[position] = edited;
-    if (home.selectedEvents.delete(event)) home.selectedEvents.add(edited);
+    if (home.selectedEvents.delete(current)) home.selectedEvents.add(edited);
   });
   selectCalendarDate(home, edited.date);
   void home.saveState();
   home.toast(tr('{name} was updated', { name: edited.title }));
 }
 
-export function removeCalendarEvent(home: HomePageState, event: CalendarEvent): void {
-  const position = home.calendarEvents.indexOf(event);
-  if (position < 0) return;
+export function removeCalendarEvent(home: HomePageState, shown: CalendarEvent): void {
+  const position = liveEventIndex(home, shown, eventIdentity(shown));
+  if (position < 0) {
+    home.toast(tr(STALE_EVENT));
+    return;
+  }
+  const event = home.calendarEvents[position];
   home.setState(() => {
     home.calendarEvents.splice(position, 1);
     home.selectedEvents.delete(event);

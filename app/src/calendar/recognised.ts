@@ -12,6 +12,8 @@ export interface Rect {
 export interface RecognisedWord {
   text: string;
   box: Rect;
+  /** How sure the recogniser is of the word, 0 to 1, where it says. */
+  confidence?: number;
 }
 
 export interface RecognisedLine {
@@ -28,4 +30,9 @@ export interface RecognisedText {
   /** The whole text, lines separated by line breaks. */
   text: string;
   blocks: RecognisedBlock[];
+  /**
+   * The angle in degrees (clockwise, y pointing down) at which the lines of text run across the photo, where
+   * the recogniser measured it. The boxes are upright rectangles around words that may lie at this angle.
+   */
+  skew?: number;
 }

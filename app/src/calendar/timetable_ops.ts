@@ -3,23 +3,19 @@
 // once (saveState).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
-import { minutesFromTime, shortDate, weekdayName } from '../model/labels';
+import { shortDate, weekdayName } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
 import { exportToDevice } from './event_ops';
-import { classForm, choose, reviewList } from './dialogs';
+import { classForm, choose } from './dialogs';
 import { lessonEntry } from './events';
-import { recognize } from './recognize';
 import {
   baseSchoolBlock,
   dateBlockKey,
   dropDatedChanges,
   forgetClass as forgetFromTimetable,
-  newLessons,
   restoreDay,
-  samenessKey,
   schoolBlockKey,
 } from './timetable';
-import { parseTimetable } from './timetable_parser';
 
 export async function addSchoolBlock(home: HomePageState): Promise<void> {
   const block = await classForm(home);
@@ -29,8 +25,21 @@ export async function addSchoolBlock(home: HomePageState): Promise<void> {
   home.toast(tr('{name} added every {day}', { name: block.subject, day: weekdayName(block.day) }));
 }
 
+/** Shown when the lesson an action was started on is no longer in the timetable. */
+export const STALE_CLASS = 'This class changed on another phone — try again';
+
+/**
+ * The timetable entry an action that waited on the user was started on: the same object while it is in the
+ * timetable, else the entry with the same lesson key (a sync replaces every object), else null.
+ */
+export function liveEntry(home: HomePageState, entry: SchoolBlock, lessonKey: string): SchoolBlock | null {
+  if (home.schoolHours.includes(entry)) return entry;
+  return home.schoolHours.find((b) => schoolBlockKey(b) === lessonKey) ?? null;
+}
+
 export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
   const base = baseSchoolBlock(block, day, home);
+  const lessonKey = schoolBlockKey(base);
   const how = await choose(
     home,
     'editClassHow',
@@ -45,17 +54,22 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
   if (how !== 'day' && how !== 'week') return;
   const edited = await classForm(home, block, how === 'day');
   if (!edited || !home.mounted) return;
+  // A sync may have replaced the timetable while the dialogs were open.
+  const entry = liveEntry(home, base, lessonKey);
+  if (!entry) {
+    home.toast(tr(STALE_CLASS));
+    return;
+  }
   home.setState(() => {
     if (how === 'day') {
-      edited.day = base.day;
-      home.dateClassOverrides.set(dateBlockKey(base, day), edited);
+      edited.day = entry.day;
+      home.dateClassOverrides.set(dateBlockKey(entry, day), edited);
     } else {
-      const oldKey = schoolBlockKey(base);
-      base.subject = edited.subject;
-      base.day = edited.day;
-      base.start = edited.start;
-      base.end = edited.end;
-      dropDatedChanges(home, oldKey);
+      entry.subject = edited.subject;
+      entry.day = edited.day;
+      entry.start = edited.start;
+      entry.end = edited.end;
+      dropDatedChanges(home, lessonKey);
     }
   });
   void home.saveState();
@@ -85,6 +99,7 @@ export function forgetClass(home: HomePageState, block: SchoolBlock): void {
 
 export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
   const base = baseSchoolBlock(block, day, home);
+  const lessonKey = schoolBlockKey(base);
   const ok = await home.confirm(
     tr('Remove {name}?', { name: base.subject }),
     tr('This removes it from every {day} in the timetable. To skip just one day, use “Cancel on this day”.', {
@@ -93,9 +108,14 @@ export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock,
     tr('Remove'),
   );
   if (!ok || !home.mounted) return;
-  home.setState(() => forgetClass(home, base));
+  const entry = liveEntry(home, base, lessonKey);
+  if (!entry) {
+    home.toast(tr(STALE_CLASS));
+    return;
+  }
+  home.setState(() => forgetClass(home, entry));
   void home.saveState();
-  home.toast(tr('{name} removed from the timetable', { name: base.subject }));
+  home.toast(tr('{name} removed from the timetable', { name: entry.subject }));
 }
 
 export function exportSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
@@ -107,49 +127,4 @@ export function lessonSubtitle(block: SchoolBlock): string {
   return weekdayName(block.day) + ' · ' + block.start + '–' + block.end;
 }
 
-/** Reads a photographed timetable, lets the user review the new lessons, and adds the chosen ones. */
-export async function scanSchoolSchedule(home: HomePageState): Promise<void> {
-  const text = await recognize(home, tr('Could not read that timetable photo.'));
-  if (!text || !home.mounted) return;
-  const found = parseTimetable(text)
-    .map((lesson) => {
-      lesson.country = home.schoolCountry;
-      lesson.region = home.schoolRegion;
-      return lesson;
-    })
-    .sort((a, b) => a.day - b.day || minutesFromTime(a.start) - minutesFromTime(b.start));
-  if (found.length === 0) {
-    home.toast(tr('No timetable found. Use a straight, well-lit photo with weekday headers.'));
-    return;
-  }
-  const fresh = newLessons(found, home.schoolHours);
-  if (fresh.length === 0) {
-    home.toast(tr('These classes are already in the timetable'));
-    return;
-  }
-  const chosen = await reviewList(
-    home,
-    tr('Review timetable'),
-    fresh,
-    (b) => b.subject,
-    lessonSubtitle,
-    tr('Add'),
-  );
-  if (!chosen || !home.mounted) return;
-  // The timetable may have changed while the dialog was open: take only what is still new.
-  const known = new Set(home.schoolHours.map(samenessKey));
-  const taken: SchoolBlock[] = [];
-  for (const lesson of chosen) {
-    const key = samenessKey(lesson);
-    if (known.has(key)) continue;
-    known.add(key);
-    taken.push(lesson);
-  }
-  if (taken.length === 0) return;
-  home.setState(() => home.schoolHours.push(...taken));
-  void home.saveState();
-  const n = taken.length;
-  home.toast(
-    n === 1 ? tr('1 class added to the timetable') : tr('{n} classes added to the timetable', { n }),
-  );
-}
+export { scanSchoolSchedule } from './timetable_scan';

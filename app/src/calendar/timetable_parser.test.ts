@@ -5,7 +5,6 @@ import {
   WORD_MARK,
   cleanPlanLine,
   distance,
-  joinNearby,
   median,
   parseTimetable,
   parseTimetablePieces,
@@ -168,46 +167,6 @@ describe('rotate', () => {
     for (let i = 0; i < 4; i++) turned = rotate(turned, 1);
     expect(turned).toEqual(rect);
     expect(rotate(rotate(rect, 3), 1)).toEqual(rect);
-  });
-});
-
-describe('joinNearby', () => {
-  const column = (x: number) => Math.floor(x / 100);
-  const word = (text: string, left: number, right: number): Piece => ({
-    text,
-    left,
-    top: 0,
-    right,
-    bottom: 20,
-  });
-
-  it.each([
-    ['joins a close word', [word('Język', 0, 40), word('polski', 49, 90)], 10, ['Język polski']],
-    [
-      'keeps a word a full gap away apart',
-      [word('Język', 0, 40), word('polski', 50, 90)],
-      10,
-      ['Język', 'polski'],
-    ],
-    ['joins overlapping words', [word('Wych.', 0, 40), word('fiz.', 35, 70)], 10, ['Wych. fiz.']],
-    [
-      'never joins across columns',
-      [word('Polski', 50, 95), word('Historia', 96, 150)],
-      10,
-      ['Polski', 'Historia'],
-    ],
-    ['sorts by the left edge', [word('polski', 49, 90), word('Język', 0, 40)], 10, ['Język polski']],
-  ])('%s', (_, words, gap, texts) => {
-    expect(joinNearby(words, column, gap).map((g) => g.text)).toEqual(texts);
-  });
-
-  it('gives a group the box around its words', () => {
-    const [group] = joinNearby(
-      [word('a', 0, 10), { text: 'b', left: 12, top: -5, right: 30, bottom: 18 }],
-      column,
-      5,
-    );
-    expect(group).toEqual({ text: 'a b', left: 0, top: -5, right: 30, bottom: 20 });
   });
 });
 
@@ -423,7 +382,8 @@ describe('parseTimetablePieces', () => {
         ['B7', 'angielski', 'Język'].reverse(),
         'Język angielski',
       ],
-      ['skips a text holding a time range', ['Fiz 8:00-8:45'], null],
+      // times printed in the cell are the lesson's own, ahead of the row's
+      ['takes the times a cell shows', ['Fiz 8:00-8:45'], '08:00-08:45 Fiz'],
       ['keeps a text with a number in it', ['Klasa 4b', '(104)'], 'Klasa 4b'],
       ['folds white space', ['Wych.   fiz. (sala'], 'Wych. fiz.'],
       ['removes a list marker', ['- Plastyka'], 'Plastyka'],
@@ -435,12 +395,15 @@ describe('parseTimetablePieces', () => {
       const cell = texts.map((text, i) => lesson(text, 2, 1, (i - 1) * 22));
       if (name.includes('bottom first')) cell.reverse();
       const pieces = [...weekHeader(), ...times(HOURS), ...cell.flat()];
-      expect(brief(parseUpright(pieces))).toEqual(subject === null ? [] : [`2 08:55-09:40 ${subject}`]);
+      const expected =
+        subject === null ? [] : [subject.includes(':') ? `2 ${subject}` : `2 08:55-09:40 ${subject}`];
+      expect(brief(parseUpright(pieces))).toEqual(expected);
     });
 
     it.each([
-      ['joins words closer than a quarter column', 20, 'Język polski'],
-      ['keeps words a quarter column apart as pieces, read top first', 40, 'polski Język'],
+      ['joins words close together', 20, 'Język polski'],
+      // a cell's words are read in the order of their recognised line, however far apart they stand
+      ['reads words of one line in line order, even a quarter column apart', 40, 'Język polski'],
     ])('%s', (_, gap, subject) => {
       // a wide line: two words under Monday (the second sitting 2 higher), one under Wednesday
       const top = row(0) - HEIGHT / 2;
@@ -529,47 +492,31 @@ describe('parseTimetablePieces', () => {
       expect(brief(parseTimetablePieces(photo))).toEqual(expected);
     });
 
-    // Square pieces, so that turning them changes no size. With Monday at (−100, −100) and Tuesday at
-    // (100, 100) the columns run left to right both upright and after three quarter turns, so both
-    // readings find lessons; the other two orientations find none.
-    const square = (text: string, x: number, y: number): Piece => ({
-      text,
-      left: x - 20,
-      top: y - 20,
-      right: x + 20,
-      bottom: y + 20,
-    });
-    const days = [square('Monday', -100, -100), square('Tuesday', 100, 100)];
-    const firstReading = (subjects: string[]) => [
-      square('8:00-8:45', -300, 200),
-      ...subjects.map((subject, i) => square(subject, 300 + 200 * i, 200)),
-    ];
-    // laid out upright, then turned one quarter, so that three more quarter turns set them upright
-    const thirdReading = (subjects: string[]) =>
-      [
-        square('9:00-9:45', -300, 400),
-        ...subjects.map((subject, i) => square(subject, 300 + 200 * i, 400)),
-      ].map((p) => rotate(p, 1));
+    // One photo holding two plans: the first printed upright, the second a quarter turn to the left (three
+    // more quarter turns set it upright), placed so that each lies beyond the other's grid whichever way up
+    // the photo is read. Each orientation reads one of them.
+    const plan = (subjects: string[], dx = 0, dy = 0) =>
+      [...weekHeader(), ...times(HOURS), ...subjects.flatMap((subject, i) => lesson(subject, i + 1, 1))].map(
+        (p) => ({ ...p, left: p.left + dx, right: p.right + dx, top: p.top + dy, bottom: p.bottom + dy }),
+      );
 
     it.each([
       [
         'equal counts keep the earlier orientation',
         ['Maths', 'Art'],
         ['Music', 'Drama'],
-        ['3 08:00-08:45 Maths', '4 08:00-08:45 Art'],
+        ['1 08:55-09:40 Maths', '2 08:55-09:40 Art'],
       ],
       [
         'a later orientation wins only with more lessons',
         ['Maths', 'Art'],
         ['Music', 'Drama', 'Choir'],
-        ['3 09:00-09:45 Music', '4 09:00-09:45 Drama', '5 09:00-09:45 Choir'],
+        ['1 08:55-09:40 Music', '2 08:55-09:40 Drama', '3 08:55-09:40 Choir'],
       ],
     ])('%s', (_, first, third, expectedLessons) => {
-      const pieces = [...days, ...firstReading(first), ...thirdReading(third)];
-      expect(parseUpright(pieces.map((p) => rotate(p, 3)))).toHaveLength(third.length);
+      const pieces = [...plan(first), ...plan(third, -3000, -2000).map((p) => rotate(p, 1))];
       expect(parseUpright(pieces)).toHaveLength(first.length);
-      expect(parseUpright(pieces.map((p) => rotate(p, 1)))).toEqual([]);
-      expect(parseUpright(pieces.map((p) => rotate(p, 2)))).toEqual([]);
+      expect(parseUpright(pieces.map((p) => rotate(p, 3)))).toHaveLength(third.length);
       expect(brief(parseTimetablePieces(pieces))).toEqual(expectedLessons);
     });
   });

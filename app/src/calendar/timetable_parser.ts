@@ -1,50 +1,17 @@
-// Reads a weekly school timetable out of the recognised text of a photo of a printed plan: weekday names
-// across the top give the columns, times down the left side give the rows, and every other text is put
-// into the cell it lies in. The photo is tried in four orientations; the one giving most lessons wins.
+// Reads a weekly school timetable out of the recognised text of a photo of a printed plan (the shapes of
+// plan it knows are in timetable_parser_grid.ts). A photo is seldom square to the plan: the texts are first
+// turned back by the angle their lines run at, measured by the recogniser or estimated from the lines'
+// words, and the plan is then tried in four orientations; the one giving most lessons wins.
 import { SchoolBlock } from '../model/records';
 import type { RecognisedText, Rect } from './recognised';
-import {
-  bracketedPart,
-  cleanPlanLine,
-  distance,
-  median,
-  plain,
-  roomNumber,
-  timeRange,
-  timeToken,
-  weekdayOf,
-  weekdayOf as weekdayOfText,
-} from './timetable_text';
+import { parseUpright, WORD_MARK, type ParsedLesson, type Piece } from './timetable_parser_grid';
+import { cleanPlanLine, distance, median, plain, weekdayOf } from './timetable_text';
 
-export { cleanPlanLine, distance, median, plain, weekdayOf };
-
-/** A recognised line or word and its rectangle. A word's text starts with U+0000. */
-export interface Piece extends Rect {
-  text: string;
-}
-
-export const WORD_MARK = '\u0000';
-
-interface Slot {
-  y: number;
-  start: string;
-  end: string;
-  /** Start in minutes after midnight, for sorting. */
-  minutes: number;
-}
-
-/** A lesson as one orientation reads it, before it becomes a `SchoolBlock`. */
-export interface ParsedLesson {
-  subject: string;
-  day: number;
-  start: string;
-  end: string;
-  minutes: number;
-}
+export { cleanPlanLine, distance, median, parseUpright, plain, weekdayOf, WORD_MARK };
+export type { ParsedLesson, Piece };
 
 const centreX = (r: Rect) => (r.left + r.right) / 2;
 const centreY = (r: Rect) => (r.top + r.bottom) / 2;
-const two = (n: number) => String(n).padStart(2, '0');
 
 /** A rectangle turned by a number of quarter turns. */
 export function rotate<T extends Rect>(piece: T, quarterTurns: number): T {
@@ -62,215 +29,65 @@ export function rotate<T extends Rect>(piece: T, quarterTurns: number): T {
 }
 
 /**
- * Joins words that lie close together in one column into groups, left to right: a word joins the group
- * before it when it starts less than `gap` right of the group's end and both centres are in one column.
+ * The angle (degrees, clockwise) at which the plan's lines run, estimated from lines of two or more words
+ * wide apart: the median of the angles from a line's first word to its last.
  */
-export function joinNearby(words: readonly Piece[], columnOf: (x: number) => number, gap: number): Piece[] {
-  const sorted = [...words].sort((a, b) => a.left - b.left);
-  const groups: Piece[] = [];
-  for (const word of sorted) {
-    const group = groups.at(-1);
-    if (group && word.left - group.right < gap && columnOf(centreX(word)) === columnOf(centreX(group))) {
-      groups[groups.length - 1] = {
-        text: group.text + ' ' + word.text,
-        left: Math.min(group.left, word.left),
-        top: Math.min(group.top, word.top),
-        right: Math.max(group.right, word.right),
-        bottom: Math.max(group.bottom, word.bottom),
-      };
-    } else {
-      groups.push({ ...word });
+export function estimateSkew(pieces: readonly Piece[]): number {
+  const angles: number[] = [];
+  let line: Piece | null = null;
+  let words: Piece[] = [];
+  const done = () => {
+    if (line && words.length >= 2) {
+      const [a, b] = [words[0], words[words.length - 1]];
+      const dx = centreX(b) - centreX(a);
+      const h = median(words.map((w) => w.bottom - w.top));
+      if (dx > 3 * h) angles.push((Math.atan2(centreY(b) - centreY(a), dx) * 180) / Math.PI);
+    }
+  };
+  for (const piece of pieces) {
+    if (piece.text.startsWith(WORD_MARK)) words.push(piece);
+    else {
+      done();
+      line = piece;
+      words = [];
     }
   }
-  return groups;
+  done();
+  if (angles.length < 3) return 0;
+  const angle = median(angles);
+  return Math.abs(angle) > 12 ? 0 : angle;
 }
-
-const timeTokens = new RegExp(timeToken.source, 'g');
-const bracketedParts = new RegExp(bracketedPart.source, 'g');
 
 /**
- * A search for the words whose centre lies inside a rectangle (left ≤ x < right, top ≤ y < bottom), in
- * their list order. Words are kept sorted by centre height, so one search only looks at one band of them.
+ * The pieces turned back by `degrees` about the origin, so that lines at that angle run level. A box is
+ * the upright rectangle around a text lying at the angle; the turned box is the text's own rectangle,
+ * worked back from it, around the turned centre.
  */
-function wordFinder(words: readonly Piece[]): (box: Rect) => Piece[] {
-  const byHeight = words
-    .map((word, index) => ({ word, index, x: centreX(word), y: centreY(word) }))
-    .sort((a, b) => a.y - b.y);
-  return (box) => {
-    let low = 0;
-    let high = byHeight.length;
-    while (low < high) {
-      const mid = (low + high) >> 1;
-      if (byHeight[mid].y < box.top) low = mid + 1;
-      else high = mid;
-    }
-    const found: Array<{ word: Piece; index: number }> = [];
-    for (let i = low; i < byHeight.length && byHeight[i].y < box.bottom; i++) {
-      const entry = byHeight[i];
-      if (box.left <= entry.x && entry.x < box.right) found.push(entry);
-    }
-    return found.sort((a, b) => a.index - b.index).map((entry) => entry.word);
-  };
-}
-
-/** A found time as HH:MM; minutes past 59 carry into the hour, as 8.75 reads 09:15. */
-function timeText(hours: number, minutes: number): string {
-  const total = hours * 60 + minutes;
-  return `${two(Math.floor(total / 60) % 24)}:${two(total % 60)}`;
-}
-
-function minutesOf(time: string): number {
-  return Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-}
-
-/** The lessons found in one orientation of the pieces, sorted by weekday and then by start. */
-export function parseUpright(
-  pieces: readonly Piece[],
-  known: Map<string, number | null> = new Map(),
-): ParsedLesson[] {
-  // The same texts are asked about again and again (header, cells, other orientations): `known` keeps
-  // the answers, shared by the orientations of one photo.
-  const weekdayOf = (text: string) => {
-    let day = known.get(text);
-    if (day === undefined) {
-      day = weekdayOfText(text);
-      known.set(text, day);
-    }
-    return day;
-  };
-  const lines: Piece[] = [];
-  const words: Piece[] = [];
-  for (const piece of pieces) {
-    if (piece.text.startsWith(WORD_MARK)) words.push({ ...piece, text: piece.text.slice(1) });
-    else lines.push(piece);
-  }
-
-  // Header columns: the first piece naming each weekday gives that column's centre.
-  const columns = new Map<number, number>();
-  let headerBottom = -Infinity;
-  for (const piece of [...lines, ...words]) {
-    const trimmed = piece.text.trim();
-    if (/\s/.test(trimmed) && trimmed.split(/\s+/).filter((part) => weekdayOf(part) !== null).length > 1)
-      continue;
-    const day = weekdayOf(piece.text);
-    if (day === null || columns.has(day)) continue;
-    columns.set(day, centreX(piece));
-    headerBottom = Math.max(headerBottom, piece.bottom);
-  }
-  if (columns.size < 2) return [];
-
-  const found = [...columns.keys()].sort((a, b) => a - b);
-  const first = found[0];
-  const last = found[found.length - 1];
-  const firstX = columns.get(first) as number;
-  const columnWidth = ((columns.get(last) as number) - firstX) / (last - first);
-  if (!(columnWidth > 0)) return [];
-  const maxDay = Math.max(5, last);
-  for (let day = 1; day <= maxDay; day++) {
-    if (!columns.has(day)) columns.set(day, firstX + columnWidth * (day - first));
-  }
-  const gridLeft = (columns.get(1) as number) - columnWidth / 2;
-  const gridRight = (columns.get(maxDay) as number) + columnWidth / 2;
-  const columnOf = (x: number) => (x < gridLeft ? 0 : Math.floor((x - gridLeft) / columnWidth) + 1);
-
-  // Working pieces: lines, except that a line spanning columns is split into its nearby word groups.
-  const working: Piece[] = [];
-  const wordsIn = wordFinder(words);
-  for (const line of lines) {
-    const inside = wordsIn(line);
-    const wide = line.right - line.left > 1.3 * columnWidth;
-    const straddles = line.left < gridLeft && line.right > gridLeft + 0.3 * columnWidth;
-    if (inside.length > 0 && (wide || straddles))
-      working.push(...joinNearby(inside, columnOf, 0.25 * columnWidth));
-    else working.push(line);
-  }
-
-  // Time rows: time texts in the left margin below the header, grouped by height.
-  const timePieces = working
-    .filter((p) => centreX(p) < gridLeft && centreY(p) > headerBottom && timeToken.test(p.text))
-    .sort((a, b) => centreY(a) - centreY(b));
-  const lineHeight = median(working.map((p) => p.bottom - p.top));
-  const slots: Slot[] = [];
-  let group: Piece[] = [];
-  const flush = () => {
-    const times: string[] = [];
-    for (const piece of [...group].sort((a, b) => a.left - b.left)) {
-      for (const match of piece.text.matchAll(timeTokens))
-        times.push(timeText(Number(match[1]), Number(match[2])));
-    }
-    if (times.length >= 2 && times[0] !== times[1]) {
-      const y = group.reduce((sum, p) => sum + centreY(p), 0) / group.length;
-      slots.push({ y, start: times[0], end: times[1], minutes: minutesOf(times[0]) });
-    }
-    group = [];
-  };
-  for (const piece of timePieces) {
-    const previous = group.at(-1);
-    if (previous && Math.abs(centreY(piece) - centreY(previous)) > 0.7 * lineHeight) flush();
-    group.push(piece);
-  }
-  flush();
-  if (slots.length === 0) return [];
-
-  const rowSpacing =
-    slots.length < 4 ? 3 * lineHeight : median(slots.slice(1).map((slot, i) => slot.y - slots[i].y));
-
-  // Cells, in the order they are first used.
-  const cells = new Map<string, { day: number; slot: Slot; pieces: Piece[] }>();
-  for (const piece of working) {
-    const text = cleanPlanLine(piece.text);
-    const x = centreX(piece);
-    const y = centreY(piece);
-    if (
-      text.length < 2 ||
-      timeRange.test(text) ||
-      weekdayOf(text) !== null ||
-      x < gridLeft ||
-      x > gridRight
-    ) {
-      continue;
-    }
-    let slotIndex = 0;
-    for (let i = 1; i < slots.length; i++) {
-      if (Math.abs(slots[i].y - y) < Math.abs(slots[slotIndex].y - y)) slotIndex = i;
-    }
-    if (Math.abs(slots[slotIndex].y - y) > 0.6 * rowSpacing) continue;
-    let day = 0;
-    let nearest = Infinity;
-    for (const [column, centre] of columns) {
-      if (Math.abs(centre - x) <= nearest) {
-        day = column;
-        nearest = Math.abs(centre - x);
-      }
-    }
-    const key = `${day}|${slotIndex}`;
-    let cell = cells.get(key);
-    if (!cell) {
-      cell = { day, slot: slots[slotIndex], pieces: [] };
-      cells.set(key, cell);
-    }
-    cell.pieces.push({ ...piece, text });
-  }
-
-  const lessons: ParsedLesson[] = [];
-  for (const { day, slot, pieces: cellPieces } of cells.values()) {
-    const texts = [...cellPieces]
-      .sort((a, b) => a.top - b.top || a.left - b.left)
-      .map((p) => p.text.replace(bracketedParts, '').replace(/\s+/g, ' ').trim())
-      .filter((t) => t !== '' && !roomNumber.test(t) && !t.toLowerCase().includes('obiad'));
-    const subject = texts.join(' ');
-    if (subject.length < 2) continue;
-    lessons.push({ subject, day, start: slot.start, end: slot.end, minutes: slot.minutes });
-  }
-  return lessons.sort((a, b) => a.day - b.day || a.minutes - b.minutes);
+export function levelled(pieces: readonly Piece[], degrees: number): Piece[] {
+  if (degrees === 0) return pieces.map((p) => ({ ...p }));
+  const a = (degrees * Math.PI) / 180;
+  const c = Math.cos(a);
+  const s = Math.abs(Math.sin(a));
+  const k = c * c - s * s;
+  return pieces.map((p) => {
+    const x = centreX(p);
+    const y = centreY(p);
+    const W = p.right - p.left;
+    const H = p.bottom - p.top;
+    const w = Math.max(0.3 * W, (W * c - H * s) / k);
+    const h = Math.max(0.3 * H, (H * c - W * s) / k);
+    const nx = x * c + y * Math.sin(a);
+    const ny = -x * Math.sin(a) + y * c;
+    return { ...p, left: nx - w / 2, right: nx + w / 2, top: ny - h / 2, bottom: ny + h / 2 };
+  });
 }
 
 function toBlock(lesson: ParsedLesson): SchoolBlock {
   return new SchoolBlock(lesson.subject, lesson.day, lesson.start, lesson.end, 'Poland', 'Masovia');
 }
 
-/** The weekly lessons in a list of line and word pieces, trying the four orientations of the photo. */
-export function parseTimetablePieces(pieces: readonly Piece[]): SchoolBlock[] {
+/** The lessons of the best of the four orientations of already levelled pieces. */
+function bestReading(pieces: readonly Piece[]): ParsedLesson[] {
   let best: ParsedLesson[] = [];
   const known = new Map<string, number | null>();
   for (let turns = 0; turns < 4; turns++) {
@@ -280,7 +97,15 @@ export function parseTimetablePieces(pieces: readonly Piece[]): SchoolBlock[] {
     );
     if (lessons.length > best.length) best = lessons;
   }
-  return best.map(toBlock);
+  return best;
+}
+
+/**
+ * The weekly lessons in a list of line and word pieces, trying the four orientations of the photo. The
+ * pieces are first levelled by `skew` degrees, or by the angle their lines show when it is not given.
+ */
+export function parseTimetablePieces(pieces: readonly Piece[], skew?: number): SchoolBlock[] {
+  return bestReading(levelled(pieces, skew ?? estimateSkew(pieces))).map(toBlock);
 }
 
 /** The pieces of a recognised text: each line, followed by its words marked with U+0000. */
@@ -288,8 +113,17 @@ export function piecesOf(recognised: RecognisedText): Piece[] {
   const pieces: Piece[] = [];
   for (const block of recognised.blocks) {
     for (const line of block.lines) {
-      pieces.push({ text: line.text, ...line.box });
-      for (const word of line.words) pieces.push({ text: WORD_MARK + word.text, ...word.box });
+      const lineConfidence = line.words.length
+        ? Math.min(...line.words.map((w) => w.confidence ?? 1))
+        : undefined;
+      pieces.push({ text: line.text, ...line.box, confidence: lineConfidence, source: pieces.length });
+      for (const word of line.words)
+        pieces.push({
+          text: WORD_MARK + word.text,
+          ...word.box,
+          confidence: word.confidence,
+          source: pieces.length,
+        });
     }
   }
   return pieces;
@@ -297,5 +131,32 @@ export function piecesOf(recognised: RecognisedText): Piece[] {
 
 /** The weekly lessons of a photographed timetable, sorted by weekday and then by start time. */
 export function parseTimetable(recognised: RecognisedText): SchoolBlock[] {
-  return parseTimetablePieces(piecesOf(recognised));
+  return findLessons(recognised).map((found) => found.lesson);
+}
+
+/** A lesson found on a photo: where on the photo it was read, and how sure the recogniser was of it. */
+export interface FoundLesson {
+  lesson: SchoolBlock;
+  /** The rectangle around the texts it was read from, in the photo's coordinates. */
+  box: Rect | null;
+  /** The lowest confidence (0 to 1) of those texts; 1 where the recogniser gave none. */
+  confidence: number;
+}
+
+/** The lessons of a photographed timetable with their places on the photo, sorted by weekday and start. */
+export function findLessons(recognised: RecognisedText): FoundLesson[] {
+  const pieces = piecesOf(recognised);
+  const lessons = bestReading(levelled(pieces, recognised.skew ?? estimateSkew(pieces)));
+  return lessons.map((lesson) => {
+    const boxes = lesson.sources.map((i) => pieces[i]).filter(Boolean);
+    const box = boxes.length
+      ? {
+          left: Math.min(...boxes.map((b) => b.left)),
+          top: Math.min(...boxes.map((b) => b.top)),
+          right: Math.max(...boxes.map((b) => b.right)),
+          bottom: Math.max(...boxes.map((b) => b.bottom)),
+        }
+      : null;
+    return { lesson: toBlock(lesson), box, confidence: lesson.confidence };
+  });
 }

@@ -100,3 +100,84 @@ export function median(values: readonly number[]): number {
 export function cleanPlanLine(text: string): string {
   return text.replace(linePrefix, '').trim();
 }
+
+/**
+ * A time range as photos of printed plans show it: two times, each with ":", ".", ";" or "," between hours
+ * and minutes (a recogniser reads a dot as a comma now and then), with dashes or only blanks between them.
+ */
+const timeRangeLoose = /(\d{1,2})\s*[:.;,]\s*(\d{2})\s*(?:[-–—~]+\s*|\s+)(\d{1,2})\s*[:.;,]\s*(\d{2})(?!\d)/;
+/** The same with the separator of one of the two times lost (8.00-845, 1050-11.35), a dash between them. */
+const timeRangeHalf = [
+  /(?<!\d)(\d{1,2})\s*[:.;,]\s*(\d{2})\s*[-–—~]+\s*(\d{1,2})(\d{2})(?!\d)/,
+  /(?<!\d)(\d{1,2})(\d{2})\s*[-–—~]+\s*(\d{1,2})\s*[:.;,]\s*(\d{2})(?!\d)/,
+];
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A time as HH:MM; minutes past 59 carry into the hour, as 8.75 reads 09:15. */
+export function timeText(hours: number, minutes: number): string {
+  const total = hours * 60 + minutes;
+  return `${two(Math.floor(total / 60) % 24)}:${two(total % 60)}`;
+}
+
+/** The first time range in a text: its start and end (HH:MM) and where it stands; null without one. */
+export function findTimeRange(
+  text: string,
+): { start: string; end: string; index: number; length: number } | null {
+  const match = timeRangeLoose.exec(text) ?? timeRangeHalf[0].exec(text) ?? timeRangeHalf[1].exec(text);
+  if (!match) return null;
+  const start = timeText(Number(match[1]), Number(match[2]));
+  const end = timeText(Number(match[3]), Number(match[4]));
+  if (start === end || Number(match[1]) > 23 || Number(match[3]) > 23) return null;
+  return { start, end, index: match.index, length: match[0].length };
+}
+
+/** A lesson number in a plan's margin: 1 to 12, maybe followed by "." or ")". */
+export function lessonNumber(text: string): number | null {
+  const match = /^\s*(\d{1,2})\s*[.)]?\s*$/.exec(text);
+  if (!match) return null;
+  const n = Number(match[1]);
+  return n >= 0 && n <= 12 ? n : null;
+}
+
+/** A room written on its own: a number with a letter around it, maybe bracketed, or a room word. */
+const roomAlone =
+  /^(?:\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?|(?:s\.|sala|room|rm\.?)?\s*(?:gim\.?|gimn\.?|gym)|s\.|sala)$/i;
+/** A room after a subject: "s. 12", "sala 12", "sala gim.", "room 7", "(104)", "12a" at the end. */
+const roomAfter =
+  /\s+(?:(?:s\.|sala|sal\.|room|rm\.?|r\.)\s*(?:[A-Za-z]?\d+[A-Za-z]?|gim\.?|gimn\.?)|(?:s\.|sala)|gim\.?|\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?)\s*$/i;
+
+const letters = (text: string) => (text.match(/\p{L}/gu) ?? []).length;
+
+/** Whether a text is only a room: 12, 12a, B7, (104), s. 12, sala gim. */
+export function isRoom(text: string): boolean {
+  const t = text.trim();
+  return (
+    roomNumber.test(t) || roomAlone.test(t) || /^(?:s\.|sala|room|rm\.?)\s*[A-Za-z]?\d+[A-Za-z]?$/i.test(t)
+  );
+}
+
+/**
+ * A subject without the room printed after it ("Matematyka s. 12" is Matematyka, "WF sala gim." is WF,
+ * "Fizyka (104)" is Fizyka, "Chemia 12a" is Chemia). A text that would be left shorter than two letters
+ * keeps what it has.
+ */
+export function withoutRoom(text: string): string {
+  // A lone letter that is no word (a speck, or what is left of a room such as "s. 3") goes.
+  let subject = text
+    .replace(/\s+/g, ' ')
+    .trim()
+    .split(' ')
+    .filter((word) => !/^[^\p{L}\d]*[b-hj-nprstv-yB-HJ-NPRSTV-Y][^\p{L}\d]*$/u.test(word))
+    .join(' ');
+  for (let i = 0; i < 3; i++) {
+    // "Klasa 4b", "gr. 2": a number that names a class or group stays.
+    if (/(?:^|\s)(?:klasa|kl\.|class|gr\.|grupa|group)\s+\S+$/i.test(subject)) break;
+    const shorter = subject.replace(roomAfter, '').trim();
+    if (shorter === subject || letters(shorter) < 2) break;
+    subject = shorter;
+  }
+  // Nor does a subject end in a lone letter.
+  const trimmed = subject.replace(/\s+\p{L}\.?$/u, '');
+  return letters(trimmed) >= 2 ? trimmed : subject;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Duty, type DutyOptions } from '../model/duty';
 import { addDays, dateKey } from '../model/dates';
-import { PRESETS, presetActive } from './kinds';
+import { PRESETS, presetActive, type Kind } from './kinds';
 import { DUTY_IDEAS } from './templates';
 import {
   addTurn,
@@ -141,6 +141,22 @@ describe('choosing a schedule', () => {
     expect(fixed.scheduleError).toBeNull();
     expect(validate(fixed, []).scheduleError).toBeNull();
   });
+
+  it.each<[Kind, number, Kind, number, string]>([
+    ['everyFewDays', 30, 'timesAWeek', 6, 'Times a week'],
+    ['everyFewMonths', 24, 'everyFewWeeks', 12, 'Every few weeks'],
+    ['everyFewDays', 60, 'everyFewMonths', 24, 'Every few months'],
+    ['everyFewWeeks', 12, 'everyFewDays', 12, 'Every few days'],
+    ['timesAWeek', 3, 'everyFewWeeks', 3, 'Every few weeks'],
+  ])(
+    'switching from %s %i to %s clamps the interval to %i, and saves that',
+    (from, n, to, want, frequency) => {
+      const s = chooseKind(changeInterval(chooseKind(initialFormState(inputs()), from), n), to);
+      expect(s.interval).toBe(want);
+      const built = buildDuty(s, inputs());
+      expect([built.frequency, built.interval]).toEqual([frequency, want]);
+    },
+  );
 
   it('keeps the stepper in range for each kind', () => {
     const s = chooseKind(initialFormState(inputs()), 'timesAWeek');

@@ -140,9 +140,15 @@ export function applyPreset(s: DutyFormPageState, p: Preset): DutyFormPageState 
   };
 }
 
-/** A chip of "Or build your own": kinds that count an interval start at 2 at least. */
+/**
+ * A chip of "Or build your own". The interval is brought into the new kind's stepper range (every 30 days
+ * becomes 6 times a week, not 30), so that what is saved is what the stepper shows.
+ */
 export function chooseKind(s: DutyFormPageState, kind: Kind): DutyFormPageState {
-  return { ...s, kind, interval: usesInterval(kind) && s.interval < 2 ? 2 : s.interval, scheduleError: null };
+  const range = INTERVAL_RANGE[kind];
+  const interval =
+    range && usesInterval(kind) ? Math.min(range.max, Math.max(range.min, s.interval)) : s.interval;
+  return { ...s, kind, interval, scheduleError: null };
 }
 
 export function changeInterval(s: DutyFormPageState, interval: number): DutyFormPageState {

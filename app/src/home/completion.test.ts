@@ -144,6 +144,17 @@ describe('skipping', () => {
     expect(JSON.parse((await prefs.getString('duties'))!)[0].skippedDate).toBe('');
   });
 
+  it('Undo after the week turned takes the skip back but adds no tick to the new week', () => {
+    const duty = new Duty('Laundry', 'Anna', { frequency: 'Weekly' });
+    const { home, ui, clock } = withDuties([duty], at(2025, 3, 16, 23));
+    toggleCompletion(home, duty);
+    skip(home, duty);
+    clock.now = at(2025, 3, 17, 0);
+    ui.undo();
+    expect([duty.completed, duty.skippedDate, duty.periodKey]).toEqual([0, '', '2025-03-17']);
+    expect(duty.isChecked(clock.now)).toBe(false);
+  });
+
   it('undoes on the copy a sync put in place of the duty', () => {
     const duty = new Duty('Dishes', 'Anna', { frequency: 'Daily' });
     const { home, ui } = withDuties([duty]);

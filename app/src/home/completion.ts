@@ -71,7 +71,10 @@ export function skip(home: HomePageState, duty: Duty): void {
   const wasDone = duty.doneOn(now);
   const day = dateKey(now);
   const phrase = 'skipped ' + duty.name;
+  let period = '';
   home.setState(() => {
+    duty.rollPeriod(now);
+    period = duty.periodKey;
     if (wasDone) {
       duty.completed = Math.max(0, duty.completed - 1);
       duty.lastDoneDate = '';
@@ -90,7 +93,9 @@ export function skip(home: HomePageState, duty: Duty): void {
       target.skippedDate = '';
       // The entry carries the name the duty had when it was skipped.
       unlog(home, phrase);
-      if (wasDone) {
+      // The tick taken back comes back only into the period it was made in (the day may have turned).
+      target.rollPeriod(home.now());
+      if (wasDone && target.periodKey === period) {
         target.completed += 1;
         target.lastDoneDate = day;
       }

@@ -7,6 +7,7 @@ import * as F from '../duty_form/form_state';
 import { buildDuty } from '../duty_form/form_build';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
+import { landSync } from './test_home';
 import {
   addDuty,
   applyEdit,
@@ -17,6 +18,7 @@ import {
   removeDuty,
   removeSelectedDuties,
   runDetailsAction,
+  runTileMenuAction,
   selectAllVisible,
   setDutyPhoto,
   setOnlyMine,
@@ -337,6 +339,32 @@ describe('deleting', () => {
     expect(home.duties[1]).toBe(b);
   });
 
+  it.each<[string, (home: HomePageState) => void | Promise<void>]>([
+    ['one', (home) => removeDuty(home, home.duties[0])],
+    [
+      'a selection',
+      async (home) => {
+        startSelecting(home, home.duties[0]);
+        home.confirmDeletes = false;
+        await removeSelectedDuties(home);
+      },
+    ],
+  ])('Undo of deleting %s after the week turned brings the duty back in the new week', async (_, remove) => {
+    // Ticked off and deleted on Sunday at 23:50, restored on Monday.
+    const { home, ui, setNow } = makeHome(at(2025, 3, 16, 23));
+    home.duties.push(duty('Laundry', { frequency: 'Weekly' }));
+    const laundry = home.duties[0];
+    laundry.rollPeriod(home.now());
+    laundry.completed = 1;
+    laundry.lastDoneDate = '2025-03-16';
+    await remove(home);
+    setNow(at(2025, 3, 17, 0));
+    ui.undo();
+    expect(home.duties).toEqual([laundry]);
+    expect([laundry.periodKey, laundry.completed]).toEqual([laundry.periodKeyFor(at(2025, 3, 17)), 0]);
+    expect(laundry.isChecked(at(2025, 3, 17))).toBe(false);
+  });
+
   it('does nothing on Undo when a duty of that name came back meanwhile', () => {
     const { home, ui } = makeHome();
     home.duties.push(duty('A'), duty('B'));
@@ -389,6 +417,71 @@ describe('deleting', () => {
     await asked;
     expect(ui.lastToast?.message).toBe('This duty changed on another phone — try again');
     expect(names(home)).toEqual(['B']);
+  });
+});
+
+describe('the tile menu', () => {
+  // The menu was opened on Dishes; a sync (another phone added Bins) landed before the user picked.
+  function openedThenSynced() {
+    const t = makeHome();
+    t.home.duties.push(duty('Dishes', { frequency: 'Daily' }));
+    const opened = t.home.duties[0];
+    landSync(t.home, (s) => (s.duties as object[]).push(duty('Bins', { frequency: 'Daily' }).toJson()));
+    return { ...t, opened, live: () => t.home.live(opened)! };
+  }
+
+  it('"Skip today" skips the live duty, logs it once and offers Undo', () => {
+    const { home, ui, opened, live } = openedThenSynced();
+    void runTileMenuAction(home, opened, 'skip');
+    expect(live().skippedOn(MON)).toBe(true);
+    expect(home.activity.map((a) => a.text)).toEqual(['Anna skipped Dishes']);
+    expect(ui.lastToast?.message).toBe('Dishes skipped for today');
+    ui.undo();
+    expect(live().skippedOn(MON)).toBe(false);
+  });
+
+  it('"Delete duty" deletes the live duty and Undo brings it back', () => {
+    const { home, ui, opened } = openedThenSynced();
+    void runTileMenuAction(home, opened, 'delete');
+    expect(names(home)).toEqual(['Bins']);
+    expect(ui.lastToast?.message).toBe('Dishes deleted');
+    ui.undo();
+    expect(names(home)).toEqual(['Dishes', 'Bins']);
+  });
+
+  it('"Edit duty" and "Swap with someone" change the live duty', async () => {
+    const { home, ui, opened, live } = openedThenSynced();
+    ui.answerSheet(
+      'dutyForm',
+      edited(home, opened, (s) => F.setText(s, 'note', 'Hot water')),
+    );
+    await runTileMenuAction(home, opened, 'edit');
+    expect(live().note).toBe('Hot water');
+    ui.answerSheet('swapDuty', { to: 'Bo', other: null });
+    await runTileMenuAction(home, opened, 'swap');
+    expect(live().person).toBe('Bo');
+    expect(names(home)).toEqual(['Dishes', 'Bins']);
+  });
+
+  it.each<[string, (home: HomePageState) => void]>([
+    ['deleted on the other phone', (home) => landSync(home, (s) => (s.duties = []))],
+    [
+      'ticked on the other phone',
+      (home) =>
+        landSync(home, (s) => {
+          const [dishes] = s.duties as { lastDoneDate: string; completed: number }[];
+          dishes.lastDoneDate = '2025-03-10';
+          dishes.completed = 1;
+        }),
+    ],
+  ])('"Skip today" on a duty %s shows the stale message and changes nothing', (_, meanwhile) => {
+    const { home, ui, opened } = openedThenSynced();
+    meanwhile(home);
+    const before = JSON.stringify(home.duties.map((d) => d.toJson()));
+    void runTileMenuAction(home, opened, 'skip');
+    expect(ui.lastToast?.message).toBe('This duty changed on another phone — try again');
+    expect(JSON.stringify(home.duties.map((d) => d.toJson()))).toBe(before);
+    expect(home.activity).toEqual([]);
   });
 });
 

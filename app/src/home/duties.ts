@@ -248,6 +248,8 @@ export function removeDuty(home: HomePageState, duty: Duty): void {
   home.toast(tr('{duty} deleted', { duty: tr(duty.name) }), () => {
     if (home.live(duty)) return;
     home.setState(() => {
+      // The day or week may have turned since: back in the current period, as every loaded duty is.
+      duty.rollPeriod(home.now());
       home.duties.splice(Math.min(index, home.duties.length), 0, duty);
     });
     void home.persist();
@@ -285,9 +287,11 @@ export async function removeSelectedDuties(home: HomePageState): Promise<void> {
   });
   void home.persist();
   home.toast(tr('{n} removed from the plan', { n: removed.length }), () => {
+    const now = home.now();
     home.setState(() => {
       for (const [index, duty] of removed) {
         if (home.live(duty)) continue;
+        duty.rollPeriod(now);
         home.duties.splice(Math.min(index, home.duties.length), 0, duty);
       }
     });
@@ -371,6 +375,39 @@ export async function setDutyPhoto(home: HomePageState, duty: Duty): Promise<voi
     target.photo = photo.base64;
   });
   void home.persist();
+}
+
+// ---- The tile menu's actions
+
+/** What a duty tile's menu offers. */
+export type TileMenuAction = 'edit' | 'skip' | 'swap' | 'delete';
+
+/**
+ * Runs what was picked in a duty tile's menu once the menu has closed, on the live duty: a sync may have
+ * replaced the duty while the menu was open. The stale message is shown when the duty is gone, or when it
+ * can no longer be skipped (another phone ticked or skipped it meanwhile).
+ */
+export function runTileMenuAction(
+  home: HomePageState,
+  duty: Duty,
+  action: TileMenuAction,
+): void | Promise<void> {
+  const live = home.live(duty);
+  const now = home.now();
+  if (!live || (action === 'skip' && !canSkip(live, now))) {
+    home.staleToast();
+    return;
+  }
+  switch (action) {
+    case 'edit':
+      return editDuty(home, live);
+    case 'skip':
+      return skip(home, live);
+    case 'swap':
+      return swapDuty(home, live);
+    case 'delete':
+      return removeDuty(home, live);
+  }
 }
 
 // ---- The details sheet's actions

@@ -27,19 +27,18 @@ import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
 import {
   addDuty,
   canSkip,
-  editDuty,
   finishDutyEditing,
   groupDuties,
   isSelected,
-  removeDuty,
   removeSelectedDuties,
+  runTileMenuAction,
   selectAllVisible,
   setOnlyMine,
   setSelecting,
   startSelecting,
   toggleSelected,
+  type TileMenuAction,
 } from './duties';
-import { swapDuty } from './swaps';
 import { details } from './details_sheet';
 import { Tab } from './tab';
 import '../duty_form/duties.css';
@@ -59,7 +58,6 @@ export function tileSubtitle(duty: Duty, now: Date): string {
 const SWIPE_THRESHOLD = 96;
 const LONG_PRESS_MS = 550;
 
-type MenuAction = 'edit' | 'skip' | 'swap' | 'delete';
 
 interface TileMenu {
   duty: Duty;
@@ -84,9 +82,9 @@ function DutyMenu({
   onPicked: () => void;
   onClosed: () => void;
 }) {
-  const chosen = useRef<MenuAction | null>(null);
+  const chosen = useRef<TileMenuAction | null>(null);
   const duty = menu?.duty;
-  const pick = (action: MenuAction) => {
+  const pick = (action: TileMenuAction) => {
     chosen.current = action;
     onPicked();
   };
@@ -94,11 +92,7 @@ function DutyMenu({
     const action = chosen.current;
     chosen.current = null;
     onClosed();
-    if (!duty) return;
-    if (action === 'edit') void editDuty(home, duty);
-    else if (action === 'skip') skip(home, duty);
-    else if (action === 'swap') void swapDuty(home, duty);
-    else if (action === 'delete') removeDuty(home, duty);
+    if (duty && action) void runTileMenuAction(home, duty, action);
   };
   return (
     <IonPopover

@@ -194,6 +194,159 @@ describe('a stored list that cannot be read', () => {
   });
 });
 
+describe('a store that cannot be read, or is full', () => {
+  /** A store whose reads of some keys fail, and that can be made to refuse every write. */
+  class FailingPreferences extends FakePreferences {
+    failing = new Set<string>();
+    full = false;
+    protected override async read(key: string): Promise<unknown> {
+      if (this.failing.has(key) || this.failing.has('*')) throw new Error('The store could not be read');
+      return super.read(key);
+    }
+    override async batch(writes: PrefWrite[]): Promise<void> {
+      if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      return super.batch(writes);
+    }
+  }
+
+  const duties = JSON.stringify([new Duty('Dishes', 'Anna').toJson()]);
+  const household = {
+    duties,
+    members: ['Anna', 'Bo'],
+    shopping: JSON.stringify([{ name: 'Milk', by: 'Bo' }]),
+    activity: '{not json',
+    householdCode: 'K7QW3MZP9XTB4HRN',
+    onboarded: true,
+  };
+
+  async function startOn(prefs: FailingPreferences) {
+    const ui = new ScriptedHomeUi();
+    const home = new HomePageState({
+      userName: 'Anna',
+      ui,
+      preferences: prefs,
+      now: () => new Date(2025, 2, 12),
+    });
+    home.initState();
+    await settle();
+    return { home, ui };
+  }
+
+  it.each<[string, (p: FailingPreferences) => void, string[], string]>([
+    [
+      'nothing can be read',
+      (p) => p.failing.add('*'),
+      [],
+      'Duties, Members, Recent activity, School timetable, Calendar',
+    ],
+    ['the duties cannot be read', (p) => p.failing.add('duties'), ['Milk'], 'Duties'],
+    [
+      'the store is full and a list does not decode (its recovery copy cannot be written)',
+      (p) => (p.full = true),
+      ['Milk'],
+      'Recent activity',
+    ],
+  ])(
+    '%s: the start ends with what could be read, says what could not, and overwrites nothing',
+    async (_, fail, shopping, named) => {
+      const prefs = new FailingPreferences(household);
+      fail(prefs);
+      const before = new Map(prefs.data);
+      const { home, ui } = await startOn(prefs);
+      expect(home.loaded).toBe(true);
+      expect(home.shopping.map((i) => i.name)).toEqual(shopping);
+      expect(ui.confirms.map((c) => [c.title, c.confirmLabel])).toEqual([
+        ['Some data could not be read', 'Try again'],
+      ]);
+      expect(ui.confirms[0].message).toContain(named);
+      // A change made now is saved, but nothing unread is written over, and no sync runs.
+      prefs.full = false;
+      home.setState(() => home.members.push('Cy'));
+      await home.persist();
+      for (const key of home.unreadKeys) expect(prefs.data.get(key), key).toEqual(before.get(key));
+      expect(calls).not.toContain('sync');
+      expect(calls).not.toContain('scheduleSync');
+      home.dispose();
+    },
+  );
+
+  it('"Try again" reads everything once the store works again, and sync starts', async () => {
+    const prefs = new FailingPreferences(household);
+    prefs.failing.add('*');
+    const ui = new ScriptedHomeUi().answerConfirms(true);
+    // The store recovers while the message is on screen.
+    ui.whileAsked = () => prefs.failing.clear();
+    const home = new HomePageState({
+      userName: 'Anna',
+      ui,
+      preferences: prefs,
+      now: () => new Date(2025, 2, 12),
+    });
+    home.initState();
+    await settle();
+    expect(ui.confirms).toHaveLength(1);
+    expect(home.duties.map((d) => d.name)).toEqual(['Dishes']);
+    expect(home.members).toEqual(['Anna', 'Bo']);
+    expect(home.fullyLoaded).toBe(true);
+    expect(calls).toContain('sync');
+    // The text that did not decode was set aside this time; the save wrote the list afresh.
+    expect(prefs.data.get('activity' + UNREADABLE_SUFFIX)).toEqual(['{not json']);
+    expect(prefs.data.get('activity')).toBe('[]');
+    home.dispose();
+  });
+
+  it('offers to read it again each time the app comes back', async () => {
+    const prefs = new FailingPreferences(household);
+    prefs.failing.add('duties');
+    const { home, ui } = await startOn(prefs);
+    home.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(ui.confirms).toHaveLength(2);
+    prefs.failing.clear();
+    ui.answerConfirms(true);
+    home.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(home.duties.map((d) => d.name)).toEqual(['Dishes']);
+    home.didChangeAppLifecycleState('resumed');
+    await settle();
+    expect(ui.confirms).toHaveLength(3);
+    home.dispose();
+  });
+
+  it('a load that breaks off on a fault of its own still ends, with nothing written over', async () => {
+    const prefs = new FailingPreferences(household);
+    const before = new Map(prefs.data);
+    const ui = new ScriptedHomeUi();
+    const home = new HomePageState({
+      userName: 'Anna',
+      ui,
+      preferences: prefs,
+      now: () => new Date(2025, 2, 12),
+    });
+    vi.spyOn(home, 'saveState').mockRejectedValueOnce(new Error('a fault in the load'));
+    home.initState();
+    await settle();
+    expect(home.loaded).toBe(true);
+    expect(home.fullyLoaded).toBe(false);
+    expect(ui.confirms.map((c) => c.title)).toEqual(['Some data could not be read']);
+    vi.mocked(home.saveState).mockRestore();
+    await home.saveState();
+    for (const [key, value] of before) expect(prefs.data.get(key), key).toEqual(value);
+    home.dispose();
+  });
+});
+
+describe('recovery copies of unreadable texts', () => {
+  it('keeps the newest three per key', async () => {
+    const t = await started({ duties: 'one' });
+    for (const text of ['two', 'three', 'four']) {
+      t.prefs.data.set('duties', text);
+      await t.home.reloadState();
+    }
+    expect(t.prefs.data.get('duties' + UNREADABLE_SUFFIX)).toEqual(['two', 'three', 'four']);
+  });
+});
+
 describe('state changes and shared operations', () => {
   it('reloads from the store without doubling the lists', async () => {
     const t = await started({

@@ -10,7 +10,15 @@ import { dateKey } from '../model/dates';
 import { tr } from '../app/i18n';
 import { homeServices } from './features';
 import type { HomeUi } from './home_ui';
-import { bytesFromBase64, homeWrites, overridesFrom, readers, readJson } from './home_storage';
+import {
+  bytesFromBase64,
+  homeWrites,
+  overridesFrom,
+  readers,
+  readJson,
+  storedNames,
+  storedValues,
+} from './home_storage';
 import { parseTab, Tab } from './tab';
 import { introDecision } from '../settings/onboarding_rules';
 
@@ -53,6 +61,10 @@ export const STALE_DUTY = 'This duty changed on another phone — try again';
 
 /** Told once when saving on the phone starts failing (storage full, storage gone); the save is tried again. */
 export const SAVE_FAILED = 'Could not save on this phone — free some space; Wenlow keeps trying';
+/** Told when the start could not read some of what is stored; offers to read it again. */
+export const LOAD_FAILED_TITLE = 'Some data could not be read';
+export const LOAD_FAILED =
+  'Some of what is stored on this phone could not be read: {lists}. Nothing stored was changed, and nothing is synced until it can be read.';
 /** The wait before a failed save is tried again. */
 export const SAVE_RETRY_MS = 5000;
 
@@ -112,6 +124,11 @@ export class HomePageState {
   syncTimer: ReturnType<typeof setTimeout> | null = null;
   remindersBusy = false;
   remindersAgain = false;
+  /**
+   * Stored keys the last load could not read (the store failed, or refused the recovery copy of a text that
+   * did not decode): saves leave them as they are, and no sync runs, until a load reads them.
+   */
+  unreadKeys: ReadonlySet<string> = new Set();
   /** The failure of the last save, "" when it went through; a failed save is tried again until one does. */
   storageError = '';
   private saveRetry: ReturnType<typeof setTimeout> | null = null;
@@ -130,6 +147,7 @@ export class HomePageState {
   private loadStarted = false;
   /** The first-run introduction is still to be decided ("onboarded" was not set at load). */
   private introPending = false;
+  private offeringReload = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -179,7 +197,7 @@ export class HomePageState {
     if (this.givenName.trim() !== '') this.userName = this.givenName.trim();
     if (!this.loadStarted) {
       this.loadStarted = true;
-      this.loadState().catch((error: unknown) => console.error('Could not load the household', error));
+      void this.loadState().catch((error: unknown) => this.loadFailed(error));
     }
     this.ui.afterFrame(() => {
       if (this.mounted) void this.checkForAppUpdate();
@@ -201,7 +219,10 @@ export class HomePageState {
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.mounted) homeServices.appLifecycle(this, state);
-    if (state === 'resumed') void this.onMinute();
+    if (state !== 'resumed') return;
+    // What the start could not read is offered again each time the app comes back.
+    if (this.mounted && this.loaded && !this.fullyLoaded) this.offerReload();
+    void this.onMinute();
   }
 
   private async onMinute(): Promise<void> {
@@ -211,51 +232,74 @@ export class HomePageState {
 
   // ---- storage ----
 
+  /**
+   * Loads every field from the store and starts the services; never fails and always ends with `loaded`
+   * set. A key the store cannot give (or whose unreadable text cannot be set aside) is left out: the lists
+   * start without it, no save writes over it and no sync runs, and the user is told what could not be read
+   * and offered to read it again.
+   */
   async loadState(): Promise<void> {
     const prefs = this.preferences;
-    const name = await prefs.getString('userName');
+    const unread = new Set<string>();
+    const get = async <T>(key: string, read: () => Promise<T | null | undefined>): Promise<T | null> => {
+      try {
+        return (await read()) ?? null;
+      } catch (error) {
+        if (unread.size === 0) console.warn('Could not read the stored ' + key, error);
+        unread.add(key);
+        return null;
+      }
+    };
+    const string = (key: string) => get(key, () => prefs.getString(key));
+    const bool = (key: string) => get(key, () => prefs.getBool(key));
+    const list = (key: string) => get(key, () => prefs.getStringList(key));
+    const read = readers(this.now());
+    const json = <T>(key: string, convert: (json: unknown) => T) =>
+      get(key, () => readJson(prefs, key, convert));
+
+    const name = await string('userName');
     if (name !== null && name.trim() !== '') this.userName = name.trim();
-    const choice = await prefs.getString('timezoneChoice');
+    const choice = await string('timezoneChoice');
     if (choice !== null) this.timezoneChoice = choice;
-    else {
-      const older = (await prefs.getString('timezone')) ?? '';
+    else if (!unread.has('timezoneChoice')) {
+      const older = (await string('timezone')) ?? '';
       this.timezoneChoice = older === 'Europe/Warsaw' ? '' : older;
     }
-    this.email = (await prefs.getString('email')) ?? this.email;
-    this.hideCompleted = (await prefs.getBool('hideCompleted')) ?? false;
-    this.haptics = (await prefs.getBool('haptics')) ?? true;
-    this.celebrate = (await prefs.getBool('celebrate')) ?? true;
-    this.confirmDeletes = (await prefs.getBool('confirmDeletes')) ?? true;
-    this.weekStartsSunday = (await prefs.getBool('weekStartsSunday')) ?? false;
-    this.startTab = parseTab(await prefs.getString('startTab'));
+    this.email = (await string('email')) ?? this.email;
+    this.hideCompleted = (await bool('hideCompleted')) ?? false;
+    this.haptics = (await bool('haptics')) ?? true;
+    this.celebrate = (await bool('celebrate')) ?? true;
+    this.confirmDeletes = (await bool('confirmDeletes')) ?? true;
+    this.weekStartsSunday = (await bool('weekStartsSunday')) ?? false;
+    this.startTab = parseTab(await string('startTab'));
     this.tab = this.startTab;
-    this.schoolCountry = (await prefs.getString('schoolCountry')) ?? this.schoolCountry;
-    this.schoolRegion = (await prefs.getString('schoolRegion')) ?? this.schoolRegion;
-    this.remindersEnabled = (await prefs.getBool('remindersEnabled')) ?? true;
-    this.reminderMinutes = (await prefs.getInt('reminderMinutes')) ?? this.reminderMinutes;
-    const photo = await prefs.getString('profilePhoto');
+    this.schoolCountry = (await string('schoolCountry')) ?? this.schoolCountry;
+    this.schoolRegion = (await string('schoolRegion')) ?? this.schoolRegion;
+    this.remindersEnabled = (await bool('remindersEnabled')) ?? true;
+    this.reminderMinutes =
+      (await get('reminderMinutes', () => prefs.getInt('reminderMinutes'))) ?? this.reminderMinutes;
+    const photo = await string('profilePhoto');
     if (photo !== null && photo !== '') {
       const bytes = bytesFromBase64(photo);
       if (bytes) this.profilePhoto = bytes;
     }
 
-    const read = readers(this.now());
-    this.duties.push(...((await readJson(prefs, 'duties', read.duties)) ?? []));
-    this.members.push(...((await prefs.getStringList('members')) ?? []));
-    this.activity.push(...((await readJson(prefs, 'activity', read.activity)) ?? []));
-    this.schoolHours.push(...((await readJson(prefs, 'schoolHours', read.schoolHours)) ?? []));
-    this.calendarEvents.push(...((await readJson(prefs, 'calendarEvents', read.calendarEvents)) ?? []));
-    this.shopping.push(...((await readJson(prefs, 'shopping', read.shopping)) ?? []));
-    this.recentShopping = (await prefs.getStringList('recentShopping')) ?? [];
+    this.duties.push(...((await json('duties', read.duties)) ?? []));
+    this.members.push(...((await list('members')) ?? []));
+    this.activity.push(...((await json('activity', read.activity)) ?? []));
+    this.schoolHours.push(...((await json('schoolHours', read.schoolHours)) ?? []));
+    this.calendarEvents.push(...((await json('calendarEvents', read.calendarEvents)) ?? []));
+    this.shopping.push(...((await json('shopping', read.shopping)) ?? []));
+    this.recentShopping = (await list('recentShopping')) ?? [];
 
-    this.householdCode = (await prefs.getString('householdCode')) ?? '';
-    this.syncVersion = (await prefs.getInt('syncVersion')) ?? 0;
-    this.syncBase = (await readJson(prefs, 'syncBase', read.syncBase)) ?? null;
-    for (const key of (await prefs.getStringList('cancelledSchoolClasses')) ?? []) {
-      this.cancelledSchoolClasses.add(key);
-    }
-    const overrides = await readJson(prefs, 'dateClassOverrides', overridesFrom);
+    this.householdCode = (await string('householdCode')) ?? '';
+    this.syncVersion = (await get('syncVersion', () => prefs.getInt('syncVersion'))) ?? 0;
+    this.syncBase = (await json('syncBase', read.syncBase)) ?? null;
+    for (const key of (await list('cancelledSchoolClasses')) ?? []) this.cancelledSchoolClasses.add(key);
+    const overrides = await json('dateClassOverrides', overridesFrom);
     for (const [key, block] of overrides ?? []) this.dateClassOverrides.set(key, block);
+    const onboarded = (await bool('onboarded')) === true ? true : null;
+    this.unreadKeys = unread;
 
     if (!this.members.includes(this.userName)) this.members.unshift(this.userName);
     const now = this.now();
@@ -268,12 +312,45 @@ export class HomePageState {
     this.setState(() => {
       this.loaded = true;
     });
-    this.introPending = (await prefs.getBool('onboarded')) !== true;
+    if (unread.size > 0) this.offerReload();
+    // An "onboarded" that could not be read leaves the introduction undecided for this start.
+    this.introPending = onboarded === null && !unread.has('onboarded');
     await this.decideIntro();
-    this.notificationsReady = await homeServices.startNotifications(this);
+    this.notificationsReady = await homeServices.startNotifications(this).catch(() => false);
     void this.syncReminders();
     void this.syncHomeWidget();
     void this.sync();
+  }
+
+  /**
+   * A load that broke off: the screen still ends its start, with none of the stored values written over
+   * (every one counts as unread), and the user can try again.
+   */
+  private loadFailed(error: unknown): void {
+    console.error('Could not load the household', error);
+    if (!this.mounted) return;
+    this.unreadKeys = new Set(storedValues(this).keys());
+    this.setState(() => (this.loaded = true));
+    this.offerReload();
+  }
+
+  /** Whether the last load read every stored value; until it has, nothing is synced. */
+  get fullyLoaded(): boolean {
+    return this.unreadKeys.size === 0;
+  }
+
+  /** Tells the user what the load could not read and offers to read it again (once at a time). */
+  private offerReload(): void {
+    if (this.offeringReload) return;
+    this.offeringReload = true;
+    const lists = storedNames(this.unreadKeys);
+    this.confirm(tr(LOAD_FAILED_TITLE), tr(LOAD_FAILED, { lists }), tr('Try again')).then(
+      (again) => {
+        this.offeringReload = false;
+        return again && this.mounted ? this.reloadState() : undefined;
+      },
+      () => (this.offeringReload = false),
+    );
   }
 
   /**
@@ -332,7 +409,7 @@ export class HomePageState {
       this.cancelledSchoolClasses.clear();
       this.dateClassOverrides.clear();
     });
-    await this.loadState();
+    await this.loadState().catch((error: unknown) => this.loadFailed(error));
   }
 
   /** The day roll-over: on a new day, every duty moves into the new day's period and everything is saved. */
@@ -366,7 +443,7 @@ export class HomePageState {
   }
 
   async sync(): Promise<void> {
-    if (!this.loaded || !this.mounted) return;
+    if (!this.loaded || !this.mounted || !this.fullyLoaded) return;
     await homeServices.sync(this);
     if (this.introPending) await this.decideIntro();
   }
@@ -379,7 +456,8 @@ export class HomePageState {
   private async decideIntro(): Promise<void> {
     if (!this.introPending || !this.mounted) return;
     const decision = introDecision({
-      duties: this.duties.length,
+      // Duties that could not be read are there all the same: no start from scratch is offered.
+      duties: this.unreadKeys.has('duties') ? Math.max(1, this.duties.length) : this.duties.length,
       inHousehold: this.syncOn,
       agreed: this.syncVersion > 0,
     });
@@ -395,7 +473,7 @@ export class HomePageState {
   }
 
   scheduleSync(): void {
-    homeServices.scheduleSync(this);
+    if (this.fullyLoaded) homeServices.scheduleSync(this);
   }
 
   syncReminders(): Promise<void> {

@@ -8,8 +8,10 @@ import { capActivity } from './history';
 
 type JsonMap = Record<string, unknown>;
 
-/** Suffix of the key that keeps stored texts that could not be read, so that no save overwrites them. */
-export const UNREADABLE_SUFFIX = '.unreadable';
+import { tr } from '../app/i18n';
+import { MAX_RECOVERY_COPIES, UNREADABLE_SUFFIX } from './recovery';
+
+export { isRecoveryKey, MAX_RECOVERY_COPIES, UNREADABLE_SUFFIX } from './recovery';
 
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -39,6 +41,8 @@ export function overridesFrom(json: unknown): Map<string, SchoolBlock> {
  * Reads a JSON-valued key: absent gives undefined; so does a text that does not decode or convert, which
  * then counts as absent (the next save writes the list afresh) — but first the text is added to
  * `key + ".unreadable"`, a string list that nothing else writes, so the household's data can be recovered.
+ * A store that cannot be read, or that refuses the recovery copy, makes it throw: the caller must then
+ * leave the stored text as it is.
  */
 export async function readJson<T>(
   prefs: PreferencesPort,
@@ -55,11 +59,35 @@ export async function readJson<T>(
   }
 }
 
-async function keepUnreadable(prefs: PreferencesPort, key: string, text: string): Promise<void> {
+/** Sets a text aside under `key + ".unreadable"`, once, keeping the newest few. */
+export async function keepUnreadable(prefs: PreferencesPort, key: string, text: string): Promise<void> {
   const recoveryKey = key + UNREADABLE_SUFFIX;
   const kept = (await prefs.getStringList(recoveryKey)) ?? [];
   if (kept.includes(text)) return;
-  await prefs.setStringList(recoveryKey, [...kept, text]);
+  await prefs.setStringList(recoveryKey, [...kept, text].slice(-MAX_RECOVERY_COPIES));
+}
+
+/** What the user calls each of the household's stored lists; anything else is one of the settings. */
+const STORED_NAMES: Record<string, string> = {
+  duties: 'Duties',
+  members: 'Members',
+  activity: 'Recent activity',
+  schoolHours: 'School timetable',
+  calendarEvents: 'Calendar',
+  shopping: 'Shopping list',
+  recentShopping: 'Recent shopping names',
+  cancelledSchoolClasses: 'Cancelled classes',
+  dateClassOverrides: 'One-day class changes',
+};
+
+/** The stored values named as the user knows them, each once, in the current language, joined with ", ". */
+export function storedNames(keys: Iterable<string>): string {
+  const given = new Set(keys);
+  const names = Object.keys(STORED_NAMES)
+    .filter((key) => given.has(key))
+    .map((key) => tr(STORED_NAMES[key]));
+  if ([...given].some((key) => !Object.hasOwn(STORED_NAMES, key))) names.push(tr('Settings'));
+  return names.join(', ');
 }
 
 /** Base64 text to bytes; null when it is not valid Base64. */
@@ -85,8 +113,21 @@ export function base64FromBytes(bytes: Uint8Array): string {
 
 const json = (value: unknown) => JSON.stringify(value);
 
-/** The 26 writes of one save, in the order they are issued. */
+/**
+ * The 26 writes of one save, in the order they are issued; those of keys the last load could not read are
+ * left out, so that what is still stored there is not overwritten.
+ */
 export function homeWrites(home: HomePageState): PrefWrite[] {
+  const writes = allWrites(home);
+  return home.unreadKeys.size === 0 ? writes : writes.filter((w) => !home.unreadKeys.has(w.key));
+}
+
+/** Every stored value of the home state as a save would write it (null: the key is removed). */
+export function storedValues(home: HomePageState): Map<string, PrefWrite['value']> {
+  return new Map(allWrites(home).map((w) => [w.key, w.value]));
+}
+
+function allWrites(home: HomePageState): PrefWrite[] {
   const overrides: JsonMap = {};
   for (const [key, block] of home.dateClassOverrides) overrides[key] = block.toJson();
   return [

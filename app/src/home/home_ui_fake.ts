@@ -7,7 +7,18 @@ export interface ShownToast {
   undo?: () => void;
 }
 
+/** A question put to the user: a confirmation (by its title), a sheet (by its name) or a notice. */
+export interface Asked {
+  kind: 'confirm' | 'sheet' | 'notice';
+  name: string;
+}
+
 export class ScriptedHomeUi implements HomeUi {
+  /**
+   * Runs while a question is open, before it is answered: what happens meanwhile (a sync lands, another
+   * phone changes something) while the user decides.
+   */
+  whileAsked: ((asked: Asked) => void) | null = null;
   /** Every toast in the order shown; the last one is the one on screen. */
   readonly toasts: ShownToast[] = [];
   readonly notices: string[] = [];
@@ -55,15 +66,18 @@ export class ScriptedHomeUi implements HomeUi {
 
   async notice(message: string): Promise<void> {
     this.notices.push(message);
+    this.whileAsked?.({ kind: 'notice', name: message });
   }
 
   async confirm(title: string, message: string, confirmLabel: string): Promise<boolean> {
     this.confirms.push({ title, message, confirmLabel });
+    this.whileAsked?.({ kind: 'confirm', name: title });
     return this.confirmAnswers.shift() ?? false;
   }
 
   async sheet<T>(options: SheetOptions, _content: SheetContent<T>): Promise<T | undefined> {
     this.sheets.push(options);
+    this.whileAsked?.({ kind: 'sheet', name: options.name });
     const queue = this.sheetAnswers.get(options.name);
     return queue && queue.length > 0 ? (queue.shift() as T) : undefined;
   }

@@ -225,6 +225,35 @@ describe('hand-offs', () => {
     expect(pendingHandoffs(home.duties, WED)).toEqual([]);
   });
 
+  it.each<[string, (d: Duty) => void, (home: HomePageState, d: Duty) => void]>([
+    ['accepting a request cleared meanwhile', (d) => d.clearHandoff(), (h, d) => answerHandoff(h, d, true)],
+    ['declining a request cleared meanwhile', (d) => d.clearHandoff(), (h, d) => answerHandoff(h, d, false)],
+    [
+      'accepting a request accepted meanwhile',
+      (d) => (d.handoffAccepted = true),
+      (h, d) => answerHandoff(h, d, true),
+    ],
+    [
+      'accepting a request of yesterday',
+      (d) => (d.handoffKey = '2025-03-11'),
+      (h, d) => answerHandoff(h, d, true),
+    ],
+    ['cancelling a hand-off cleared meanwhile', (d) => d.clearHandoff(), (h, d) => cancelHandoff(h, d)],
+  ])('%s changes nothing, logs nothing and shows the stale message', async (_, meanwhile, press) => {
+    const { home, ui } = makeHome();
+    const d = duty('Dishes', 'Bo', { frequency: 'Daily' });
+    home.duties.push(d);
+    ui.answerSheet('handoff', 'Cy');
+    await requestHandoff(home, d);
+    meanwhile(d);
+    const before = JSON.stringify(d.toJson());
+    const logged = home.activity.length;
+    press(home, d);
+    expect(JSON.stringify(d.toJson())).toBe(before);
+    expect(home.activity).toHaveLength(logged);
+    expect(ui.lastToast?.message).toBe(STALE);
+  });
+
   it('cancelling clears it; a dismissed dialog changes nothing', async () => {
     const { home, ui } = makeHome();
     const d = duty('Dishes', 'Anna', { frequency: 'Daily' });

@@ -195,10 +195,14 @@ export async function requestHandoff(home: HomePageState, duty: Duty): Promise<v
   home.toast(tr('Asked {name} to take {duty}', { name, duty: tr(live.name) }));
 }
 
-/** Accept or decline a pending hand-off; either can be pressed on any phone of the household. */
+/**
+ * Accept or decline a pending hand-off; either can be pressed on any phone of the household. A request that
+ * is no longer pending (answered or cancelled on another phone, or lapsed with its day or period) is not
+ * answered: the stale message is shown and nothing changes.
+ */
 export function answerHandoff(home: HomePageState, duty: Duty, accepted: boolean): void {
   const live = home.live(duty);
-  if (!live) {
+  if (!live || !live.handoffPending(home.now())) {
     home.staleToast();
     return;
   }
@@ -214,9 +218,10 @@ export function answerHandoff(home: HomePageState, duty: Duty, accepted: boolean
   void home.persist();
 }
 
+/** Takes back the hand-off in force; one that is gone or lapsed meanwhile is left alone, with the stale message. */
 export function cancelHandoff(home: HomePageState, duty: Duty): void {
   const live = home.live(duty);
-  if (!live) {
+  if (!live || !live.hasHandoff(home.now())) {
     home.staleToast();
     return;
   }

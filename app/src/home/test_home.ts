@@ -2,6 +2,8 @@
 import { installFakes } from '../platform';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
+import type { Snapshot } from '../sync/merge';
+import { applySnapshot, jsonCopy, snapshotOf } from '../sync/snapshot';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
 
@@ -32,4 +34,16 @@ export function testHome(
 /** Lets every pending promise callback run (the fake stores never wait for anything else). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+/**
+ * Another phone's sync lands: the household's snapshot comes back with every item as a new object (as
+ * `applySnapshot` makes them) after `change` has been made to it.
+ */
+export function landSync(home: HomePageState, change: (snapshot: Snapshot) => void = () => {}): void {
+  const snapshot = jsonCopy(snapshotOf(home));
+  change(snapshot);
+  home.setState(() => applySnapshot(home, snapshot));
+  // As a run does after applying: the result is stored.
+  void home.saveState();
 }

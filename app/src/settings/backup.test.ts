@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Duty, type DutyOptions } from '../model/duty';
 import { dateKey } from '../model/dates';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
@@ -17,6 +17,7 @@ import {
   exportBackup,
   importBackup,
   NOT_A_BACKUP,
+  readBackup,
   RESTORE_DIALOG,
 } from './backup';
 
@@ -82,7 +83,9 @@ describe('checkBackup', () => {
   it.each<[string, unknown]>([
     ['members', 'Anna'],
     ['members', [{ name: 'Anna' }]],
+    ['members', ['Anna', null]],
     ['activity', '[{"text": 5}]'],
+    ['activity', 'not json'],
     ['activity', [{ text: 'x', letter: 'X', at: '2025-03-12T10:00:00.000' }]],
     ['schoolHours', '[{"day": "Monday"}]'],
     ['calendarEvents', '[1]'],
@@ -91,9 +94,18 @@ describe('checkBackup', () => {
     ['cancelledSchoolClasses', { key: true }],
     ['dateClassOverrides', '[]'],
     ['dateClassOverrides', '{"2025-03-12|x": 3}'],
-  ])('refuses readable duties beside a %s that does not read (%j)', (key, value) => {
-    expect(checkBackup(backup({ duties, [key]: value }))).toBeNull();
-  });
+  ])(
+    'takes readable duties beside a %s that does not read (%j), handing that list back as text',
+    (key, value) => {
+      const read = readBackup(backup({ duties, [key]: value }));
+      expect(read?.writes.map((w) => w.key)).toEqual(BACKUP_KEYS.filter((k) => k !== key));
+      expect(read?.writes[0]).toEqual({ key: 'duties', value: duties });
+      expect(read?.unreadable).toEqual([
+        { key, text: typeof value === 'string' ? value : JSON.stringify(value) },
+      ]);
+      expect(checkBackup(backup({ duties, [key]: value }))).toEqual(read?.writes);
+    },
+  );
 
   it('takes a backup without duties: every key removed', () => {
     expect(checkBackup(backup({}))).toEqual(BACKUP_KEYS.map((key) => ({ key, value: null })));
@@ -216,6 +228,81 @@ describe('export and restore', () => {
     expect(phone.home.duties.map((d) => d.name)).toEqual(['Dishes', 'Bins']);
     expect(await phone.prefs.getString('duties')).toBe(stored);
     expect(phone.ui.toasts.map((t) => t.message)).toEqual(refused ? [NOT_A_BACKUP] : []);
+  });
+});
+
+describe('export and restore when something does not fit', () => {
+  it('copies what the screen holds while the store refuses writes', async () => {
+    const phone = await started();
+    homes.push(phone.home);
+    household(phone.home);
+    await phone.home.saveState();
+    // The store fills up; then a duty is added and a shopping item ticked.
+    vi.spyOn(phone.prefs, 'batch').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    phone.home.setState(() => {
+      phone.home.duties.push(duty('Plants', 'Anna'));
+      phone.home.shopping[0].done = true;
+    });
+    await exportBackup(phone.home);
+    const doc = JSON.parse(phone.clipboard.text) as Record<string, string>;
+    expect((JSON.parse(doc.duties) as { name: string }[]).map((d) => d.name)).toEqual([
+      'Dishes',
+      'Bins',
+      'Plants',
+    ]);
+    expect((JSON.parse(doc.shopping) as { done: boolean }[])[0].done).toBe(true);
+    expect(JSON.parse(doc.activity)).toHaveLength(300);
+    expect(phone.ui.notices).toEqual(['Backup copied — paste it into a note or email to keep it safe']);
+  });
+
+  it('says so, and claims nothing, when the clipboard refuses the text', async () => {
+    const phone = await started();
+    homes.push(phone.home);
+    vi.spyOn(phone.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    await exportBackup(phone.home);
+    expect(phone.ui.notices).toEqual([]);
+    expect(phone.ui.lastToast?.message).toBe('Could not copy the backup');
+  });
+
+  it('restores the lists that read, keeps the others aside and the phone’s own, and names them', async () => {
+    const phone = await started();
+    homes.push(phone.home);
+    household(phone.home);
+    await phone.home.saveState();
+    const text = backup({
+      duties: JSON.stringify([goodDuty]),
+      members: ['Anna', null],
+      activity: 'not json',
+      calendarEvents: JSON.stringify([{ title: 'Party', date: '2025-03-20T00:00:00.000' }, 5]),
+      shopping: JSON.stringify([new ShoppingItem('Eggs', 'Anna', '', { at: NOW }).toJson()]),
+    });
+    phone.ui.answerSheet(RESTORE_DIALOG, text).answerConfirms(true);
+    await importBackup(phone.home);
+    expect(phone.home.duties.map((d) => d.name)).toEqual(['Dishes']);
+    expect(phone.home.shopping.map((i) => i.name)).toEqual(['Eggs']);
+    // The lists that did not read are the phone's own, as they were.
+    expect(phone.home.members).toEqual(['Anna', 'Bo']);
+    expect(phone.home.calendarEvents.map((e) => e.title)).toEqual(['Dentist']);
+    expect(phone.home.activity).toHaveLength(300);
+    expect(phone.prefs.data.get('activity.unreadable')).toEqual(['not json']);
+    expect(phone.prefs.data.get('members.unreadable')).toEqual(['["Anna",null]']);
+    expect(phone.ui.notices).toEqual([
+      'Backup restored, but these lists in it could not be read: Members, Recent activity, Calendar. Their text is kept aside on this phone, and the lists of these kinds you had were left as they were.',
+    ]);
+    expect(phone.ui.toasts.map((t) => t.message)).not.toContain('Backup restored');
+  });
+
+  it('says the restore failed, and changes nothing, when the store refuses it', async () => {
+    const phone = await started();
+    homes.push(phone.home);
+    household(phone.home);
+    await phone.home.saveState();
+    const before = lists(phone.home);
+    vi.spyOn(phone.prefs, 'batch').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    phone.ui.answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) })).answerConfirms(true);
+    await importBackup(phone.home);
+    expect(lists(phone.home)).toEqual(before);
+    expect(phone.ui.lastToast?.message).toBe('Could not restore the backup: this phone’s storage refused it');
   });
 });
 

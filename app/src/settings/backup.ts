@@ -6,15 +6,19 @@ import { timeStamp } from '../model/dates';
 import { timeFromMinutes } from '../model/labels';
 import { tr } from '../app/i18n';
 import { platform } from '../platform';
-import type { PreferencesPort, PrefWrite } from '../platform/preferences/port';
+import type { PrefWrite } from '../platform/preferences/port';
 import type { HomePageState } from '../home/home_state';
 import { csv } from '../home/history';
-import { readers, overridesFrom } from '../home/home_storage';
+import { keepUnreadable, overridesFrom, readers, storedNames, storedValues } from '../home/home_storage';
 import { AFTER_DIALOG_MS, pause } from '../members/members_ops';
 
 export const BACKUP_APP = 'wenlow';
 export const NOT_A_BACKUP = 'That doesn’t look like a Wenlow backup';
 export const RESTORE_DIALOG = 'restoreBackup';
+export const NOT_COPIED = 'Could not copy the backup';
+export const NOT_RESTORED = 'Could not restore the backup: this phone’s storage refused it';
+export const PARTLY_RESTORED =
+  'Backup restored, but these lists in it could not be read: {lists}. Their text is kept aside on this phone, and the lists of these kinds you had were left as they were.';
 
 /** The household's keys in the order of the backup document. */
 export const BACKUP_KEYS = [
@@ -41,11 +45,23 @@ export type BackupDocument = {
   exportedAt: string;
 } & Record<BackupKey, BackupValue>;
 
-/** The backup document of what the store holds now: each list exactly as stored, null when absent. */
-export async function backupDocument(store: PreferencesPort, now: Date): Promise<BackupDocument> {
+/**
+ * The backup document of what the screen holds, each list in the form the store keeps it. It is built from
+ * memory rather than read back from the store, so that it holds what the user sees even when the store
+ * refuses writes (a full phone is exactly when a backup is wanted). A list the start could not read is
+ * taken from the store as it is there (null when the store still cannot give it).
+ */
+export async function backupDocument(home: HomePageState, now: Date): Promise<BackupDocument> {
+  const inMemory = storedValues(home);
   const values = {} as Record<BackupKey, BackupValue>;
   for (const key of BACKUP_KEYS) {
-    values[key] = LIST_KEYS.has(key) ? await store.getStringList(key) : await store.getString(key);
+    if (home.unreadKeys.has(key)) {
+      values[key] = await (
+        LIST_KEYS.has(key) ? home.preferences.getStringList(key) : home.preferences.getString(key)
+      ).catch(() => null);
+    } else {
+      values[key] = (inMemory.get(key) ?? null) as BackupValue;
+    }
   }
   return { app: BACKUP_APP, version: 1, exportedAt: timeStamp(now), ...values };
 }
@@ -88,13 +104,20 @@ function readable(key: BackupKey, value: unknown): boolean {
   }
 }
 
+/** A backup read for a restore: the writes of the lists that read, and the text of each that does not. */
+export interface ReadBackup {
+  writes: PrefWrite[];
+  unreadable: { key: BackupKey; text: string }[];
+}
+
 /**
- * The writes of a restore when the text is a backup of this app, else null. A backup is a JSON object whose
- * "app" is "wenlow" and whose lists all read as the home state reads them (a missing list counts as absent,
- * missing duties as none); "version" is not looked at. A list that would not read refuses the whole text,
- * so that a restore never leaves a list on the phone that the app then cannot load.
+ * Reads a backup for a restore; null when the text is not a backup of this app. A backup is a JSON object
+ * whose "app" is "wenlow" and whose duties read as the home state reads them (missing duties count as
+ * none); "version" is not looked at. Every other list that reads (or is missing) gives its write; one that
+ * does not read gives no write — the phone keeps its own list of that kind — and its text is handed back,
+ * so that it can be kept aside as a load keeps a stored text it cannot read.
  */
-export function checkBackup(text: string): PrefWrite[] | null {
+export function readBackup(text: string): ReadBackup | null {
   let doc: unknown;
   try {
     doc = JSON.parse(text.trim());
@@ -103,20 +126,35 @@ export function checkBackup(text: string): PrefWrite[] | null {
   }
   if (!isObject(doc) || doc.app !== BACKUP_APP) return null;
   const value = (key: BackupKey) => (Object.hasOwn(doc, key) ? doc[key] : undefined);
-  if (!BACKUP_KEYS.every((key) => readable(key, value(key)))) return null;
-  return BACKUP_KEYS.map((key): PrefWrite => {
+  if (!readable('duties', value('duties'))) return null;
+  const result: ReadBackup = { writes: [], unreadable: [] };
+  for (const key of BACKUP_KEYS) {
     const v = value(key);
-    if (typeof v === 'string') return { key, value: v };
-    if (Array.isArray(v)) return { key, value: v.map(String) };
-    return { key, value: null };
-  });
+    if (!readable(key, v)) {
+      result.unreadable.push({ key, text: typeof v === 'string' ? v : JSON.stringify(v) });
+    } else if (typeof v === 'string') result.writes.push({ key, value: v });
+    else if (Array.isArray(v)) result.writes.push({ key, value: v.map(String) });
+    else result.writes.push({ key, value: null });
+  }
+  return result;
 }
 
-/** Saves, then puts the backup of the store on the clipboard. */
+/** The writes of a restore of the lists that read, or null when the text is not a backup of this app. */
+export function checkBackup(text: string): PrefWrite[] | null {
+  return readBackup(text)?.writes ?? null;
+}
+
+/** Saves, then puts the backup of what the screen holds on the clipboard. */
 export async function exportBackup(home: HomePageState): Promise<void> {
   await home.saveState();
-  const doc = await backupDocument(home.preferences, home.now());
-  await platform.clipboard.writeText(JSON.stringify(doc));
+  const doc = await backupDocument(home, home.now());
+  try {
+    await platform.clipboard.writeText(JSON.stringify(doc));
+  } catch (error) {
+    console.warn('Could not copy the backup', error);
+    if (home.mounted) home.toast(tr(NOT_COPIED));
+    return;
+  }
   if (home.mounted) await home.notice(tr('Backup copied — paste it into a note or email to keep it safe'));
 }
 
@@ -140,8 +178,8 @@ export async function importBackup(home: HomePageState): Promise<void> {
   );
   await pause(AFTER_DIALOG_MS);
   if (text === undefined || text.trim() === '' || !home.mounted) return;
-  const writes = checkBackup(text);
-  if (writes === null) {
+  const backup = readBackup(text);
+  if (backup === null) {
     home.toast(tr(NOT_A_BACKUP));
     return;
   }
@@ -154,9 +192,21 @@ export async function importBackup(home: HomePageState): Promise<void> {
   );
   if (!go || !home.mounted) return;
   // Without the agreed base the next sync merges the restored lists into the household's.
-  await home.preferences.batch([{ key: 'syncBase', value: null }, ...writes]);
+  try {
+    await home.preferences.batch([{ key: 'syncBase', value: null }, ...backup.writes]);
+  } catch (error) {
+    // Nothing is reloaded: the next save writes what the screen holds over whatever part went in.
+    console.warn('Could not write the backup into the store', error);
+    if (home.mounted) home.toast(tr(NOT_RESTORED));
+    return;
+  }
+  for (const { key, text: kept } of backup.unreadable) {
+    await keepUnreadable(home.preferences, key, kept).catch(() => undefined);
+  }
   await home.reloadState();
-  if (home.mounted) home.toast(tr('Backup restored'));
+  if (!home.mounted) return;
+  if (backup.unreadable.length === 0) home.toast(tr('Backup restored'));
+  else await home.notice(tr(PARTLY_RESTORED, { lists: storedNames(backup.unreadable.map((u) => u.key)) }));
 }
 
 /** Whether the duty counts as done today in the table. */

@@ -10,6 +10,7 @@ import { apiOf } from './home_api';
 import type { Json, Snapshot } from './merge';
 import { applySnapshot, jsonCopy } from './snapshot';
 import { failureText, request } from './failures';
+import { runsEnded } from './sync_loop';
 
 /** Capital letters without I and O, digits without 0 and 1. */
 export const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -95,11 +96,20 @@ export async function startHousehold(home: HomePageState): Promise<void> {
     home.syncBase = null;
     home.syncVersion = 0;
   });
-  await home.saveState();
-  await home.sync();
+  await firstRun(home);
   if (home.mounted && home.syncError === '') {
     home.toast(tr('Household created — share the code with the people you live with'));
   }
+}
+
+/**
+ * Saves, then runs the first sync of the household just started or joined. A run of the household before
+ * may still wait for the server: it is let finish first, so that the run waited for is the new one.
+ */
+async function firstRun(home: HomePageState): Promise<void> {
+  await home.saveState();
+  await runsEnded(home);
+  await home.sync();
 }
 
 function hasData(data: Snapshot | undefined): boolean {
@@ -183,8 +193,7 @@ export async function joinHousehold(home: HomePageState): Promise<void> {
     home.toast(joinFailure(e));
     return;
   }
-  await home.saveState();
-  await home.sync();
+  await firstRun(home);
   if (home.mounted && home.syncError === '') home.toast(tr('Joined the household'));
 }
 
@@ -220,14 +229,22 @@ export async function leaveHousehold(home: HomePageState): Promise<void> {
   await home.saveState();
 }
 
-/** Ends syncing from the outside (the server refused the household, or this user was removed). */
-export async function stopSyncing(home: HomePageState, message: string, leave = false): Promise<void> {
-  const code = home.householdCode;
-  if (leave && code !== '') {
+/**
+ * Ends syncing with the household `code` from the outside (the server refused it, or this user was removed);
+ * nothing happens when the phone is no longer in that household.
+ */
+export async function stopSyncing(
+  home: HomePageState,
+  message: string,
+  leave = false,
+  code = home.householdCode,
+): Promise<void> {
+  if (code === '' || home.householdCode !== code) return;
+  if (leave) {
     leaveOnServer(home, code);
     await home.rememberLeft(code, true);
   }
-  if (!home.mounted) return;
+  if (!home.mounted || home.householdCode !== code) return;
   alone(home);
   await home.saveState();
   if (home.mounted) home.toast(message);

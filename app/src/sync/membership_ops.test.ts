@@ -168,6 +168,67 @@ describe('joinHousehold', () => {
     expect(names(home)).toEqual(['Bins']);
   });
 
+  describe('while a run for the old household waits for the server', () => {
+    // The old run's fetch is answered only after the join has left the old household: with 403, or, when
+    // the leave is still on its way, with the old household's snapshot saying this user was removed.
+    it.each<[string, boolean]>([
+      ['the old household refuses the run (403)', false],
+      ['the old household says this user was removed', true],
+    ])('%s: the run changes nothing of the new household', async (_, removed) => {
+      const { home, server, ui, prefs } = await setUp({ code: OLD, duties: ['Mine'] });
+      if (removed) {
+        server.otherPhoneSaves(OLD, (data) => ({
+          ...data,
+          members: ['Ben'],
+          activity: [new Activity('Ben removed Anna from the household', 'B', NOW).toJson()],
+        }));
+      }
+      const household = server.household(CODE, {
+        version: 1,
+        data: { duties: [duty('Bins', 'Ben').toJson()] },
+      });
+      const releaseOld = server.hold('fetch');
+      const releaseLeave = removed ? server.hold('leave') : () => {};
+      const oldRun = sync(home);
+      await settle();
+      ui.answerConfirms(true).answerSheet(JOIN_DIALOG, CODE);
+      const joining = joinHousehold(home);
+      await settle();
+      // Not yet: the new household's first run has not run.
+      expect(ui.toasts.map((t) => t.message)).toEqual([]);
+      releaseOld();
+      await oldRun;
+      releaseLeave();
+      await joining;
+      await settle();
+      expect(home.householdCode).toBe(CODE);
+      expect(await prefs.getString('householdCode')).toBe(CODE);
+      expect(ui.toasts.map((t) => t.message)).toEqual(['Joined the household']);
+      expect(server.log.filter((l) => l.route === 'leave').map((l) => l.code)).toEqual([OLD]);
+      expect(household.member).toBe(true);
+      expect(await prefs.getStringList('leftHouseholds')).toEqual([OLD]);
+      // The message came after the new household's first run: this phone's user is in its members.
+      expect(household.data?.members).toEqual(['Anna']);
+      expect(home.syncError).toBe('');
+    });
+
+    it('a failure of the old run is not shown as a sync problem of the new household', async () => {
+      const { home, server, ui } = await setUp({ code: OLD });
+      server.household(CODE, { version: 1, data: { duties: [duty('Bins', 'Ben').toJson()] } });
+      const releaseOld = server.hold('fetch');
+      const oldRun = sync(home);
+      await settle();
+      ui.answerConfirms(true).answerSheet(JOIN_DIALOG, CODE);
+      const joining = joinHousehold(home);
+      await settle();
+      releaseOld(new TypeError('Failed to fetch'));
+      await oldRun;
+      await joining;
+      expect(home.syncError).toBe('');
+      expect(ui.lastToast?.message).toBe('Joined the household');
+    });
+  });
+
   it.each([
     ['the confirmation is declined', [false], undefined],
     ['the dialog is cancelled', [true], undefined],

@@ -228,6 +228,8 @@ describe('logOut', () => {
     leftHouseholds: ['OLD123456789'],
     appTheme: 'ember',
     onboarded: true,
+    'duties.unreadable': ['[{"name": 1}]'],
+    'activity.unreadable': ['{'],
   };
 
   it('without a server keeps the household, name and e-mail on the phone', async () => {
@@ -236,12 +238,13 @@ describe('logOut', () => {
     expect(await prefs.getBool('isLoggedIn')).toBe(false);
     expect(await prefs.getString('duties')).toBe('x');
     expect(await prefs.getString('email')).toBe('x');
+    expect(await prefs.getStringList('duties.unreadable')).toEqual(['[{"name": 1}]']);
     expect(calls).toEqual([]);
     expect(cancelled).toEqual([]);
     expect(root.changes).toEqual(['out']);
   });
 
-  it('with a server removes the 15 keys, deletes the token and cancels reminders; the rest stays', async () => {
+  it('with a server removes the 15 keys and the recovery copies, deletes the token and cancels reminders; the rest stays', async () => {
     const { deps, root, prefs, secure, calls, cancelled } = setup({ server: true, prefs: household });
     secure.data.set('sessionToken', 'T');
     setSessionToken('T');

@@ -2,6 +2,7 @@
 // name in the preference store, and the root state's sign-in fields.
 import { CLOUD_API_URL, serverConfigured } from '../app/config';
 import { setSessionToken } from '../app/session';
+import { isRecoveryKey } from '../home/recovery';
 import { platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences/port';
 import type { SecureStorePort } from '../platform/secure_store/port';
@@ -211,7 +212,10 @@ export async function logOut(root: SignInRoot, deps: SignInDeps): Promise<void> 
   await writeToken('', deps);
   await quietly(() => deps.prefs.setBool('isLoggedIn', false));
   if (deps.serverEnabled) {
-    await quietly(() => deps.prefs.batch(LOG_OUT_KEYS.map((key) => ({ key, value: null }))));
+    // The recovery copies of stored texts that could not be read hold household data too.
+    let copies: string[] = [];
+    await quietly(async () => (copies = (await deps.prefs.keys()).filter(isRecoveryKey)));
+    await quietly(() => deps.prefs.batch([...LOG_OUT_KEYS, ...copies].map((key) => ({ key, value: null }))));
     await quietly(() => deps.cancelReminders());
   }
   if (root.mounted) root.signedOut();

@@ -56,9 +56,13 @@ export function scheduleSync(home: HomePageState): void {
 
 const text = (s: Snapshot) => JSON.stringify(s);
 
+/** The run under way of each home state. */
+const runs = new WeakMap<HomePageState, Promise<void>>();
+
 /** One run; never fails towards its caller. */
 export async function sync(home: HomePageState): Promise<void> {
-  if (!home.syncOn || !home.loaded || !home.mounted) return;
+  // Lists the start could not read are not on the screen: a merge would take them for deleted.
+  if (!home.syncOn || !home.loaded || !home.mounted || !home.fullyLoaded) return;
   if (home.syncing) {
     home.syncAgain = true;
     return;
@@ -66,10 +70,24 @@ export async function sync(home: HomePageState): Promise<void> {
   home.syncing = true;
   home.syncAgain = false;
   home.setState(() => (home.syncError = ''));
+  const running = oneRun(home, home.householdCode);
+  runs.set(home, running);
+  await running;
+}
+
+/**
+ * Waits until no run is under way. A run asked for while one runs only sets `syncAgain`: a caller that must
+ * see a run of the household as it is now (just joined or started) waits for this first.
+ */
+export async function runsEnded(home: HomePageState): Promise<void> {
+  while (home.syncing) await runs.get(home);
+}
+
+async function oneRun(home: HomePageState, code: string): Promise<void> {
   try {
-    await run(home);
+    await run(home, code);
   } catch (e) {
-    await failed(home, e);
+    await failed(home, e, code);
   } finally {
     home.syncing = false;
     if (home.syncAgain && home.mounted) {
@@ -79,14 +97,15 @@ export async function sync(home: HomePageState): Promise<void> {
   }
 }
 
-async function failed(home: HomePageState, error: unknown): Promise<void> {
+async function failed(home: HomePageState, error: unknown, code: string): Promise<void> {
   if (error instanceof ApiException && error.statusCode === 401) {
     home.syncing = false;
     if (home.mounted) home.toast(tr('Your session expired — log in again'));
     await logOutFrom(home);
     return;
   }
-  if (home.mounted)
+  // A failure of the household this phone has since left is not a problem of the one it is in now.
+  if (home.mounted && home.householdCode === code)
     home.setState(() => (home.syncError = tr('Could not sync: {error}', { error: failureText(error) })));
 }
 
@@ -103,9 +122,14 @@ async function logOutFrom(home: HomePageState): Promise<void> {
   }
 }
 
-async function run(home: HomePageState): Promise<void> {
+/**
+ * One run for the household `code`. The phone may leave it or join another while the run waits for the
+ * server: from then on the run acts on nothing — it neither stops, rejoins, leaves nor saves for the
+ * household the phone is in now.
+ */
+async function run(home: HomePageState, code: string): Promise<void> {
   const api = apiOf(home);
-  const code = home.householdCode;
+  const still = () => home.mounted && home.householdCode === code;
   for (let attempt = 0; ; attempt++) {
     if (attempt === ATTEMPTS) throw new TooManyChanges();
     let fetched;
@@ -113,18 +137,21 @@ async function run(home: HomePageState): Promise<void> {
       fetched = await request(api.fetchSnapshot(code));
     } catch (e) {
       if (!(e instanceof ApiException && e.statusCode === 403 && attempt === 0)) throw e;
+      if (!still()) return;
       // Not a member (any more): rejoin the household whose code this phone holds, unless it left it itself.
       if (await home.leftHere(code)) {
-        await stopSyncing(home, tr('You are no longer in this household'));
+        await stopSyncing(home, tr('You are no longer in this household'), false, code);
         return;
       }
+      if (!still()) return;
       await request(api.joinHousehold(code));
       continue;
     }
+    if (!still()) return;
     const remote = fetched.data;
     const base = home.syncBase as Snapshot | null;
     if (remote && removedFrom(base, remote, home.userName)) {
-      await stopSyncing(home, tr('You were removed from this household'), true);
+      await stopSyncing(home, tr('You were removed from this household'), true, code);
       return;
     }
     const local = jsonCopy(snapshotOf(home));
@@ -142,7 +169,7 @@ async function run(home: HomePageState): Promise<void> {
     }
     // The screen is gone, or the phone left or changed households while the requests ran: the result no
     // longer belongs here.
-    if (!home.mounted || home.householdCode !== code) return;
+    if (!still()) return;
 
     const current = jsonCopy(snapshotOf(home));
     if (text(current) !== text(local)) {

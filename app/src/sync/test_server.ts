@@ -8,7 +8,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http/port';
 import { CloudflareApi } from './cloud_api';
 import type { Snapshot } from './merge';
 
-export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members';
+export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members' | 'feed';
 
 export interface Household {
   version: number;
@@ -16,6 +16,8 @@ export interface Household {
   /** Whether this phone's account is a member. */
   member: boolean;
   accounts: string[];
+  /** Calendar feed addresses made so far. */
+  feeds: number;
 }
 
 const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) });
@@ -37,7 +39,7 @@ export class ScriptedServer {
   }
 
   household(code: string, init: Partial<Household> = {}): Household {
-    const h: Household = { version: 0, data: null, member: true, accounts: ['Anna'], ...init };
+    const h: Household = { version: 0, data: null, member: true, accounts: ['Anna'], feeds: 0, ...init };
     this.households.set(code, h);
     return h;
   }
@@ -55,10 +57,13 @@ export class ScriptedServer {
     h.version += 1;
   }
 
-  /** The next answer of this route waits until the returned function is called. */
-  hold(route: Route): () => void {
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => (release = resolve));
+  /**
+   * The next answer of this route waits until the returned function is called; called with an error, the
+   * request then fails as if the network had dropped it.
+   */
+  hold(route: Route): (error?: Error) => void {
+    let release: (error?: Error) => void = () => {};
+    const gate = new Promise<void>((resolve, reject) => (release = (e) => (e ? reject(e) : resolve())));
     this.holds.set(route, [...(this.holds.get(route) ?? []), gate]);
     return release;
   }
@@ -80,7 +85,7 @@ export class ScriptedServer {
 
   private route(request: HttpRequest): { route: Route; code: string } | null {
     const path = new URL(request.url).pathname;
-    const m = /^\/api\/sync\/([^/]+)(\/join|\/members|\/members\/me)?$/.exec(path);
+    const m = /^\/api\/sync\/([^/]+)(\/join|\/members|\/members\/me|\/feed)?$/.exec(path);
     if (!m) return null;
     const code = decodeURIComponent(m[1]);
     const tail = m[2] ?? '';
@@ -89,6 +94,7 @@ export class ScriptedServer {
     if (tail === '/join' && request.method === 'POST') return { route: 'join', code };
     if (tail === '/members/me' && request.method === 'DELETE') return { route: 'leave', code };
     if (tail === '/members' && request.method === 'GET') return { route: 'members', code };
+    if (tail === '/feed' && request.method === 'POST') return { route: 'feed', code };
     return null;
   }
 
@@ -131,6 +137,9 @@ export class ScriptedServer {
         return json(200, { ok: true });
       case 'members':
         return json(200, { members: h.accounts.map((name) => ({ name })) });
+      case 'feed':
+        h.feeds += 1;
+        return json(200, { path: `/api/feeds/${code.toLowerCase()}-${h.feeds}.ics` });
     }
   }
 }

@@ -98,6 +98,10 @@ const part: TablePart = {
       other: 'Dodano {n} lekcji do planu',
     },
     'Reading the photo': 'Odczytywanie zdjęcia',
+    'This class changed on another phone — try again':
+      'Te zajęcia zmieniły się na innym telefonie — spróbuj ponownie',
+    'This event changed on another phone — try again':
+      'To wydarzenie zmieniło się na innym telefonie — spróbuj ponownie',
   },
   el: {
     OK: 'OK',
@@ -176,6 +180,10 @@ const part: TablePart = {
       other: 'Προστέθηκαν {n} μαθήματα στο πρόγραμμα',
     },
     'Reading the photo': 'Ανάγνωση φωτογραφίας',
+    'This class changed on another phone — try again':
+      'Αυτό το μάθημα άλλαξε σε άλλο τηλέφωνο — δοκιμάστε ξανά',
+    'This event changed on another phone — try again':
+      'Αυτή η εκδήλωση άλλαξε σε άλλο τηλέφωνο — δοκιμάστε ξανά',
   },
 };
 

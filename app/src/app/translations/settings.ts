@@ -68,6 +68,11 @@ const part: TablePart = {
     'Your current duties, members, calendar and shopping list on this phone will be replaced.':
       'Obecne obowiązki, domownicy, kalendarz i lista zakupów na tym telefonie zostaną zastąpione.',
     'Backup restored': 'Przywrócono kopię zapasową',
+    'Could not copy the backup': 'Nie udało się skopiować kopii zapasowej',
+    'Could not restore the backup: this phone’s storage refused it':
+      'Nie udało się przywrócić kopii zapasowej: pamięć telefonu jej nie przyjęła',
+    'Backup restored, but these lists in it could not be read: {lists}. Their text is kept aside on this phone, and the lists of these kinds you had were left as they were.':
+      'Przywrócono kopię zapasową, ale tych list z niej nie udało się odczytać: {lists}. Ich tekst zachowano na boku na tym telefonie, a Twoje dotychczasowe listy tego rodzaju zostały bez zmian.',
     // The duties CSV
     Duty: 'Obowiązek',
     Notes: 'Notatki',
@@ -140,6 +145,11 @@ const part: TablePart = {
     'Your current duties, members, calendar and shopping list on this phone will be replaced.':
       'Οι τωρινές δουλειές, τα μέλη, το ημερολόγιο και η λίστα αγορών σε αυτό το τηλέφωνο θα αντικατασταθούν.',
     'Backup restored': 'Το αντίγραφο επανήλθε',
+    'Could not copy the backup': 'Δεν ήταν δυνατή η αντιγραφή του αντιγράφου ασφαλείας',
+    'Could not restore the backup: this phone’s storage refused it':
+      'Δεν ήταν δυνατή η επαναφορά του αντιγράφου: ο χώρος αποθήκευσης του τηλεφώνου δεν το δέχτηκε',
+    'Backup restored, but these lists in it could not be read: {lists}. Their text is kept aside on this phone, and the lists of these kinds you had were left as they were.':
+      'Το αντίγραφο επανήλθε, αλλά αυτές οι λίστες του δεν ήταν δυνατό να διαβαστούν: {lists}. Το κείμενό τους φυλάχτηκε σε αυτό το τηλέφωνο, και οι δικές σας λίστες αυτού του είδους έμειναν όπως ήταν.',
     Duty: 'Δουλειά',
     Notes: 'Σημειώσεις',
     yes: 'ναι',

@@ -11,14 +11,26 @@ export interface RecogniserImage {
   mimeType: string;
 }
 
+/**
+ * How far a reading is: the fraction (0 to 1) of the current attempt, and which attempt it is (1 for the
+ * first; a recogniser that reads a poor photo again, turned, counts up).
+ */
+export type ReadProgress = (fraction: number, attempt?: number) => void;
+
 export interface TextRecognizer {
-  /** Reads the text of one picture. `onProgress` gets fractions from 0 to 1 while it reads. */
-  process(image: RecogniserImage, onProgress?: (fraction: number) => void): Promise<RecognisedText>;
+  /**
+   * Reads the text of one picture. `onProgress` gets fractions from 0 to 1 while it reads. When `signal`
+   * is aborted the reading stops as soon as it can and the promise rejects with the signal's reason.
+   */
+  process(image: RecogniserImage, onProgress?: ReadProgress, signal?: AbortSignal): Promise<RecognisedText>;
   /** Frees the recogniser; it cannot be used afterwards. */
   close(): Promise<void>;
 }
 
 export interface TextRecognizerPort {
-  /** A recogniser for Latin script; failures to start it (missing data, a time-out) are thrown. */
-  open(): Promise<TextRecognizer>;
+  /**
+   * A recogniser for Latin script; failures to start it (missing data, a time-out) are thrown. `onProgress`
+   * gets fractions from 0 to 1 while its program and language data load.
+   */
+  open(onProgress?: (fraction: number) => void): Promise<TextRecognizer>;
 }

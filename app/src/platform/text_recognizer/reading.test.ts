@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unturn } from './web';
+import { unturn } from './reading';
 
 // A picture 300 wide and 200 high; a box in it, and where that box lies once the picture is turned by
 // quarter turns clockwise (the picture then is 200 × 300 for odd turns).

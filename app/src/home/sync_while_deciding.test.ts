@@ -1,0 +1,148 @@
+// Every operation that waits on the user (a sheet, a dialog, a confirmation, a picker, a tile's menu), with
+// a sync landing while the user decides: at every question the scripted UI applies another phone's
+// snapshot — the same items as new objects, plus a change of the other phone's own — before it answers.
+// Afterwards the action has taken effect on the live data, or the stale message was shown and nothing
+// else changed; the other phone's change is still there either way.
+//
+// The table is checked against the source: every function that asks the user (as scripts/waiting_ops.ts
+// finds them) and every component that draws a menu has a row here, or is listed as one that only puts
+// the question for operations that have rows.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { findWaitingOps } from '../../scripts/waiting_ops';
+import { addShoppingItem } from '../shopping/shopping_ops';
+import { scheduleSync, sync, syncHooks } from '../sync/sync_loop';
+import { ScriptedServer } from '../sync/test_server';
+import { addFromTemplate } from '../templates/template_ops';
+import { addDuty } from './duties';
+import { homeServices, provideHomeFeatures } from './features';
+import { landSync, settle, testHome } from './test_home';
+import {
+  MON,
+  STALE,
+  type Ctx,
+  type Row,
+  household,
+  otherPhonesItem,
+  lists,
+  shoppingNames,
+  noted,
+} from './test_deciding';
+import { DUTY_ROWS } from './test_deciding_duties';
+import { CALENDAR_ROWS } from './test_deciding_calendar';
+import { HOUSEHOLD_ROWS } from './test_deciding_household';
+
+/**
+ * Functions that only put a question and hand its answer to their caller; the operations that call them
+ * have rows.
+ */
+const QUESTIONS_ONLY = [
+  'calendar/dialogs.ts#show',
+  'calendar/dialogs.ts#choose',
+  'calendar/dialogs.ts#classForm',
+  'calendar/dialogs.ts#eventForm',
+  'calendar/dialogs.ts#reviewList',
+  'calendar/recognize.ts#recognize',
+  'calendar/recognize.ts#recognizeWith',
+  'home/duties.ts#dutyForm',
+  'home/duties.ts#pickPhoto',
+  'members/members_ops.ts#show',
+  'templates/template_ops.ts#chooseTemplate',
+  // The start, the reload and the app's return, whose question (what could not be read) offerReload asks
+  // without waiting.
+  'home/home_state.ts#initState',
+  'home/home_state.ts#didChangeAppLifecycleState',
+  'home/home_state.ts#loadState',
+  'home/home_state.ts#reloadState',
+  'home/home_state.ts#loadFailed',
+  // Hand an operation to the home screen.
+  'settings/feature.ts#provideSettings',
+  'settings/onboarding_feature.ts#provideOnboarding',
+];
+
+const ROWS: Row[] = [...DUTY_ROWS, ...CALENDAR_ROWS, ...HOUSEHOLD_ROWS];
+
+// ---- running the table
+
+const services = { ...homeServices };
+let current: Ctx | null = null;
+
+beforeAll(() => {
+  provideHomeFeatures({
+    actions: { addDuty, addFromTemplate, addShoppingItem: (home) => addShoppingItem(home) },
+  });
+  syncHooks.logOut = async () => void (noted.signedOut += 1);
+});
+afterAll(() => {
+  syncHooks.logOut = null;
+});
+afterEach(() => {
+  current?.home.dispose();
+  current = null;
+  Object.assign(homeServices, services);
+});
+
+async function start(row: Row): Promise<Ctx> {
+  if (row.server)
+    Object.assign(homeServices, { serverEnabled: () => true, sync: (h: never) => sync(h), scheduleSync });
+  const t = testHome({ now: MON, stored: { onboarded: true } });
+  const server = row.server ? new ScriptedServer() : null;
+  server?.connect(t.home);
+  t.home.initState();
+  await settle();
+  household(t);
+  await t.home.saveState();
+  const ctx: Ctx = Object.assign(t, {
+    server,
+    decisions: 0,
+    atDecision: '',
+    decide() {
+      if (row.noSync) {
+        row.meanwhile?.(ctx);
+        return;
+      }
+      landSync(t.home, (s) => {
+        if (ctx.decisions > 0) return;
+        otherPhonesItem(s);
+        row.change?.(s);
+      });
+      ctx.decisions += 1;
+      ctx.atDecision = lists(t);
+    },
+  });
+  current = ctx;
+  return ctx;
+}
+
+describe('a sync that lands while the user decides', () => {
+  it.each(ROWS.map((row) => [row.name, row] as const))('%s', async (_, row) => {
+    noted.signedOut = 0;
+    const t = await start(row);
+    await row.setUp?.(t);
+    t.ui.whileAsked = () => t.decide();
+    await row.run(t);
+    await settle();
+    const shown = t.ui.toasts.map((toast) => toast.message);
+    if (!row.noSync) expect(t.decisions, 'no sync landed: the operation asked nothing').toBeGreaterThan(0);
+    if (row.stale) {
+      expect(STALE).toContain(t.ui.lastToast?.message);
+      expect(lists(t)).toBe(t.atDecision);
+    } else {
+      expect(shown.filter((m) => STALE.includes(m))).toEqual([]);
+      expect(row.effect, 'a row that expects no stale message says what took effect').toBeDefined();
+      await row.effect?.(t);
+      if (row.nothingAfter) expect(lists(t)).toBe(t.atDecision);
+    }
+    if (!row.noSync && !row.replacesLists) expect(shoppingNames(t)).toContain('Batteries');
+  });
+});
+
+describe('the table', () => {
+  it('has a row for every operation that waits on the user, and none for an operation that does not', () => {
+    const found = findWaitingOps();
+    const covered = new Set(ROWS.flatMap((row) => row.covers));
+    const helpers = new Set(QUESTIONS_ONLY);
+    const all = [...found.waiting, ...found.menus];
+    expect(all.filter((id) => !covered.has(id) && !helpers.has(id))).toEqual([]);
+    expect([...covered, ...helpers].filter((id) => !all.includes(id))).toEqual([]);
+  }, 60_000);
+});

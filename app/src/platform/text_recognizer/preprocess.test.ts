@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import {
+  eraseRules,
+  estimateSkew,
+  flattenLight,
+  pgm,
+  resize,
+  rotate,
+  stretch,
+  unrotatePoint,
+  type Grey,
+} from './preprocess';
+import { quarterTurn, readPhoto, type TesseractPage } from './reading';
+
+function blank(width: number, height: number, value = 255): Grey {
+  return { width, height, data: new Uint8Array(width * height).fill(value) };
+}
+function fill(img: Grey, x0: number, y0: number, x1: number, y1: number, value = 0) {
+  for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) img.data[y * img.width + x] = value;
+}
+const at = (img: Grey, x: number, y: number) => img.data[Math.round(y) * img.width + Math.round(x)];
+
+/** A page of "print": rows of short dark marks, like words of letters. */
+function page(): Grey {
+  const img = blank(600, 400);
+  for (let row = 0; row < 8; row++)
+    for (let x = 40; x < 560; x += 14)
+      if ((x / 14 + row) % 7 !== 0) fill(img, x, 40 + 40 * row, x + 9, 52 + 40 * row);
+  return img;
+}
+
+describe('preparing a photo', () => {
+  it.each([0, 2.5, -4, 7])('finds the angle of the lines of a page turned by %s°', (degrees) => {
+    const turned = degrees === 0 ? page() : rotate(page(), degrees).image;
+    expect(estimateSkew(turned)).toBeCloseTo(degrees, 0);
+  });
+
+  it('turns a picture about its centre and finds its points again', () => {
+    const { image, turn } = rotate(page(), 5);
+    expect(image.width).toBeGreaterThan(600);
+    const [x, y] = unrotatePoint(turn, image.width / 2 + 100, image.height / 2);
+    // 100 pixels right of the centre in the turned picture lies 5° up from the right in the picture.
+    expect(x).toBeCloseTo(300 + 100 * Math.cos((5 * Math.PI) / 180), 3);
+    expect(y).toBeCloseTo(200 - 100 * Math.sin((5 * Math.PI) / 180), 3);
+  });
+
+  it('wipes a table rule, level or leaning, and keeps the print beside it', () => {
+    const img = page();
+    fill(img, 20, 100, 580, 102); // a level rule through no print
+    for (let x = 20; x < 580; x++)
+      fill(img, x, 300 + Math.round(x * 0.04), x + 1, 302 + Math.round(x * 0.04));
+    fill(img, 300, 20, 302, 380); // a vertical rule
+    const clean = eraseRules(img, 100);
+    expect(at(clean, 200, 101)).toBe(255);
+    expect(at(clean, 400, 300 + 16 + 0.5)).toBe(255);
+    expect(at(clean, 301, 30)).toBe(255);
+    // The marks of print stay dark.
+    expect(at(clean, 44, 45)).toBe(0);
+    expect(at(clean, 44 + 14 * 10, 45 + 40 * 3)).toBe(0);
+  });
+
+  it('flattens uneven light: paper comes out white under a shadow, print stays dark', () => {
+    const img = blank(400, 300);
+    // Light falling off to the right, a shadow over the bottom half.
+    for (let y = 0; y < 300; y++)
+      for (let x = 0; x < 400; x++)
+        img.data[y * 400 + x] = Math.round((250 - x * 0.25) * (y > 150 ? 0.55 : 1));
+    fill(img, 300, 200, 309, 212, 30);
+    const flat = stretch(flattenLight(img, 16), 60, 225);
+    expect(at(flat, 20, 20)).toBe(255);
+    expect(at(flat, 380, 280)).toBe(255);
+    expect(at(flat, 304, 206)).toBeLessThan(60);
+  });
+
+  it('scales by averaging when shrinking and between neighbours when growing', () => {
+    const img = blank(4, 2, 0);
+    fill(img, 0, 0, 2, 2, 200);
+    expect([...resize(img, 0.5).data]).toEqual([200, 0]);
+    const grown = resize(img, 2);
+    expect(grown.width).toBe(8);
+    expect(at(grown, 0, 0)).toBe(200);
+    expect(at(grown, 7, 3)).toBe(0);
+  });
+
+  it('writes a binary PGM', () => {
+    const file = pgm({ width: 2, height: 1, data: Uint8Array.from([0, 255]) });
+    expect(new TextDecoder().decode(file.slice(0, 11))).toBe('P5\n2 1\n255\n');
+    expect([...file.slice(11)]).toEqual([0, 255]);
+  });
+});
+
+describe('reading a photo', () => {
+  // A photo with one dark word; the reader answers with that word's box in the picture it was given.
+  const photo = blank(1000, 600);
+  fill(photo, 100, 100, 300, 140, 0);
+
+  function reader(qualities: number[]) {
+    const sizes: Array<{ width: number; height: number }> = [];
+    const read = async (file: Uint8Array): Promise<TesseractPage> => {
+      const [, w, h] = /P5\n(\d+) (\d+)/.exec(new TextDecoder().decode(file.slice(0, 20)))!;
+      const width = Number(w);
+      const height = Number(h);
+      sizes.push({ width, height });
+      const pixels = file.slice(file.length - width * height);
+      let x0 = width,
+        y0 = height,
+        x1 = 0,
+        y1 = 0;
+      for (let y = 0; y < height; y++)
+        for (let x = 0; x < width; x++)
+          if (pixels[y * width + x] < 128)
+            [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x + 1), Math.max(y1, y + 1)];
+      const confidence = qualities[sizes.length - 1] ?? 90;
+      const bbox = { x0, y0, x1, y1 };
+      return {
+        text: 'Word',
+        blocks: [
+          { paragraphs: [{ lines: [{ text: 'Word', bbox, words: [{ text: 'Word', bbox, confidence }] }] }] },
+        ],
+      };
+    };
+    return { read, sizes };
+  }
+
+  it('gives the boxes in the photo’s own pixels, however it was scaled', async () => {
+    const { read, sizes } = reader([90]);
+    const text = await readPhoto(photo, read);
+    expect(sizes).toEqual([{ width: 1500, height: 900 }]);
+    const box = text.blocks[0].lines[0].words[0].box;
+    expect(box.left).toBeCloseTo(100, -1);
+    expect(box.top).toBeCloseTo(100, -1);
+    expect(box.right).toBeCloseTo(300, -1);
+    expect(box.bottom).toBeCloseTo(140, -1);
+    expect(text.blocks[0].lines[0].words[0].confidence).toBe(0.9);
+  });
+
+  it('reads a poor reading again upside down and sideways, keeping the best, its boxes turned back', async () => {
+    const { read, sizes } = reader([20, 30, 95]);
+    const progress: Array<[number, number]> = [];
+    const text = await readPhoto(photo, read, (fraction, attempt) => progress.push([fraction, attempt]));
+    // Upright, upside down, then a quarter turn: good enough there.
+    expect(sizes).toEqual([
+      { width: 1500, height: 900 },
+      { width: 1500, height: 900 },
+      { width: 900, height: 1500 },
+    ]);
+    expect(progress.map(([, attempt]) => attempt)).toEqual([1, 2, 3]);
+    const box = text.blocks[0].lines[0].words[0].box;
+    expect(box.left).toBeCloseTo(100, -1);
+    expect(box.bottom).toBeCloseTo(140, -1);
+  });
+
+  it('turns a picture by quarter turns', () => {
+    const img: Grey = { width: 3, height: 2, data: Uint8Array.from([1, 2, 3, 4, 5, 6]) };
+    expect([...quarterTurn(img, 1).data]).toEqual([4, 1, 5, 2, 6, 3]);
+    expect([...quarterTurn(img, 2).data]).toEqual([6, 5, 4, 3, 2, 1]);
+    expect([...quarterTurn(quarterTurn(img, 1), 3).data]).toEqual([...img.data]);
+  });
+});
