@@ -234,3 +234,23 @@ test.describe('Escape and the back gesture close the topmost sheet or dialog', (
       .toBe(false);
   });
 });
+
+test('the back gesture leaves the first-run introduction open (only its buttons close it)', async ({
+  page,
+}) => {
+  await openApp(page, { isLoggedIn: true, email: 'anna@example.com', userName: 'Anna' });
+  const intro = page.getByTestId('onboarding');
+  await expect(intro).toBeVisible();
+  await settle(page);
+  const url = page.url();
+  await page.goBack();
+  await page.waitForTimeout(300);
+  expect(page.url()).toBe(url);
+  await expect(intro).toBeVisible();
+  // And again: the entry is kept while it is open.
+  await page.goBack();
+  await page.waitForTimeout(300);
+  await expect(intro).toBeVisible();
+  await intro.getByTestId('onboardingSkip').click();
+  await expect(intro).toBeHidden();
+});

@@ -46,8 +46,8 @@ export interface OverlayWatch {
 export function watchOverlays(options: { back: boolean }): OverlayWatch {
   const doc = document;
   const shown = new Set<Overlay>();
-  let guarded = false;
-  let ignorePops = 0;
+  /** Our history entry is being taken away after the last overlay closed. */
+  let leaving = false;
   let frame = 0;
 
   const open = (): Overlay[] => [...shown].filter((o) => o.isConnected).sort((a, b) => zOf(a) - zOf(b));
@@ -111,18 +111,17 @@ export function watchOverlays(options: { back: boolean }): OverlayWatch {
     });
   }
 
+  /** Whether the current history entry is the one kept while an overlay is open. */
+  const ours = () => (history.state as Record<string, unknown> | null)?.[GUARD] === true;
+
   function guard(): void {
+    // While our entry is being taken away, nothing is decided: the pop that follows decides again.
+    if (leaving) return;
     const any = open().length > 0;
-    if (any && !guarded) {
-      history.pushState({ [GUARD]: true }, '');
-      guarded = true;
-    } else if (!any && guarded) {
-      guarded = false;
-      // Our entry is still the current one: take it away again, quietly.
-      if ((history.state as Record<string, unknown> | null)?.[GUARD]) {
-        ignorePops += 1;
-        history.back();
-      }
+    if (any && !ours()) history.pushState({ [GUARD]: true }, '');
+    else if (!any && ours()) {
+      leaving = true;
+      history.back();
     }
   }
 
@@ -148,12 +147,13 @@ export function watchOverlays(options: { back: boolean }): OverlayWatch {
     if (closeTopmost()) e.stopImmediatePropagation();
   };
   const onPop = () => {
-    if (ignorePops > 0) {
-      ignorePops -= 1;
+    if (leaving) {
+      leaving = false;
+      // An overlay may have opened meanwhile.
+      guard();
       return;
     }
-    // The back gesture took our entry away.
-    guarded = false;
+    // The back gesture took our entry away: it closes the topmost overlay instead of leaving the page.
     closeTopmost();
     changed();
   };
