@@ -217,11 +217,11 @@ test.describe('titles and names wrap to a second line rather than being cut', ()
     await page.setViewportSize({ width: 390, height: 740 });
     const long = 'Feed the cat, clean the litter box and sweep the whole hallway floor';
     await start(page, { duties: [duty(long, 'Anna', { frequency: 'Weekly' }), duty('Mop', 'Anna')] });
-    const title = `[data-testid="dutyRow-${long}"] .home-row-title`;
+    const title = `[data-testid="dutyRow-${long}"] .home-row-clamp`;
     expect(await lines(page, title)).toBe(2);
     expect(await cutTexts(page, title, 200)).toEqual([long]);
     await page.getByTestId('tab-duties').click();
-    const tile = `[data-testid="dutyTile-${long}"] .dp-title`;
+    const tile = `[data-testid="dutyTile-${long}"] .dp-title-clamp`;
     expect(await lines(page, tile)).toBe(2);
   });
 });

@@ -189,7 +189,7 @@ test('ticking moves items into the basket; clearing it and Undo puts them back a
   ]);
   await expect(page.getByTestId('shoppingCount')).toHaveText('2/5');
   await expect(page.getByTestId('shoppingItem-Sponges')).toContainText('for Clean the bathroom · Bo');
-  const groups = page.locator('[data-testid^="shoppingGroup-"] .shop-group-head h3');
+  const groups = page.locator('[data-testid^="shoppingGroup-"] .shop-group-head h2');
   await expect(groups).toHaveText([
     '\u{1F955} Fruit & veg (1)',
     '\u{1F9FD} Cleaning (1)',

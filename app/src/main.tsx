@@ -11,6 +11,9 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
 import { WenlowApp } from './app/wenlow_app';
 
-setupIonicReact({ mode: 'md' });
+// When the phone asks for reduced motion, sheets, dialogs and messages appear without their animations.
+const reducedMotion =
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
 createRoot(document.getElementById('root')!).render(<WenlowApp />);

@@ -4,6 +4,7 @@ import { Appearance, type Brightness } from './appearance';
 import { loadLanguage, onTranslationsLoaded } from './i18n';
 import { sessionToken, setSessionToken } from './session';
 import { buildTheme, type AppThemeData, type ThemeHomeLook } from './theme';
+import { readableTheme } from './readable';
 import {
   applyAuth,
   defaultSignInDeps,
@@ -58,12 +59,13 @@ export class WenlowAppState implements SignInRoot {
     return this.appearance.brightness(this.systemDark);
   }
 
-  /** The theme in force, built from the appearance (and kept until the appearance or brightness changes). */
+  /** The theme in force, built from the appearance as it is shown (its colours held to their contrast
+   * minimums), and kept until the appearance or brightness changes. */
   get theme(): AppThemeData {
     const a = this.appearance;
     const key = [this.brightness, a.accent.name, a.compact, a.theme.name].join('|');
     if (this.built?.key !== key) {
-      this.built = { key, theme: buildTheme(this.brightness, a.accent, a.compact, a.theme) };
+      this.built = { key, theme: readableTheme(buildTheme(this.brightness, a.accent, a.compact, a.theme)) };
     }
     return this.built.theme;
   }

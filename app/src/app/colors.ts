@@ -52,3 +52,25 @@ export function luminance(color: string): number {
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
+
+/** The WCAG contrast ratio of two opaque colours (1 to 21). */
+export function contrastRatio(a: string, b: string): number {
+  const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
+  return (x + 0.05) / (y + 0.05);
+}
+
+/**
+ * `color`, or the nearest shade of it towards black (on light grounds) or white (on dark ones) that has
+ * at least `ratio` against every one of `grounds`. The grounds of one call are all light or all dark.
+ */
+export function withContrast(color: string, grounds: readonly string[], ratio: number): string {
+  const least = (c: string) => Math.min(...grounds.map((g) => contrastRatio(c, g)));
+  if (least(color) >= ratio) return color;
+  const lightGrounds = grounds.reduce((sum, g) => sum + luminance(g), 0) / grounds.length > 0.18;
+  const target = lightGrounds ? '#000000' : '#FFFFFF';
+  for (let step = 1; step <= 100; step++) {
+    const shade = lerpColor(color, target, step / 100);
+    if (least(shade) >= ratio) return shade;
+  }
+  return target;
+}

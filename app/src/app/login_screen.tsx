@@ -110,9 +110,9 @@ export function LoginScreen(props: LoginScreenProps) {
     <IonPage>
       <IonContent>
         <div className="wl-login" data-testid="loginScreen">
-          <header className="wl-login-hero">
+          <div className="wl-login-hero">
             <div className="wl-login-badge" aria-hidden="true">
-              <IonIcon icon={home} />
+              <IonIcon aria-hidden="true" icon={home} />
             </div>
             <div className="wl-login-brand">{tr('WENLOW')}</div>
             <h1 className="wl-login-title">{tr(isSignUp ? 'Create your\nhousehold' : 'Welcome back')}</h1>
@@ -123,7 +123,7 @@ export function LoginScreen(props: LoginScreenProps) {
                   : 'Pick up where your household left off.',
               )}
             </p>
-          </header>
+          </div>
 
           <form className="wl-login-form" onSubmit={(e) => void submit(e)} noValidate>
             {isSignUp && (
@@ -179,7 +179,7 @@ export function LoginScreen(props: LoginScreenProps) {
                 title={tr(obscurePassword ? 'Show password' : 'Hide password')}
                 onClick={() => setObscurePassword((v) => !v)}
               >
-                <IonIcon icon={obscurePassword ? eyeOutline : eyeOffOutline} />
+                <IonIcon aria-hidden="true" icon={obscurePassword ? eyeOutline : eyeOffOutline} />
               </button>
             </label>
             {isSignUp && (
@@ -213,7 +213,15 @@ export function LoginScreen(props: LoginScreenProps) {
               aria-busy={busy}
             >
               {busy ? (
-                <IonSpinner name="circular" className="wl-button-spinner" data-testid="loginBusy" />
+                <>
+                  <IonSpinner
+                    name="circular"
+                    className="wl-button-spinner"
+                    data-testid="loginBusy"
+                    aria-hidden="true"
+                  />
+                  <span className="wl-sr-only">{tr(isSignUp ? 'Create account' : 'Log in')}</span>
+                </>
               ) : (
                 tr(isSignUp ? 'Create account' : 'Log in')
               )}

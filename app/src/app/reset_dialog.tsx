@@ -2,6 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonModal } from '@ionic/react';
 import { tr } from './i18n';
+import { nameModal } from './overlay_names';
 import { resetConfirmError, resetEmailError } from './login_form';
 import { failureKey } from '../sync/sign_in';
 import { serverMessageText } from '../sync/server_message';
@@ -61,7 +62,13 @@ export function ResetDialog(props: ResetDialogProps) {
   }
 
   return (
-    <IonModal isOpen={open} onDidDismiss={props.onClose} className="wl-dialog" data-testid="resetDialog">
+    <IonModal
+      isOpen={open}
+      onDidDismiss={props.onClose}
+      className="wl-dialog"
+      data-testid="resetDialog"
+      onWillPresent={(e) => nameModal(e.target, tr('Reset password'))}
+    >
       <div className="wl-dialog-body">
         <h2>{tr('Reset password')}</h2>
         {!codeSent ? (

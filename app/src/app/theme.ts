@@ -53,6 +53,8 @@ export interface AppThemeData {
   navBarHeight: number;
   navBarBackground: string;
   navIndicator: string;
+  /** The keyboard's focus ring: 3:1 or more against the background and the cards. */
+  focusRing: string;
 }
 
 /** The key of a seed's tonal scheme in THEME_SCHEMES. */
@@ -151,6 +153,7 @@ export function buildTheme(
     navBarHeight: compact ? 60 : 68,
     navBarBackground: p ? p.surface : light ? CLASSIC_CREAM : colors.surfaceContainer,
     navIndicator: colors.primaryContainer,
+    focusRing: colors.primary,
   };
 }
 
@@ -201,6 +204,7 @@ export function themeVariables(t: AppThemeData): Record<string, string> {
     '--wl-nav-height': `${t.navBarHeight}px`,
     '--wl-nav-background': t.navBarBackground,
     '--wl-nav-indicator': t.navIndicator,
+    '--wl-focus-ring': t.focusRing,
     '--wl-fab-background': t.fabBackground,
     '--wl-fab-foreground': t.fabForeground,
     '--wl-week-color': t.homeLook.weekColor,

@@ -19,6 +19,7 @@ import extra from './translations/extra';
 import storage from './translations/storage';
 import photoReading from './translations/photo_reading';
 import feed from './translations/feed';
+import a11y from './translations/a11y';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -48,6 +49,7 @@ const PARTS: TablePart[] = [
   photoReading,
   storage,
   feed,
+  a11y,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

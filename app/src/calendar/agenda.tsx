@@ -51,13 +51,15 @@ function RowMenu({ title, entries, testId }: { title: string; entries: MenuEntry
           setOpen(e);
         }}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
       </IonButton>
       <IonPopover
         isOpen={open !== null}
         event={open?.nativeEvent}
         onDidDismiss={() => setOpen(null)}
         dismissOnSelect
+        role="dialog"
+        aria-label={title}
       >
         <IonList lines="none">
           {entries.map((entry) => (
@@ -121,6 +123,11 @@ export function EventTile({
   const picked = selecting && home.selectedEvents.has(event);
   let subtitle = event.allDay ? tr('All day') : event.start + '–' + event.end;
   if (event.note !== '') subtitle += ' · ' + event.note;
+  const speech = [
+    event.title,
+    event.allDay ? tr('All day') : tr('{start} to {end}', { start: event.start, end: event.end }),
+    ...(event.note !== '' ? [event.note] : []),
+  ].join(', ');
   const tap = () => {
     if (compact) openDay(home, event.date);
     else if (selecting) toggleSelectedEvent(home, event);
@@ -130,19 +137,19 @@ export function EventTile({
     <div
       className={'home-card cal-tile' + (picked ? ' cal-picked' : '') + (compact ? ' cal-compact' : '')}
       data-testid="eventTile"
-      role="button"
-      tabIndex={0}
       onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') tap();
-      }}
     >
       <span className="cal-badge" aria-hidden="true">
-        <IonIcon icon={calendarOutline} />
+        <IonIcon aria-hidden="true" icon={calendarOutline} />
       </span>
       <span className="cal-tile-text">
-        <span className="cal-tile-title">{event.title}</span>
-        <span className="cal-tile-sub">{subtitle}</span>
+        {/* The tile's tap, for the keyboard and a screen reader, with all the tile says in its name. */}
+        <button type="button" className="cal-tile-title" aria-label={speech}>
+          {event.title}
+        </button>
+        <span className="cal-tile-sub" aria-hidden="true">
+          {subtitle}
+        </span>
       </span>
       {selecting && (
         <SelectBox checked={picked} label={event.title} onChange={() => toggleSelectedEvent(home, event)} />
@@ -188,21 +195,25 @@ export function ClassTile(props: {
     else if (selecting) toggleSelectedClass(home, block);
     else void editSchoolBlock(home, block, day);
   };
+  const speech = [
+    block.subject,
+    tr('{start} to {end}', { start: block.start, end: block.end }),
+    tr('School'),
+  ].join(', ');
   return (
     <div
       className={'home-card cal-tile' + (picked ? ' cal-picked' : '') + (compact ? ' cal-compact' : '')}
       data-testid="classTile"
-      role="button"
-      tabIndex={0}
       onClick={tap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') tap();
-      }}
     >
       <span className="cal-bar" style={{ background: BAR_COLOURS[position % 3] }} aria-hidden="true" />
       <span className="cal-tile-text">
-        <span className="cal-tile-title">{block.subject}</span>
-        <span className="cal-tile-sub">{block.start + '–' + block.end + ' · ' + tr('School')}</span>
+        <button type="button" className="cal-tile-title" aria-label={speech}>
+          {block.subject}
+        </button>
+        <span className="cal-tile-sub" aria-hidden="true">
+          {block.start + '–' + block.end + ' · ' + tr('School')}
+        </span>
       </span>
       {selecting && (
         <SelectBox checked={picked} label={block.subject} onChange={() => toggleSelectedClass(home, block)} />

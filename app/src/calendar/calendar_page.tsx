@@ -32,6 +32,7 @@ export function CalendarPage({ home }: { home: HomePageState }) {
   const actions = home.selectingCalendar ? (
     <IonButton
       fill="clear"
+      key="done"
       data-testid="finishCalendarSelecting"
       onClick={() => setSelectingCalendar(home, false)}
     >
@@ -47,14 +48,14 @@ export function CalendarPage({ home }: { home: HomePageState }) {
         disabled={home.recognizing}
         onClick={() => void scanSchoolSchedule(home)}
       >
-        <IonIcon slot="icon-only" icon={scanOutline} />
+        <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
       </IonButton>
       <IonButton
         fill="clear"
         data-testid="editCalendarItemsButton"
         onClick={() => setSelectingCalendar(home, true)}
       >
-        <IonIcon slot="start" icon={checkboxOutline} />
+        <IonIcon aria-hidden="true" slot="start" icon={checkboxOutline} />
         {tr('Select')}
       </IonButton>
     </>
@@ -75,7 +76,7 @@ export function CalendarPage({ home }: { home: HomePageState }) {
             data-testid="calendarSelectAll"
             onClick={() => selectAllCalendarItems(home)}
           >
-            <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={checkmarkDoneOutline} />
           </IonButton>
           <IonButton
             fill="clear"
@@ -90,11 +91,11 @@ export function CalendarPage({ home }: { home: HomePageState }) {
       )}
       <div className="cal-add-row">
         <IonButton fill="outline" data-testid="addClassButton" onClick={() => void addSchoolBlock(home)}>
-          <IonIcon slot="start" icon={bookOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={bookOutline} />
           {tr('Add class')}
         </IonButton>
         <IonButton fill="outline" data-testid="addEventButton" onClick={() => void addCalendarEvent(home)}>
-          <IonIcon slot="start" icon={calendarOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={calendarOutline} />
           {tr('Add event')}
         </IonButton>
       </div>

@@ -4,6 +4,7 @@
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import type { HomePageState } from '../home/home_state';
 import type { CalendarEvent, SchoolBlock } from '../model/records';
+import { tr } from '../app/i18n';
 
 const views = () => import('./dialog_views');
 
@@ -17,10 +18,11 @@ const DIALOG = 'cal-dialog';
 function show<T, P extends object>(
   home: HomePageState,
   name: string,
+  label: string,
   view: ComponentType<P & { close: (value?: T) => void }>,
   props: P,
 ): Promise<T | undefined> {
-  return home.ui.sheet<T>({ name, cssClass: DIALOG }, (close) =>
+  return home.ui.sheet<T>({ name, label, cssClass: DIALOG }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(view, { ...props, close })),
   );
 }
@@ -30,6 +32,7 @@ export function eventForm(home: HomePageState, existing: CalendarEvent | null = 
   return show<CalendarEvent, { home: HomePageState; existing: CalendarEvent | null }>(
     home,
     'eventForm',
+    tr(existing ? 'Edit event' : 'Add event'),
     EventDialog,
     {
       home,
@@ -43,6 +46,7 @@ export function classForm(home: HomePageState, existing: SchoolBlock | null = nu
   return show<SchoolBlock, { home: HomePageState; existing: SchoolBlock | null; fixedDay: boolean }>(
     home,
     'classForm',
+    tr(existing ? 'Edit class' : 'Add class'),
     ClassDialog,
     { home, existing, fixedDay },
   );
@@ -61,11 +65,17 @@ export interface Choice {
  * nothing when it is dismissed or its cancel button (a choice without a value) is pressed.
  */
 export function choose(home: HomePageState, name: string, title: string, message: string, choices: Choice[]) {
-  return show<string, { title: string; message: string; choices: Choice[] }>(home, name, ChoiceDialog, {
+  return show<string, { title: string; message: string; choices: Choice[] }>(
+    home,
+    name,
     title,
-    message,
-    choices,
-  });
+    ChoiceDialog,
+    {
+      title,
+      message,
+      choices,
+    },
+  );
 }
 
 /** Where an item was read on a photo, and whether it was read unclearly. */
@@ -102,6 +112,7 @@ export function reviewList<T>(
   return show<T[], ReviewProps<T>>(
     home,
     'reviewList',
+    title,
     ReviewDialog as unknown as ComponentType<ReviewProps<T> & { close: (value?: T[]) => void }>,
     { title, items, label, subtitle, action, photo: from?.photo ?? null, place: from?.place ?? null },
   );

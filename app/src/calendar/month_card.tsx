@@ -71,7 +71,7 @@ export function MonthCard({ home }: { home: HomePageState }) {
           data-testid="previousMonth"
           onClick={() => moveMonth(home, -1)}
         >
-          <IonIcon slot="icon-only" icon={chevronBack} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronBack} />
         </IonButton>
         <h2 className="cal-month-title" data-testid="monthTitle">
           {monthName(m + 1) + ' ' + String(year).padStart(4, '0')}
@@ -94,7 +94,7 @@ export function MonthCard({ home }: { home: HomePageState }) {
           data-testid="nextMonth"
           onClick={() => moveMonth(home, 1)}
         >
-          <IonIcon slot="icon-only" icon={chevronForward} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={chevronForward} />
         </IonButton>
       </div>
       <div className="cal-grid cal-weekdays" aria-hidden="true">

@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { IonButton, IonDatetime, IonIcon, IonModal } from '@ionic/react';
 import { calendarClearOutline, timeOutline } from 'ionicons/icons';
 import { currentLanguage, tr } from '../app/i18n';
+import { nameModal } from '../app/overlay_names';
 import { dateKey } from '../model/dates';
 import { longDate, minutesFromTime, timeFromMinutes } from '../model/labels';
 import './calendar.css';
@@ -41,20 +42,19 @@ function PickerField(props: {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button
-        type="button"
-        className="cal-field"
-        data-testid={props.testId}
-        aria-label={props.label + ', ' + props.text}
-        onClick={() => setOpen(true)}
-      >
+      <button type="button" className="cal-field" data-testid={props.testId} onClick={() => setOpen(true)}>
         <IonIcon icon={props.icon} aria-hidden="true" />
         <span className="cal-field-text">
-          <span className="cal-field-label">{props.label}</span>
+          <span className="cal-field-label">{props.label}</span>{' '}
           <span className="cal-field-value">{props.text}</span>
         </span>
       </button>
-      <IonModal isOpen={open} className="cal-picker" onDidDismiss={() => setOpen(false)}>
+      <IonModal
+        isOpen={open}
+        className="cal-picker"
+        onWillPresent={(e) => nameModal(e.target, props.label)}
+        onDidDismiss={() => setOpen(false)}
+      >
         {open && props.children(() => setOpen(false))}
       </IonModal>
     </>

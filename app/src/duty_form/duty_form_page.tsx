@@ -39,6 +39,7 @@ import type { Duty } from '../model/duty';
 import { dateKey } from '../model/dates';
 import { longDate, timeFromMinutes } from '../model/labels';
 import { currentLanguage, tr } from '../app/i18n';
+import { nameModal } from '../app/overlay_names';
 import { BUILD_YOUR_OWN, INTERVAL_RANGE, KIND_LABELS, PRESETS, presetActive, type Kind } from './kinds';
 import { DUTY_IDEAS } from './templates';
 import * as F from './form_state';
@@ -77,6 +78,8 @@ function PickerDialog(props: {
   onDone: (value: string) => void;
   onCancel: () => void;
   testId: string;
+  /** The dialog's name for a screen reader. */
+  label: string;
 }) {
   const [draft, setDraft] = useState(props.value);
   useEffect(() => {
@@ -88,6 +91,7 @@ function PickerDialog(props: {
       onDidDismiss={props.onCancel}
       className="df-picker-modal"
       data-testid={props.testId}
+      onWillPresent={(e) => nameModal(e.target, props.label)}
     >
       <div className="df-picker">
         <IonDatetime
@@ -184,7 +188,7 @@ export default function DutyFormPage({
               data-testid="closeDutyForm"
               onClick={() => onClose(null)}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={close} />
             </IonButton>
           </IonButtons>
           <IonTitle className="df-title">{isNew ? tr('New duty') : tr('Edit duty')}</IonTitle>
@@ -387,6 +391,7 @@ export default function DutyFormPage({
         min={dateKey(bounds.min)}
         max={dateKey(bounds.max)}
         testId="startDatePicker"
+        label={tr('Starts on')}
         onCancel={() => setPicking(null)}
         onDone={(v) => {
           const picked = dateFromPicker(v);
@@ -404,6 +409,7 @@ export default function DutyFormPage({
           ':00'
         }
         testId="timePicker"
+        label={tr(picking === 'remindMinutes' ? 'Reminder at' : 'Due by')}
         onCancel={() => setPicking(null)}
         onDone={(v) => {
           const minutes = minutesFromPicker(v);

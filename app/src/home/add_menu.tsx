@@ -85,7 +85,13 @@ export const ADD_OPTIONS: AddOption[] = [
 /** Opens the add menu; the chosen option's action runs once the sheet has closed. */
 export async function showAddMenu(home: HomePageState): Promise<void> {
   const code = await home.ui.sheet<AddCode>(
-    { name: 'addMenu', cssClass: 'home-auto-sheet', breakpoints: [0, 1], initialBreakpoint: 1 },
+    {
+      name: 'addMenu',
+      label: tr('Add'),
+      cssClass: 'home-auto-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+    },
     (close) => (
       <IonContent className="home-sheet-content">
         <IonList lines="none" className="home-add-menu">
@@ -100,7 +106,7 @@ export async function showAddMenu(home: HomePageState): Promise<void> {
                 data-testid={'add-' + option.code}
                 onClick={available ? () => close(option.code) : undefined}
               >
-                <IonIcon slot="start" icon={option.icon} className="home-add-icon" />
+                <IonIcon aria-hidden="true" slot="start" icon={option.icon} className="home-add-icon" />
                 <IonLabel>
                   <h3>{tr(option.title)}</h3>
                   <p>{tr(option.description)}</p>

@@ -32,7 +32,12 @@ import '../duty_form/duties.css';
 export async function details(home: HomePageState, duty: Duty): Promise<void> {
   const openedAt = home.now();
   const action = await home.ui.sheet<DetailsAction>(
-    { name: 'dutyDetails', breakpoints: [0, 0.6, 0.95], initialBreakpoint: 0.95 },
+    {
+      name: 'dutyDetails',
+      label: tr('{duty} details', { duty: tr(duty.name) }),
+      breakpoints: [0, 0.6, 0.95],
+      initialBreakpoint: 0.95,
+    },
     (close) => <DetailsSheet home={home} duty={duty} now={openedAt} close={close} />,
   );
   if (action) await runDetailsAction(home, duty, action, openedAt);
@@ -137,12 +142,12 @@ export function DetailsSheet(props: {
 
         <div className="ds-buttons ds-first-buttons">
           <IonButton data-testid="detailsToggle" onClick={() => close('toggle')}>
-            <IonIcon slot="start" icon={checked ? arrowUndoOutline : checkmark} />
+            <IonIcon aria-hidden="true" slot="start" icon={checked ? arrowUndoOutline : checkmark} />
             {checked ? tr('Mark not done') : tr('Mark done')}
           </IonButton>
           {canSkip && (
             <IonButton fill="outline" data-testid="detailsSkip" onClick={() => close('skip')}>
-              <IonIcon slot="start" icon={playSkipForwardOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={playSkipForwardOutline} />
               {tr('Skip today')}
             </IonButton>
           )}
@@ -154,11 +159,11 @@ export function DetailsSheet(props: {
             data-testid="handoffButton"
             onClick={() => close('handoff')}
           >
-            <IonIcon slot="start" icon={swapHorizontal} />
+            <IonIcon aria-hidden="true" slot="start" icon={swapHorizontal} />
             {handoffNow ? tr('Undo hand-off') : tr('Hand off')}
           </IonButton>
           <IonButton fill="outline" data-testid="needSupplies" onClick={() => close('shopping')}>
-            <IonIcon slot="start" icon={cartOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={cartOutline} />
             {tr('Need supplies')}
           </IonButton>
         </div>
@@ -170,7 +175,7 @@ export function DetailsSheet(props: {
               data-testid="addSupplies"
               onClick={() => close('supplies')}
             >
-              <IonIcon slot="start" icon={listOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={listOutline} />
               <span className="ds-ellipsis">
                 {tr('Add {items} to the list', { items: duty.supplies.map((x) => tr(x)).join(', ') })}
               </span>
@@ -184,19 +189,19 @@ export function DetailsSheet(props: {
             data-testid="swapDutyButton"
             onClick={() => close('swap')}
           >
-            <IonIcon slot="start" icon={swapHorizontal} />
+            <IonIcon aria-hidden="true" slot="start" icon={swapHorizontal} />
             {duty.turns.length >= 2 ? tr('Swap turns') : tr('Swap with someone')}
           </IonButton>
         </div>
         <div className="ds-buttons">
           <IonButton fill="outline" data-testid="photoButton" onClick={() => close('photo')}>
-            <IonIcon slot="start" icon={cameraOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
             {duty.photo ? tr('Change photo') : tr('Add a reference photo')}
           </IonButton>
         </div>
         <div className="ds-buttons">
           <IonButton fill="outline" data-testid="detailsEdit" onClick={() => close('edit')}>
-            <IonIcon slot="start" icon={createOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={createOutline} />
             {tr('Edit')}
           </IonButton>
           <IonButton
@@ -205,7 +210,7 @@ export function DetailsSheet(props: {
             data-testid="detailsDelete"
             onClick={() => close('delete')}
           >
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             {tr('Delete')}
           </IonButton>
         </div>

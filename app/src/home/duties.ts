@@ -199,12 +199,14 @@ export async function dutyForm(home: HomePageState, existing: Duty | null): Prom
     existing,
     takenNames: takenNamesFor(home.duties, existing),
   };
-  const result = await home.ui.sheet<Duty>({ name: 'dutyForm', cssClass: 'duty-form-modal' }, (close) =>
-    createElement(
-      Suspense,
-      { fallback: null },
-      createElement(DutyFormPage, { inputs, onClose: (duty: Duty | null) => close(duty ?? undefined) }),
-    ),
+  const result = await home.ui.sheet<Duty>(
+    { name: 'dutyForm', label: tr(existing ? 'Edit duty' : 'New duty'), cssClass: 'duty-form-modal' },
+    (close) =>
+      createElement(
+        Suspense,
+        { fallback: null },
+        createElement(DutyFormPage, { inputs, onClose: (duty: Duty | null) => close(duty ?? undefined) }),
+      ),
   );
   return result ?? null;
 }
@@ -352,7 +354,7 @@ export function setOnlyMine(home: HomePageState, onlyMine: boolean): void {
 
 /** Asks for a camera or gallery photo, the longest side limited to maxSize when given. */
 export async function pickPhoto(home: HomePageState, maxSize?: number): Promise<PickedPhoto | null> {
-  const source = await home.ui.sheet<PhotoSource>({ name: 'photoSource' }, (close) =>
+  const source = await home.ui.sheet<PhotoSource>({ name: 'photoSource', label: tr('Photo') }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(PhotoSourceSheet, { close })),
   );
   if (!source) return null;

@@ -23,6 +23,7 @@ import type { HomePageState } from './home_state';
 import { homeActions } from './features';
 import { dutyIcon, skip, toggleCompletion } from './completion';
 import { dutyStatus } from './today';
+import { dutySpeech } from './speech';
 import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
 import {
   addDuty,
@@ -57,7 +58,6 @@ export function tileSubtitle(duty: Duty, now: Date): string {
 
 const SWIPE_THRESHOLD = 96;
 const LONG_PRESS_MS = 550;
-
 
 interface TileMenu {
   duty: Duty;
@@ -101,6 +101,8 @@ function DutyMenu({
       onDidDismiss={closed}
       className="dp-menu-popover"
       data-testid="dutyMenuPopover"
+      role="dialog"
+      aria-label={duty ? tr('Actions for {duty}', { duty: tr(duty.name) }) : tr('Duty actions')}
     >
       {duty && (
         <IonList lines="none" className="dp-menu-list">
@@ -154,7 +156,8 @@ export function DutyTile(props: {
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if ((e.target as HTMLElement).closest('button, ion-button')) return;
+    // The title is a button for the keyboard only; a press on it swipes and long-presses like the tile.
+    if ((e.target as HTMLElement).closest('button:not(.dp-title), ion-button')) return;
     swallowClick.current = false;
     const g = { x: e.clientX, y: e.clientY, moved: false, timer: null as number | null, handled: false };
     if (!selecting) {
@@ -213,13 +216,13 @@ export function DutyTile(props: {
     <div className="dp-tile-wrap" data-testid={'dutyTile-' + duty.name} data-state={ticked ? 'done' : 'open'}>
       {dx > 0 && (
         <div className="dp-swipe-hint dp-swipe-done" aria-hidden="true">
-          <IonIcon icon={ticked ? arrowUndoOutline : checkmark} />
+          <IonIcon aria-hidden="true" icon={ticked ? arrowUndoOutline : checkmark} />
           <span>{ticked ? tr('Undo') : tr('Done')}</span>
         </div>
       )}
       {dx < 0 && (
         <div className="dp-swipe-hint dp-swipe-skip" aria-hidden="true">
-          <IonIcon icon={playSkipForwardOutline} />
+          <IonIcon aria-hidden="true" icon={playSkipForwardOutline} />
           <span>{tr('Skip today')}</span>
         </div>
       )}
@@ -242,11 +245,19 @@ export function DutyTile(props: {
         onClick={onClick}
       >
         <span className={'dp-lead' + (ticked ? ' dp-lead-done' : '')} aria-hidden="true">
-          <IonIcon icon={ticked ? checkmark : dutyIconSvg(dutyIcon(duty.name))} />
+          <IonIcon aria-hidden="true" icon={ticked ? checkmark : dutyIconSvg(dutyIcon(duty.name))} />
         </span>
         <span className="dp-text">
-          <span className="dp-title">{tr(duty.name)}</span>
-          <span className="dp-sub" data-testid="dutyTileSub">
+          {/* The tile's click opens the details (or selects); the keyboard and a screen reader get there
+              through this button, whose name says all the tile shows. */}
+          <button
+            type="button"
+            className="dp-title"
+            aria-label={dutySpeech(duty, now, home.userName, { schedule: true })}
+          >
+            <span className="dp-title-clamp">{tr(duty.name)}</span>
+          </button>
+          <span className="dp-sub" data-testid="dutyTileSub" aria-hidden="true">
             {tileSubtitle(duty, now)}
           </span>
         </span>
@@ -255,7 +266,7 @@ export function DutyTile(props: {
             type="button"
             role="checkbox"
             aria-checked={selected}
-            aria-label={tr('Select')}
+            aria-label={tr('Select {duty}', { duty: tr(duty.name) })}
             className={'dp-check dp-select' + (selected ? ' dp-check-on' : '')}
             data-testid="selectDuty"
             onClick={(e) => {
@@ -263,7 +274,7 @@ export function DutyTile(props: {
               toggleSelected(home, duty);
             }}
           >
-            {selected && <IonIcon icon={checkmark} />}
+            {selected && <IonIcon aria-hidden="true" icon={checkmark} />}
           </button>
         ) : (
           <>
@@ -271,7 +282,7 @@ export function DutyTile(props: {
               type="button"
               role="checkbox"
               aria-checked={ticked}
-              aria-label={ticked ? tr('Mark not done') : tr('Mark done')}
+              aria-label={tr('{duty} done', { duty: tr(duty.name) })}
               className={'dp-check' + (ticked ? ' dp-check-on' : '')}
               data-testid="tickDuty"
               onClick={(e) => {
@@ -279,20 +290,20 @@ export function DutyTile(props: {
                 toggleCompletion(home, duty);
               }}
             >
-              {ticked && <IonIcon icon={checkmark} />}
+              {ticked && <IonIcon aria-hidden="true" icon={checkmark} />}
             </button>
             <IonButton
               fill="clear"
               className="dp-menu"
               title={tr('Duty actions')}
-              aria-label={tr('Duty actions')}
+              aria-label={tr('Actions for {duty}', { duty: tr(duty.name) })}
               data-testid="dutyMenu"
               onClick={(e) => {
                 e.stopPropagation();
                 onMenu(duty, e.nativeEvent);
               }}
             >
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </>
         )}
@@ -309,7 +320,7 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
   const scan = homeActions.scanDutyList;
   const actions = home.selectingDuties ? (
-    <IonButton fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
+    <IonButton key="done" fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
       {tr('Done')}
     </IonButton>
   ) : (
@@ -324,12 +335,12 @@ export function DutiesPage({ home }: { home: HomePageState }) {
             aria-label={tr('Import duties from photo')}
             onClick={() => void scan(home)}
           >
-            <IonIcon slot="icon-only" icon={scanOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
           </IonButton>
         ))}
       {home.duties.length > 0 && (
         <IonButton fill="clear" data-testid="editDutiesButton" onClick={() => setSelecting(home, true)}>
-          <IonIcon slot="start" icon={checkboxOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={checkboxOutline} />
           {tr('Select')}
         </IonButton>
       )}
@@ -352,7 +363,7 @@ export function DutiesPage({ home }: { home: HomePageState }) {
               data-testid="selectAll"
               onClick={() => selectAllVisible(home)}
             >
-              <IonIcon slot="icon-only" icon={checkmarkDoneOutline} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={checkmarkDoneOutline} />
             </IonButton>
             <IonButton
               fill="clear"

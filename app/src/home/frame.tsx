@@ -29,13 +29,13 @@ export function PageHeader({
   actions?: ReactNode;
 }) {
   return (
-    <header className="home-page-header">
+    <div className="home-page-header">
       <div className="home-eyebrow">{eyebrow}</div>
       <div className="home-header-row">
         <h1 className="home-title">{title}</h1>
         {actions && <div className="home-header-actions">{actions}</div>}
       </div>
-    </header>
+    </div>
   );
 }
 
@@ -54,7 +54,7 @@ export function EmptyCard(props: {
   return (
     <section className="home-card home-empty-card" data-testid={props.testId}>
       <IonIcon icon={props.icon} className="home-empty-icon" aria-hidden="true" />
-      <h3>{props.title}</h3>
+      <h2>{props.title}</h2>
       <p>{props.message}</p>
       {props.action && (
         <IonButton shape="round" onClick={props.onAction}>
@@ -80,7 +80,7 @@ export function Avatar({
   return (
     <span
       className="home-avatar"
-      style={{ width: size, height: size, fontSize: Math.round(radius * 0.85) }}
+      style={{ width: size, height: size, fontSize: `${(radius * 0.85) / 16}rem` }}
       aria-label={name}
     >
       {src ? <img src={src} alt="" /> : initial(name)}
@@ -99,7 +99,7 @@ export function DashCard(props: {
   return (
     <section className="home-card home-dash-card" data-testid={props.testId}>
       <div className="home-dash-head">
-        <h3>{props.title}</h3>
+        <h2>{props.title}</h2>
         {props.trailing && <span className="home-dash-count">{props.trailing}</span>}
         <span className="home-spacer" />
         {props.action && (

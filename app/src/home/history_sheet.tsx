@@ -45,18 +45,25 @@ export function HistoryChart({ home }: { home: HomePageState }) {
           const monday = addDays(start, i * 7);
           const height = peak > 0 ? Math.max(2, (total * 96) / peak) : 2;
           const showNumber = i === current || (peak > 0 && total === peak);
+          const said = tr('Week of {date}: {n} done', {
+            date: `${dayMonth(monday)} ${monday.getFullYear()}`,
+            n: total,
+          });
           return (
             <div
               key={i}
               className="home-chart-column"
               data-testid="historyWeek"
               data-total={total}
-              title={tr('Week of {date}: {n} done', {
-                date: `${dayMonth(monday)} ${monday.getFullYear()}`,
-                n: total,
-              })}
+              title={said}
             >
-              {showNumber && <span className="home-chart-number">{total}</span>}
+              {/* A screen reader reads the chart week by week. */}
+              <span className="wl-sr-only">{said}</span>
+              {showNumber && (
+                <span className="home-chart-number" aria-hidden="true">
+                  {total}
+                </span>
+              )}
               <span
                 className={'home-chart-bar' + (i === current ? ' home-chart-bar-now' : '')}
                 style={{ height }}
@@ -103,7 +110,7 @@ function HistorySheet({ home }: { home: HomePageState }) {
             data-testid="copyActivityCsv"
             onClick={() => void copyCsv(home, activityCsv(home.activity), tr('Activity log'))}
           >
-            <IonIcon slot="start" icon={copyOutline} style={{ fontSize: 18 }} />
+            <IonIcon aria-hidden="true" slot="start" icon={copyOutline} style={{ fontSize: 18 }} />
             {tr('Copy as CSV')}
           </IonButton>
         </div>
@@ -119,9 +126,10 @@ function HistorySheet({ home }: { home: HomePageState }) {
 /** Opens the history sheet: dragged between 70 % and 95 % of the screen. */
 export function showHistory(home: HomePageState): Promise<void> {
   return home.ui
-    .sheet<void>({ name: 'history', breakpoints: [0, 0.7, 0.95], initialBreakpoint: 0.7 }, () => (
-      <HistorySheet home={home} />
-    ))
+    .sheet<void>(
+      { name: 'history', label: tr('History'), breakpoints: [0, 0.7, 0.95], initialBreakpoint: 0.7 },
+      () => <HistorySheet home={home} />,
+    )
     .then(() => undefined);
 }
 
@@ -137,14 +145,14 @@ export function ActivityCard({ home }: { home: HomePageState }) {
         onClick={() => setOpen(!open)}
         aria-expanded={open}
       >
-        <IonIcon icon={timeOutline} className="home-activity-icon" />
+        <IonIcon aria-hidden="true" icon={timeOutline} className="home-activity-icon" />
         <span className="home-activity-titles">
           <span className="home-activity-title">{tr('Recent activity')}</span>
           <span className="home-activity-sub">
             {newest ? translateActivity(newest.text, home.members) : tr('No activity yet')}
           </span>
         </span>
-        <IonIcon icon={open ? chevronUp : chevronDown} />
+        <IonIcon aria-hidden="true" icon={open ? chevronUp : chevronDown} />
       </button>
       {open && (
         <div>

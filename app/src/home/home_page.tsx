@@ -76,7 +76,7 @@ function background(look: HomeLook): string {
 
 function NavBar({ home }: { home: HomePageState }) {
   return (
-    <nav id={TAB_BAR_ID} className="home-nav" role="tablist" aria-label={tr('Tabs')}>
+    <nav id={TAB_BAR_ID} className="home-nav" aria-label={tr('Tabs')}>
       {TABS.map((tab) => {
         const look = TAB_LOOK[tab];
         const selected = home.tab === tab;
@@ -84,8 +84,7 @@ function NavBar({ home }: { home: HomePageState }) {
           <button
             key={tab}
             type="button"
-            role="tab"
-            aria-selected={selected}
+            aria-current={selected ? 'page' : undefined}
             data-testid={'tab-' + tab}
             className={'home-nav-item' + (selected ? ' home-nav-selected' : '')}
             onClick={() => home.goTo(tab)}
@@ -147,24 +146,27 @@ export function HomePage({ app }: { app: HomeRoot }) {
         style={{ '--home-glows': background(look) } as object}
       >
         <div className="home-glow-layer" aria-hidden="true" />
-        <main className="home-width">
+        <div className="home-width">
           {Page ? <Page home={home} /> : <TodayPage home={home} look={look} />}
-        </main>
+        </div>
       </IonContent>
+      {/* The buttons are named by hidden texts inside them: a name given on the toolkit's element is set
+          again on it by every render, which leaves a named element outside the page's landmarks. */}
       <IonFab vertical="bottom" horizontal="end" slot="fixed" className="home-fabs">
         {showSyncProblem && (
           <IonFabButton
             size="small"
             color="danger"
-            title={tr('Sync problem')}
             data-testid="syncProblem"
             onClick={() => void homeActions.showSyncError?.(home)}
           >
-            <IonIcon icon={cloudOfflineOutline} />
+            <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
+            <span className="wl-sr-only">{tr('Sync problem')}</span>
           </IonFabButton>
         )}
-        <IonFabButton title={tr('Add')} data-testid="addButton" onClick={() => void showAddMenu(home)}>
-          <IonIcon icon={add} />
+        <IonFabButton data-testid="addButton" onClick={() => void showAddMenu(home)}>
+          <IonIcon aria-hidden="true" icon={add} />
+          <span className="wl-sr-only">{tr('Add')}</span>
         </IonFabButton>
       </IonFab>
       <NavBar home={home} />

@@ -6,6 +6,8 @@ import type { ReactNode } from 'react';
 export interface SheetOptions {
   /** Names the sheet, so tests can script its answer. */
   name: string;
+  /** What a screen reader announces the sheet as: its title, in the user's language. */
+  label: string;
   /** Heights as fractions of the screen the sheet can be dragged to; a plain modal sheet when absent. */
   breakpoints?: number[];
   initialBreakpoint?: number;

@@ -4,6 +4,7 @@ import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { tr } from '../app/i18n';
 import { isNative } from '../platform';
+import { nameModal } from '../app/overlay_names';
 import type { HomeUi, SheetContent, SheetOptions } from './home_ui';
 import { TOAST_CLASS, watchOverlays } from './overlay_watch';
 
@@ -151,7 +152,7 @@ function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
     sheet.value = value;
     void modal.current?.dismiss();
   };
-  const { breakpoints, initialBreakpoint, cssClass, name } = sheet.options;
+  const { breakpoints, initialBreakpoint, cssClass, name, label } = sheet.options;
   return (
     <IonModal
       ref={modal}
@@ -160,6 +161,7 @@ function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
       className={['home-sheet', cssClass ?? ''].join(' ')}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint ?? breakpoints?.find((b) => b > 0)}
+      onWillPresent={(e) => nameModal(e.target, label)}
       onDidDismiss={() => ui.sheetGone(sheet.id)}
     >
       {sheet.content(close) as ReactNode}
@@ -194,6 +196,9 @@ export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
           position="bottom"
           positionAnchor={TAB_BAR_ID}
           swipeGesture="vertical"
+          // The toolkit gives the message a tabindex of -1, which takes its Undo out of the keyboard's
+          // reach: without it the Undo button follows the tab bar.
+          htmlAttributes={{ tabindex: undefined }}
           duration={toast.undo ? 0 : TOAST_MS}
           buttons={toast.undo ? [{ text: tr('Undo'), handler: () => toast.undo?.() }] : undefined}
           onDidPresent={(e) => {

@@ -106,7 +106,12 @@ export async function swapDuty(home: HomePageState, duty: Duty): Promise<void> {
   const owner = ownerOf(duty, now);
   const candidates = swapCandidates(duty, home.duties, home.members, now);
   const choice = await home.ui.sheet<SwapChoice>(
-    { name: 'swapDuty', breakpoints: [0, 0.7, 0.95], initialBreakpoint: 0.7 },
+    {
+      name: 'swapDuty',
+      label: tr('Swap {duty}', { duty: tr(duty.name) }),
+      breakpoints: [0, 0.7, 0.95],
+      initialBreakpoint: 0.7,
+    },
     (close) =>
       createElement(
         Suspense,
@@ -178,7 +183,7 @@ export async function requestHandoff(home: HomePageState, duty: Duty): Promise<v
   const now = home.now();
   const choices = handoffChoices(duty, home.members, now);
   const title = tr('Who takes {duty} {when}?', { duty: tr(duty.name), when: handoffWhen(duty) });
-  const name = await home.ui.sheet<string>({ name: 'handoff' }, (close) =>
+  const name = await home.ui.sheet<string>({ name: 'handoff', label: title }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(HandoffDialog, { title, choices, close })),
   );
   if (!name || !home.mounted) return;

@@ -17,6 +17,7 @@ import type { HomePageState } from './home_state';
 import { homeActions, homeViews } from './features';
 import { toggleCompletion } from './completion';
 import { rowBadge, todayDashboard } from './today';
+import { dutySpeech } from './speech';
 import { Avatar, DashCard, DashEmpty, EmptyCard, SectionTitle } from './frame';
 import type { HomeLook } from './home_look';
 import { Tab } from './tab';
@@ -70,10 +71,13 @@ export function RingStat({
           />
         )}
       </svg>
-      <span className="home-ring-centre" style={full ? { color } : undefined}>
-        {full ? <IonIcon icon={checkmark} aria-label={tr('Done')} /> : `${done}/${total}`}
+      <span className="home-ring-centre" style={full ? { color } : undefined} aria-hidden="true">
+        {full ? <IonIcon icon={checkmark} aria-hidden="true" /> : `${done}/${total}`}
       </span>
-      <span className="home-ring-label">{label}</span>
+      <span className="home-ring-label" aria-hidden="true">
+        {label}
+      </span>
+      <span className="wl-sr-only">{tr('{label}: {done} of {total} done', { label, done, total })}</span>
     </div>
   );
 }
@@ -94,6 +98,7 @@ export function CompactDutyRow({
   const badge = rowBadge(duty, now, on);
   const details = homeActions.details;
   const muted = ticked || skipped;
+  const speech = dutySpeech(duty, now, home.userName, { on });
   return (
     <div
       className={'home-row' + (muted ? ' home-row-muted' : '') + (details ? ' home-row-link' : '')}
@@ -110,7 +115,7 @@ export function CompactDutyRow({
           type="button"
           role="checkbox"
           aria-checked={ticked}
-          aria-label={tr(duty.name)}
+          aria-label={tr('{duty} done', { duty: tr(duty.name) })}
           data-testid={'tick-' + duty.name}
           className={'home-check' + (ticked ? ' home-check-on' : '')}
           onClick={(e) => {
@@ -118,12 +123,26 @@ export function CompactDutyRow({
             toggleCompletion(home, duty);
           }}
         >
-          {ticked && <IonIcon icon={checkmark} />}
+          {ticked && <IonIcon aria-hidden="true" icon={checkmark} />}
         </button>
       )}
       <span className="home-row-main">
-        <span className="home-row-title">{tr(duty.name)}</span>
-        {badge !== '' && <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')}>{badge}</span>}
+        {details ? (
+          // The row's click opens the details; this button is how the keyboard and a screen reader get
+          // there, and its name says all the row shows.
+          <button type="button" className="home-row-title home-row-open" aria-label={speech}>
+            <span className="home-row-clamp">{tr(duty.name)}</span>
+          </button>
+        ) : (
+          <span className="home-row-title" aria-label={speech}>
+            <span className="home-row-clamp">{tr(duty.name)}</span>
+          </span>
+        )}
+        {badge !== '' && (
+          <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')} aria-hidden="true">
+            {badge}
+          </span>
+        )}
       </span>
     </div>
   );
@@ -142,7 +161,7 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
   const pending = home.duties.filter((d) => d.handoffPending(now));
 
   const header = (
-    <header className="home-today-header">
+    <div className="home-today-header">
       <div>
         <div className="home-eyebrow">{longDate(now).toUpperCase()}</div>
         <h1 className="home-title" data-testid="todayGreeting">
@@ -154,6 +173,7 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
           type="button"
           className="home-avatar-button"
           title={tr('Settings')}
+          aria-label={tr('Settings')}
           onClick={() => void settings(home)}
         >
           <Avatar name={home.userName} radius={22} photo={home.profilePhoto} />
@@ -161,7 +181,7 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
       ) : (
         <Avatar name={home.userName} radius={22} photo={home.profilePhoto} />
       )}
-    </header>
+    </div>
   );
 
   if (home.duties.length === 0) {
@@ -213,7 +233,7 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
           data-testid="showCompleted"
           onClick={() => home.setState(() => (home.showFinished = true))}
         >
-          <IonIcon slot="start" icon={eyeOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={eyeOutline} />
           {tr('Show {n} completed', { n: dash.doneToday })}
         </IonButton>
       )}

@@ -48,7 +48,13 @@ export async function addMember(home: HomePageState): Promise<void> {
     await addMemberByName(home);
     return;
   }
-  const choice = await show<AddChoice, object>(home, ADD_CHOICE_SHEET, BOTTOM_SHEET, AddChoiceSheet, {});
+  const choice = await show<AddChoice, object>(
+    home,
+    ADD_CHOICE_SHEET,
+    { ...BOTTOM_SHEET, label: tr('Add member') },
+    AddChoiceSheet,
+    {},
+  );
   if (choice === undefined || !home.mounted) return;
   if (choice === 'invite') await inviteMember(home);
   else if (choice === 'byName') await addMemberByName(home);
@@ -60,7 +66,7 @@ export async function addMemberByName(home: HomePageState): Promise<void> {
   const typed = await show<string, { members: readonly string[] }>(
     home,
     ADD_NAME_DIALOG,
-    { cssClass: 'members-dialog' },
+    { cssClass: 'members-dialog', label: tr('Add member') },
     AddNameDialog,
     { members: home.members },
   );

@@ -36,7 +36,7 @@ function MemberCard({ home, name, own }: { home: HomePageState; name: string; ow
             data-testid="memberSettings"
             onClick={() => void settings(home)}
           >
-            <IonIcon slot="icon-only" icon={settingsOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
           </IonButton>
         )
       ) : (
@@ -50,7 +50,7 @@ function MemberCard({ home, name, own }: { home: HomePageState; name: string; ow
           data-testid={'removeMember-' + name}
           onClick={() => void removeMember(home, name)}
         >
-          <IonIcon slot="icon-only" icon={personRemoveOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={personRemoveOutline} />
         </IonButton>
       )}
     </section>

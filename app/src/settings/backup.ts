@@ -173,8 +173,10 @@ export async function importBackup(home: HomePageState): Promise<void> {
   const clip = await clipboardText();
   const initial = clip.includes('"' + BACKUP_APP + '"') ? clip : '';
   const syncOn = home.syncOn;
-  const text = await home.ui.sheet<string>({ name: RESTORE_DIALOG, cssClass: 'members-dialog' }, (close) =>
-    createElement(Suspense, { fallback: null }, createElement(RestoreDialog, { initial, syncOn, close })),
+  const text = await home.ui.sheet<string>(
+    { name: RESTORE_DIALOG, label: tr('Restore a backup'), cssClass: 'members-dialog' },
+    (close) =>
+      createElement(Suspense, { fallback: null }, createElement(RestoreDialog, { initial, syncOn, close })),
   );
   await pause(AFTER_DIALOG_MS);
   if (text === undefined || text.trim() === '' || !home.mounted) return;

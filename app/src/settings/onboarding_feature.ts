@@ -1,6 +1,7 @@
 // The first-run introduction as the home screen's `onboarding` service: the full-screen pager, then,
 // a moment after it has closed, the way of getting started that the user chose.
 import { createElement, lazy, Suspense } from 'react';
+import { tr } from '../app/i18n';
 import { homeActions, provideHomeFeatures } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { actionAfter, RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
@@ -22,7 +23,7 @@ export async function onboarding(
   wait: (ms: number) => Promise<void> = pause,
 ): Promise<void> {
   const choice = await home.ui.sheet<OnboardingChoice>(
-    { name: ONBOARDING_SHEET, cssClass: 'onb-modal' },
+    { name: ONBOARDING_SHEET, label: tr('Welcome to Wenlow'), cssClass: 'onb-modal' },
     (close) =>
       createElement(Suspense, { fallback: null }, createElement(OnboardingPager, { onClose: close })),
   );

@@ -162,7 +162,10 @@ describe('settings', () => {
     home.email = 'me@example.com';
     withRoot(home, new Appearance({ theme: AppTheme.garden }));
     let opened: SettingsDraft | undefined;
-    home.ui.sheet = async <T>(options: { name: string }, content: (close: (v?: T) => void) => unknown) => {
+    home.ui.sheet = async <T>(
+      options: { name: string; label: string },
+      content: (close: (v?: T) => void) => unknown,
+    ) => {
       ui.sheets.push(options);
       const element = content(() => {}) as { props: { children: { props: { draft: SettingsDraft } } } };
       opened = element.props.children.props.draft;

@@ -5,6 +5,7 @@ import { IonButton, IonDatetime, IonIcon, IonModal, IonToggle } from '@ionic/rea
 import { checkmark, chevronDown, timeOutline } from 'ionicons/icons';
 import { AccentColor, AppTheme } from '../app/appearance';
 import { tr } from '../app/i18n';
+import { nameModal } from '../app/overlay_names';
 import { dateKey } from '../model/dates';
 import { minutesFromTime, timeFromMinutes } from '../model/labels';
 
@@ -204,7 +205,12 @@ export function TimeField(props: {
           <IonIcon icon={timeOutline} aria-hidden="true" />
         </span>
       </button>
-      <IonModal isOpen={open} onDidDismiss={() => setOpen(false)} className="settings-picker-modal">
+      <IonModal
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        className="settings-picker-modal"
+        onWillPresent={(e) => nameModal(e.target, props.label)}
+      >
         <div className="settings-picker">
           <IonDatetime
             presentation="time"

@@ -48,7 +48,13 @@ export async function settings(home: HomePageState): Promise<void> {
   const appearance = await currentAppearance(home);
   const draft = draftOf(home, appearance);
   const result = await home.ui.sheet<SettingsResult>(
-    { name: SETTINGS_SHEET, breakpoints: [0, 0.94], initialBreakpoint: 0.94, cssClass: 'settings-modal' },
+    {
+      name: SETTINGS_SHEET,
+      label: tr('Settings'),
+      breakpoints: [0, 0.94],
+      initialBreakpoint: 0.94,
+      cssClass: 'settings-modal',
+    },
     (close) =>
       createElement(Suspense, { fallback: null }, createElement(SettingsSheet, { home, draft, close })),
   );

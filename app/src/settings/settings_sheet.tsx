@@ -123,7 +123,7 @@ function HouseholdSync({ home, close }: { home: HomePageState; close: Close }) {
             if (home.mounted) home.toast(tr('Code copied'));
           }}
         >
-          <IonIcon slot="icon-only" icon={copyOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={copyOutline} />
         </IonButton>
       </div>
       <p className="settings-warning">
@@ -189,7 +189,7 @@ export function SettingsSheet({
             data-testid="settingsClose"
             onClick={save}
           >
-            <IonIcon icon={closeIcon} />
+            <IonIcon aria-hidden="true" icon={closeIcon} />
           </button>
         </header>
 
@@ -207,7 +207,7 @@ export function SettingsSheet({
                   if (photo) set({ photo });
                 }}
               >
-                <IonIcon slot="start" icon={cameraOutline} />
+                <IonIcon aria-hidden="true" slot="start" icon={cameraOutline} />
                 {d.photo ? tr('Change') : tr('Add photo')}
               </IonButton>
               {d.photo && (

@@ -143,7 +143,7 @@ export default function AddShoppingSheet({
             data-testid="addTypedItem"
             onClick={onAddTyped}
           >
-            <IonIcon slot="icon-only" icon={addCircleOutline} />
+            <IonIcon aria-hidden="true" slot="icon-only" icon={addCircleOutline} />
           </IonButton>
         </div>
         {state.picked.length > 0 && (
@@ -213,7 +213,7 @@ export default function AddShoppingSheet({
           data-testid="addShoppingItems"
           onClick={onFinish}
         >
-          <IonIcon slot="start" icon={cartOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cartOutline} />
           {addButtonLabel(state)}
         </IonButton>
       </IonFooter>

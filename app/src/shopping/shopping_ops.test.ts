@@ -214,7 +214,13 @@ describe('addShoppingItem', () => {
     t.ui.answerSheet(ADD_SHEET, ['Bread', 'Rice']);
     await addShoppingItem(t.home);
     expect(t.ui.sheets).toEqual([
-      { name: ADD_SHEET, breakpoints: [0, 0.5, 0.9, 0.95], initialBreakpoint: 0.9, cssClass: 'shop-sheet' },
+      {
+        name: ADD_SHEET,
+        label: 'Add to shopping list',
+        breakpoints: [0, 0.5, 0.9, 0.95],
+        initialBreakpoint: 0.9,
+        cssClass: 'shop-sheet',
+      },
     ]);
     expect(names(t)).toEqual(['Bread', 'Rice', 'Milk', 'Eggs']);
     expect(t.home.shopping[0].duty).toBe('');

@@ -103,7 +103,13 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
     ? [...(home.duties.find((d) => d.name.toLowerCase() === lower)?.supplies ?? [])]
     : [];
   const names = await home.ui.sheet<string[]>(
-    { name: ADD_SHEET, breakpoints: [0, 0.5, 0.9, 0.95], initialBreakpoint: 0.9, cssClass: 'shop-sheet' },
+    {
+      name: ADD_SHEET,
+      label: title,
+      breakpoints: [0, 0.5, 0.9, 0.95],
+      initialBreakpoint: 0.9,
+      cssClass: 'shop-sheet',
+    },
     (close) =>
       AddShoppingSheet &&
       createElement(AddShoppingSheet, { sheetTitle: title, recent, onList, supplies, onDone: close }),

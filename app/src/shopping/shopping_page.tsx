@@ -1,6 +1,6 @@
 // The shopping tab: the summary card, the items still to buy grouped by shop category, the basket, and
 // rows that tick on a tap and delete on a swipe to the left. Drawn afresh from the list after every change.
-import type { ReactNode } from 'react';
+import { useRef, type FocusEvent, type ReactNode } from 'react';
 import {
   IonButton,
   IonIcon,
@@ -35,8 +35,23 @@ function rowKey(item: ShoppingItem): number {
 function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem }) {
   const note = itemNote(item, home.userName);
   const name = tr(item.name);
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  // The swipe's delete button is reached with the keyboard too: the row opens while the keyboard is on
+  // it, and closes once the keyboard leaves it.
+  const onFocus = (e: FocusEvent) => {
+    if ((e.target as HTMLElement).matches(':focus-visible')) void sliding.current?.open('end');
+  };
+  const onBlur = (e: FocusEvent) => {
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) void sliding.current?.close();
+  };
   return (
-    <IonItemSliding className="shop-sliding" data-testid={'shoppingItem-' + item.name}>
+    <IonItemSliding
+      ref={sliding}
+      className="shop-sliding"
+      data-testid={'shoppingItem-' + item.name}
+      onFocus={onFocus}
+      onBlur={onBlur}
+    >
       <IonItem
         lines="none"
         className={'shop-row' + (item.done ? ' shop-row-done' : '')}
@@ -46,6 +61,8 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
         <button
           type="button"
           role="checkbox"
+          // At the start of the row, outside the part that clips, so its touch target reaches 48 × 48.
+          slot="start"
           aria-checked={item.done}
           aria-label={name}
           className={'home-check shop-check' + (item.done ? ' home-check-on' : '')}
@@ -54,7 +71,7 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
             toggleShoppingItem(home, item);
           }}
         >
-          {item.done && <IonIcon icon={checkmark} />}
+          {item.done && <IonIcon aria-hidden="true" icon={checkmark} />}
         </button>
         <span className="shop-name">{name}</span>
         {note !== '' && <span className="shop-note">{note}</span>}
@@ -63,10 +80,10 @@ function ShoppingTile({ home, item }: { home: HomePageState; item: ShoppingItem 
         <IonItemOption
           expandable
           className="shop-delete"
-          aria-label={tr('Delete')}
+          aria-label={tr('Delete {item}', { item: name })}
           onClick={() => removeShoppingItem(home, item)}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} />
+          <IonIcon aria-hidden="true" slot="icon-only" icon={trashOutline} />
         </IonItemOption>
       </IonItemOptions>
     </IonItemSliding>
@@ -84,7 +101,7 @@ function ShoppingGroup(props: {
   return (
     <section className="home-card shop-group" data-testid={props.testId}>
       <div className="shop-group-head">
-        <h3>{props.title}</h3>
+        <h2>{props.title}</h2>
         {props.action && (
           <IonButton
             fill="clear"
@@ -137,9 +154,14 @@ export function ShoppingPage({ home }: { home: HomePageState }) {
             {summary.bought}/{summary.total}
           </span>
         </div>
-        <IonProgressBar className="shop-progress" value={summary.progress} data-testid="shoppingProgress" />
+        <IonProgressBar
+          className="shop-progress"
+          value={summary.progress}
+          data-testid="shoppingProgress"
+          aria-label={tr('{bought} of {total} bought', { bought: summary.bought, total: summary.total })}
+        />
         <IonButton shape="round" className="shop-add" data-testid="addItems" onClick={add}>
-          <IonIcon slot="start" icon={cartOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cartOutline} />
           {tr('Add items')}
         </IonButton>
       </section>

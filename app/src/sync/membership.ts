@@ -138,7 +138,7 @@ export async function joinHousehold(home: HomePageState): Promise<void> {
   }
   if (!home.mounted) return;
   const typed = await home.ui.sheet<string>(
-    { name: JOIN_DIALOG, cssClass: 'sync-dialog' },
+    { name: JOIN_DIALOG, label: tr('Join a household'), cssClass: 'sync-dialog' },
     membershipViews.joinDialog?.(home) ?? (() => null),
   );
   if (typed === undefined || !home.mounted) return;

@@ -31,7 +31,7 @@ function SyncProblem({ message, close }: { message: string; close: (again?: bool
 /** The sync-problem dialog; "Sync now" closes it and runs a sync. */
 export async function showSyncError(home: HomePageState): Promise<void> {
   const again = await home.ui.sheet<boolean>(
-    { name: SYNC_PROBLEM_DIALOG, cssClass: 'sync-dialog' },
+    { name: SYNC_PROBLEM_DIALOG, label: tr('Sync problem'), cssClass: 'sync-dialog' },
     (close) => <SyncProblem message={home.syncError} close={close} />,
   );
   if (again && home.mounted) await home.sync();

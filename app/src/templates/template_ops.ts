@@ -31,6 +31,7 @@ export function chooseTemplate(home: HomePageState): Promise<DutyTemplate | unde
   return home.ui.sheet<DutyTemplate>(
     {
       name: TEMPLATE_SHEET,
+      label: tr('Start from a template'),
       cssClass: 'home-auto-sheet tpl-sheet',
       breakpoints: [0, 1],
       initialBreakpoint: 1,
