@@ -27,6 +27,7 @@ export async function killDuringConvergence(
   const proxy = new FaultProxy(server.url);
   await proxy.start();
   let killed = 0;
+  let restarting: Promise<void> = Promise.resolve();
   const at = new Set(
     Array.from({ length: options.kills }, (_, i) =>
       Math.round(((i + 1) * options.edits) / (options.kills + 1)),
@@ -47,13 +48,18 @@ export async function killDuringConvergence(
         await server.kill('SIGKILL');
         killed++;
         // Down for a moment while the phones keep editing and syncing, then back on the same data.
-        setTimeout(() => {
-          void launchServer(data.env).then((s) => {
-            server = s;
-            proxy.upstream = s.url;
-          });
-        }, 300);
+        restarting = new Promise<void>((resolve, reject) =>
+          setTimeout(() => {
+            launchServer(data.env).then((s) => {
+              server = s;
+              proxy.upstream = s.url;
+              resolve();
+            }, reject);
+          }, 300),
+        );
       },
+      // The last restart may still be starting on a loaded machine: the household settles against it.
+      beforeSettle: () => restarting,
     });
     // Every run after the last restart reached the server again.
     return {

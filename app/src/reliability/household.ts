@@ -165,6 +165,8 @@ export interface HouseholdOptions {
   now?: () => Date;
   /** Called before every edit with the number of edits made so far (a fault suite breaks things here). */
   beforeEdit?: (made: number) => Promise<void> | void;
+  /** Called once every edit is made, before the phones settle (e.g. to wait for a server started again). */
+  beforeSettle?: () => Promise<void> | void;
   /** Sync errors that may end a run in this suite (beyond none at all). */
   allowedErrors?: RegExp[];
   /** Where the server can be reached for the final comparison (the server itself, not the proxy). */
@@ -233,6 +235,7 @@ export async function runHousehold(options: HouseholdOptions): Promise<Household
     );
 
     // Stop, settle, and sync twice everywhere.
+    await options.beforeSettle?.();
     for (const p of phones) p.stopPush();
     if (!(await quiet(phones, 120_000))) failures.push('the phones did not settle within 2 minutes');
     await syncRounds(phones, 2);
