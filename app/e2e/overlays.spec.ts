@@ -77,7 +77,8 @@ test.describe('a message keeps out of the way of what opens over it', () => {
     await expect(sheet.getByTestId('addMemberByName')).toBeVisible();
     await settle(page);
     await expect.poll(() => place(page)).toBe('above');
-    expect(await coveredByToast(page, sheet)).toEqual([]);
+    // Once its short move (150 ms) is over.
+    await expect.poll(() => coveredByToast(page, sheet)).toEqual([]);
     // Still there and still usable above the sheet.
     expect(await toastOnTop(page)).toBe(true);
 
@@ -130,7 +131,8 @@ test.describe('a message keeps out of the way of what opens over it', () => {
       await t.present();
     });
     await expect.poll(() => place(page)).toBe('above');
-    expect(await coveredByToast(page, sheet)).toEqual([]);
+    // Once its short move (150 ms) is over.
+    await expect.poll(() => coveredByToast(page, sheet)).toEqual([]);
     expect(await toastOnTop(page)).toBe(true);
     // The message was presented last; Escape is for the sheet all the same.
     await page.keyboard.press('Escape');
