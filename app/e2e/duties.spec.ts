@@ -571,3 +571,21 @@ test.describe('a refused save brings its message into view and gives it the focu
     });
   }
 });
+
+test('typing in another field of a new duty at once keeps the letters there (the name’s focus waits for no one)', async ({
+  page,
+}) => {
+  await openDuties(page);
+  await page.getByTestId('addButton').click();
+  await page.getByTestId('add-duty').click();
+  const supplies = page.getByTestId('dutySupplies');
+  await expect(supplies).toBeVisible();
+  // The page's timers stand still while the user starts typing elsewhere, then the name's focus comes due.
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 10));
+  await supplies.click();
+  await page.keyboard.type('So');
+  await page.clock.runFor(1000);
+  await page.keyboard.type('il');
+  await expect(supplies).toHaveValue('Soil');
+  await expect(page.getByTestId('editDutyName')).toHaveValue('');
+});

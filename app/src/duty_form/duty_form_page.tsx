@@ -149,7 +149,13 @@ export default function DutyFormPage({
 
   useEffect(() => {
     if (!isNew) return;
-    const timer = setTimeout(() => nameRef.current?.focus(), 350);
+    // Once the page has slid in, unless the user is already typing in a field of it (the focus would
+    // take their next letters into the name).
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+      if (!typing) nameRef.current?.focus();
+    }, 350);
     return () => clearTimeout(timer);
   }, [isNew]);
 
