@@ -321,6 +321,8 @@ async function main(): Promise<void> {
     LOG_REQUESTS: 'false',
     RATE_LIMIT_PER_ADDRESS: '0',
     RATE_LIMIT_PER_EMAIL: '0',
+    // Hundreds of households and their writers from one address.
+    HOUSEHOLDS_PER_ADDRESS_PER_HOUR: '0',
     SCRYPT_LOG_N: '10',
     APP_DIR: join(tmp, 'no-app'),
   };

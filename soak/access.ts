@@ -1,6 +1,7 @@
 // Access: every endpoint that needs a session × every kind of caller who must not get in (no token, a malformed
-// token, an expired one, a signed-out one, a member of another household). Each cell must be refused with the
-// right status, no answer may carry the household's data, and the household must be as it was afterwards.
+// token, an expired one, a signed-out one, a member of another household, a member the household removed).
+// Each cell must be refused with the right status, no answer may carry the household's data, and the household
+// must be as it was afterwards.
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,7 +17,12 @@ import { call, newCode, PG_URL, Rand, signUp } from './harness';
 import type { Account, Backend, Figures } from './harness';
 
 export type Caller =
-  'no token' | 'malformed token' | 'expired token' | 'signed-out token' | 'other household';
+  | 'no token'
+  | 'malformed token'
+  | 'expired token'
+  | 'signed-out token'
+  | 'other household'
+  | 'removed member';
 
 export const CALLERS: Caller[] = [
   'no token',
@@ -24,32 +30,62 @@ export const CALLERS: Caller[] = [
   'expired token',
   'signed-out token',
   'other household',
+  'removed member',
 ];
 
 interface Endpoint {
   name: string;
   method: string;
-  path: (code: string) => string;
+  path: (code: string, second: string) => string;
   body?: unknown;
   /** The answer a member of another household gets. */
   stranger: number;
+  /** The answer an account removed from the household gets (it still has a live session). */
+  removed: number;
 }
 
-/** Join is last: a member of another household who holds the code may join (the code is the invitation). */
+/**
+ * Join is last: a member of another household who holds the code may join (the code is the invitation); a
+ * removed member may not. Removing and letting back name the household's second member.
+ */
 export const ENDPOINTS: Endpoint[] = [
-  { name: 'fetch', method: 'GET', path: (c) => `/api/sync/${c}`, stranger: 403 },
+  { name: 'fetch', method: 'GET', path: (c) => `/api/sync/${c}`, stranger: 403, removed: 403 },
   {
     name: 'save',
     method: 'PUT',
     path: (c) => `/api/sync/${c}`,
     body: { baseVersion: 1, data: { duties: [] } },
     stranger: 403,
+    removed: 403,
   },
-  { name: 'members', method: 'GET', path: (c) => `/api/sync/${c}/members`, stranger: 403 },
-  { name: 'leave', method: 'DELETE', path: (c) => `/api/sync/${c}/members/me`, stranger: 403 },
-  { name: 'events', method: 'GET', path: (c) => `/api/sync/${c}/events`, stranger: 403 },
-  { name: 'log out', method: 'POST', path: () => '/api/auth/logout', stranger: 200 },
-  { name: 'join', method: 'POST', path: (c) => `/api/sync/${c}/join`, stranger: 200 },
+  { name: 'members', method: 'GET', path: (c) => `/api/sync/${c}/members`, stranger: 403, removed: 403 },
+  { name: 'leave', method: 'DELETE', path: (c) => `/api/sync/${c}/members/me`, stranger: 403, removed: 403 },
+  {
+    name: 'remove member',
+    method: 'DELETE',
+    path: (c, second) => `/api/sync/${c}/members?name=${encodeURIComponent(second)}`,
+    stranger: 403,
+    removed: 403,
+  },
+  {
+    name: 'let back',
+    method: 'PUT',
+    path: (c, second) => `/api/sync/${c}/members?name=${encodeURIComponent(second)}`,
+    stranger: 403,
+    removed: 403,
+  },
+  { name: 'events', method: 'GET', path: (c) => `/api/sync/${c}/events`, stranger: 403, removed: 403 },
+  { name: 'feed', method: 'GET', path: (c) => `/api/sync/${c}/feed`, stranger: 403, removed: 403 },
+  {
+    name: 'new feed',
+    method: 'POST',
+    path: (c) => `/api/sync/${c}/feed`,
+    body: { language: 'en', timeZone: 'Europe/Warsaw' },
+    stranger: 403,
+    removed: 403,
+  },
+  { name: 'log out', method: 'POST', path: () => '/api/auth/logout', stranger: 200, removed: 200 },
+  { name: 'join', method: 'POST', path: (c) => `/api/sync/${c}/join`, stranger: 200, removed: 403 },
 ];
 
 const MALFORMED = [
@@ -82,6 +118,8 @@ async function openStore(backend: Backend): Promise<Opened> {
   const store = await PostgresStore.open({
     connectionString: PG_URL,
     schema: `access_${randomBytes(6).toString('hex')}`,
+    // The unit run shares one database server with the other suites.
+    poolSize: 4,
   });
   return {
     store,
@@ -138,8 +176,12 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
         appDir: join(dataDir, 'app'),
         scryptLogN: 10,
         logRequests: false,
+        // Every caller comes from this machine: the bounds per address are the attack suite's.
         rateLimitPerAddress: 0,
         rateLimitPerEmail: 0,
+        householdsPerAddressPerHour: 0,
+        streamsPerAddress: 0,
+        connectionsPerAddress: 0,
         pushHeartbeatMs: 200,
       },
       { store: opened.store, log: { info: () => {}, error: (l) => console.error(l) } },
@@ -166,7 +208,7 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
     const untouched = newCode();
 
     // A token per caller kind, made afresh for every cell so that one cell cannot change another's caller.
-    async function tokenFor(caller: Caller, rand: Rand): Promise<string | null> {
+    async function tokenFor(caller: Caller, rand: Rand, h: Household): Promise<string | null> {
       switch (caller) {
         case 'no token':
           return null;
@@ -196,6 +238,22 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
           await call(url, 'GET', `/api/sync/${newCode()}`, { token: a.token });
           return `Bearer ${a.token}`;
         }
+        case 'removed member': {
+          // Joined with the code, then removed by the owner: the session stays live, the household does not.
+          const a = await signUp(url, `Removed-${randomBytes(4).toString('hex')}`);
+          await call(url, 'POST', `/api/sync/${h.code}/join`, { token: a.token });
+          const r = await call(
+            url,
+            'DELETE',
+            `/api/sync/${h.code}/members?name=${encodeURIComponent(a.name)}`,
+            {
+              token: h.owner.token,
+            },
+          );
+          if (r.status !== 200 || (r.json as { removed?: number }).removed !== 1)
+            throw new Error(`could not remove a member: ${r.status} ${r.text}`);
+          return `Bearer ${a.token}`;
+        }
       }
     }
 
@@ -223,7 +281,7 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
       h.second.email,
     ]);
     for (const [h, e, caller] of plan) {
-      const authorization = await tokenFor(caller, rand);
+      const authorization = await tokenFor(caller, rand, h);
       const headers: Record<string, string> = {};
       if (authorization !== null) headers.authorization = authorization;
       if (e.body !== undefined) headers['content-type'] = 'application/json';
@@ -232,7 +290,7 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
       let status = 0;
       let text = '';
       try {
-        const res = await fetch(url + e.path(h.code), {
+        const res = await fetch(url + e.path(h.code, h.second.name), {
           method: e.method,
           headers,
           body: e.body === undefined ? undefined : JSON.stringify(e.body),
@@ -247,7 +305,8 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
         clearTimeout(timer);
         controller.abort();
       }
-      const expected = caller === 'other household' ? e.stranger : 401;
+      const expected =
+        caller === 'other household' ? e.stranger : caller === 'removed member' ? e.removed : 401;
       let errorText = false;
       try {
         const parsed = JSON.parse(text) as { error?: unknown };
@@ -294,7 +353,7 @@ export async function accessMatrix(backend: Backend, households = 1, seed = 1): 
         households,
         cells: cells.length,
         'refused as they should be': cells.filter((c) => c.expected >= 400 && c.status === c.expected).length,
-        'let in by design (own log-out, join with the code)': cells.filter(
+        'let in by design (own log-out, a stranger joining with the code)': cells.filter(
           (c) => c.expected < 400 && c.status === c.expected,
         ).length,
         'wrong status': wrong.length,

@@ -62,6 +62,8 @@ const ENDPOINTS = [
   { method: 'POST', path: '/api/sync/{code}/join' },
   { method: 'GET', path: '/api/sync/{code}/members' },
   { method: 'DELETE', path: '/api/sync/{code}/members/me' },
+  { method: 'DELETE', path: '/api/sync/{code}/members?name={name}' },
+  { method: 'PUT', path: '/api/sync/{code}/members?name={name}' },
   { method: 'GET', path: '/api/sync/{code}/events' },
   { method: 'GET', path: '/app/version.json' },
   { method: 'GET', path: '/healthz' },
@@ -271,7 +273,11 @@ function pathSegment(code: string, encode: boolean): string {
 function buildRequest(t: FuzzTarget, c: FuzzCase) {
   const endpoint = ENDPOINTS[c.endpoint];
   const code = c.code === '{member}' ? t.memberCode : c.code === '{other}' ? t.otherCode : c.code;
-  const path = endpoint.path.replace('{code}', pathSegment(code, c.encode));
+  // A member's name in the query: any text, or the name of an account of the fuzzer's households.
+  const name = c.code === '{member}' ? t.stranger.name : c.code === '{other}' ? t.member.name : c.code;
+  const path = endpoint.path
+    .replace('{code}', pathSegment(code, c.encode))
+    .replace('{name}', pathSegment(name, c.encode));
   const method = c.method ?? endpoint.method;
   const headers: Record<string, string> = {};
   const tok = c.token;

@@ -69,6 +69,12 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
+/** Servers still running; killed when this process ends, so that a failed or timed-out run leaves none behind. */
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
+
 /** The real entry point on 127.0.0.1 and an ephemeral port (or `port`); resolves once it listens. */
 export function launchServer(env: Record<string, string>, port = 0): Promise<ChildServer> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
@@ -79,8 +85,14 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
       PORT: String(port),
       SCRYPT_LOG_N: '10',
       LOG_REQUESTS: 'false',
+      // Many phones from one address: the bounds per address are for the suites that attack them.
       RATE_LIMIT_PER_ADDRESS: '0',
       RATE_LIMIT_PER_EMAIL: '0',
+      HOUSEHOLDS_PER_ADDRESS_PER_HOUR: '0',
+      STREAMS_PER_ADDRESS: '0',
+      CONNECTIONS_PER_ADDRESS: '0',
+      // The suites may run beside others on one database server, whose connections are few.
+      DATABASE_POOL_SIZE: '4',
       APP_DIR: join(ROOT, 'soak/.no-app'),
       ...env,
     },
@@ -91,6 +103,8 @@ export function launchServer(env: Record<string, string>, port = 0): Promise<Chi
   let asked = false;
   let exited = false;
   child.stderr!.on('data', (d) => (err += d));
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.once('exit', () => (exited = true));
   return new Promise((resolve, reject) => {

@@ -2,6 +2,7 @@
 // figures, and the run fails when any promise did not hold. SOAK_SEED repeats a run; SOAK_ONLY=name,name runs
 // some suites only. PostgreSQL suites run when TEST_DATABASE_URL is set.
 import { accessMatrix } from './access';
+import { ATTACK_ENV, attackServer, LARGE } from './attacks';
 import { fuzzServer, fuzzTarget } from './fuzz';
 import { BACKENDS, figuresLine, launchServer, PG_URL, seedFromEnv, serverData } from './harness';
 import type { Figures } from './harness';
@@ -84,6 +85,20 @@ await suite('bad input to the server', async () => {
     await data.drop();
   }
 });
+
+for (const backend of BACKENDS) {
+  await suite(`attacks on the bounds (${backend})`, async () => {
+    const data = await serverData(backend);
+    const server = await launchServer({ ...data.env, ...ATTACK_ENV });
+    try {
+      const r = await attackServer(server, data.env.DATA_DIR, LARGE);
+      return { figures: r.figures, failures: r.faults };
+    } finally {
+      await server.kill();
+      await data.drop();
+    }
+  });
+}
 
 for (const backend of BACKENDS) {
   await suite(`access (${backend})`, async () => {

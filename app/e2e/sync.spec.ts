@@ -204,6 +204,58 @@ test('two phones share one household: invite and join, push, simultaneous edits 
   await b.context.close();
 });
 
+test('a member removed by another loses the household on the server, and their phone stops syncing', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const a = await phone(browser);
+  const b = await phone(browser);
+  await signUp(a.page, 'Hela', 'hela@example.com');
+  await a.page.getByTestId('tab-members').click();
+  await a.page.getByTestId('addMember').click();
+  await a.page.getByTestId('inviteMember').click();
+  await alertButton(a.page, 'Start sharing');
+  await expect(a.page.getByTestId('homeToast')).toContainText('Invite copied');
+  const code = String(await stored(a.page, 'householdCode'));
+  await signUp(b.page, 'Iwo', 'iwo@example.com');
+  await b.page.getByTestId('tab-members').click();
+  await b.page.getByTestId('membersPage').getByTestId('joinHousehold').click();
+  await b.page.getByTestId('householdCodeField').locator('input').fill(code);
+  await b.page.getByTestId('joinConfirm').click();
+  await expect(b.page.getByTestId('homeToast')).toContainText('Joined the household');
+  await addDuty(b.page, 'Windows');
+  await expect.poll(() => storedDuty(a.page, 'Windows'), PUSHED).toMatchObject({ person: 'Iwo' });
+  // Hela's phone hears of Iwo, and that he is on the app, from the server.
+  await expect(a.page.getByTestId('memberCard-Iwo').getByTestId('memberLine')).toContainText('On the app', {
+    timeout: 15_000,
+  });
+
+  await a.page.getByTestId('removeMember-Iwo').click();
+  await alertButton(a.page, 'Remove');
+  await expect.poll(() => stored(a.page, 'members')).toEqual(['Hela']);
+  expect((await storedDuty(a.page, 'Windows'))?.person).toBe('Hela');
+
+  // Iwo's phone, at its next run, is refused by the server and stops syncing; what it has stays.
+  await b.page.reload();
+  await expect(b.page.getByTestId('homeToast')).toContainText('You were removed from this household', {
+    timeout: 15_000,
+  });
+  await expect.poll(() => stored(b.page, 'householdCode')).toBe('');
+  expect(await stored(b.page, 'leftHouseholds')).toEqual([code]);
+  expect(await storedDuty(b.page, 'Windows')).toBeDefined();
+  // Joining again with the code is refused by the server.
+  await b.page.getByTestId('tab-members').click();
+  await b.page.getByTestId('membersPage').getByTestId('joinHousehold').click();
+  await b.page.getByTestId('householdCodeField').locator('input').fill(code);
+  await b.page.getByTestId('joinConfirm').click();
+  await expect(b.page.getByTestId('homeToast')).toContainText(
+    'Could not join: You were removed from this household',
+  );
+  expect(await stored(b.page, 'householdCode')).toBe('');
+  await a.context.close();
+  await b.context.close();
+});
+
 test('a password reset with the e-mailed code signs in, and the new password logs in', async ({
   browser,
 }) => {

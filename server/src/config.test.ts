@@ -39,7 +39,39 @@ describe('settings from the environment', () => {
     });
   });
 
+  it('reads the bounds and time-outs, and leaves the bound on connections to a trusted proxy', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      resetGuessesPerDay: 10,
+      householdsPerAccountPerDay: 10,
+      householdsPerAddressPerHour: 60,
+      streamsPerAddress: 64,
+      connectionsPerAddress: 128,
+      headersTimeoutMs: 10_000,
+      idleTimeoutMs: 65_000,
+      bodyMinBytesPerSecond: 1024,
+    });
+    expect(settingsFromEnv({ TRUST_PROXY: 'true' }).connectionsPerAddress).toBe(0);
+    expect(
+      settingsFromEnv({
+        TRUST_PROXY: 'true',
+        CONNECTIONS_PER_ADDRESS: '500',
+        RESET_GUESSES_PER_DAY: '5',
+        HOUSEHOLDS_PER_ACCOUNT_PER_DAY: '0',
+        HEADERS_TIMEOUT_SECONDS: '3',
+        IDLE_TIMEOUT_SECONDS: '30',
+      }),
+    ).toMatchObject({
+      connectionsPerAddress: 500,
+      resetGuessesPerDay: 5,
+      householdsPerAccountPerDay: 0,
+      headersTimeoutMs: 3000,
+      idleTimeoutMs: 30_000,
+    });
+  });
+
   it.each([
+    ['RESET_GUESSES_PER_DAY', '0'],
+    ['HEADERS_TIMEOUT_SECONDS', '0'],
     ['PORT', 'http'],
     ['PORT', '70000'],
     ['SCRYPT_LOG_N', '9'],

@@ -34,6 +34,26 @@ export interface Settings {
   resetCodesPer15Min: number;
   resetCodeTries: number;
   resetCodeTtlMs: number;
+  /** Reset-code guesses per account in a day, whatever the code and the address. */
+  resetGuessesPerDay: number;
+  /** Households an account may start in a day; 0 turns the bound off. */
+  householdsPerAccountPerDay: number;
+  /** Households that may be started from one client address in an hour; 0 turns the bound off. */
+  householdsPerAddressPerHour: number;
+  /** Open push streams per account, per server instance. */
+  streamsPerAccount: number;
+  /** Open push streams per client address, per server instance; 0 turns the bound off. */
+  streamsPerAddress: number;
+  /** Open connections per peer address of the socket, per server instance; 0 turns the bound off. */
+  connectionsPerAddress: number;
+  /** Time a client has from connecting (or from the end of its last answer) to the end of a request's headers. */
+  headersTimeoutMs: number;
+  /** Time a body may take before it must keep up `bodyMinBytesPerSecond` on average. */
+  bodyGraceMs: number;
+  /** Slowest average rate a request body may arrive at once `bodyGraceMs` has passed. */
+  bodyMinBytesPerSecond: number;
+  /** Longest a connection stays open between requests. */
+  idleTimeoutMs: number;
   pushHeartbeatMs: number;
   logRequests: boolean;
 }
@@ -65,6 +85,16 @@ export const DEFAULTS: Settings = {
   resetCodesPer15Min: 3,
   resetCodeTries: 5,
   resetCodeTtlMs: 30 * 60 * 1000,
+  resetGuessesPerDay: 10,
+  householdsPerAccountPerDay: 10,
+  householdsPerAddressPerHour: 60,
+  streamsPerAccount: 16,
+  streamsPerAddress: 64,
+  connectionsPerAddress: 128,
+  headersTimeoutMs: 10_000,
+  bodyGraceMs: 10_000,
+  bodyMinBytesPerSecond: 1024,
+  idleTimeoutMs: 65_000,
   pushHeartbeatMs: 25_000,
   logRequests: true,
 };
@@ -95,6 +125,7 @@ function bool(env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? DEFAULTS.dataDir);
   const origins = text(env, 'CORS_ORIGINS');
+  const trustProxy = bool(env, 'TRUST_PROXY', DEFAULTS.trustProxy);
   return {
     port: int(env, 'PORT', DEFAULTS.port, 0, 65535),
     host: text(env, 'HOST') ?? DEFAULTS.host,
@@ -113,7 +144,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     appDir: resolve(text(env, 'APP_DIR') ?? DEFAULTS.appDir),
     publicUrl: text(env, 'PUBLIC_URL'),
     secret: text(env, 'SECRET'),
-    trustProxy: bool(env, 'TRUST_PROXY', DEFAULTS.trustProxy),
+    trustProxy,
     snapshotMaxBytes: int(env, 'SNAPSHOT_MAX_BYTES', DEFAULTS.snapshotMaxBytes, 1024, 512 * 1024 * 1024),
     sessionTtlMs: int(env, 'SESSION_DAYS', 90, 1, 3650) * DAY,
     sessionMaxMs: int(env, 'SESSION_MAX_DAYS', 365, 1, 36500) * DAY,
@@ -124,6 +155,41 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     resetCodesPer15Min: int(env, 'RESET_CODES_PER_15_MIN', DEFAULTS.resetCodesPer15Min, 1, 1000),
     resetCodeTries: DEFAULTS.resetCodeTries,
     resetCodeTtlMs: DEFAULTS.resetCodeTtlMs,
+    resetGuessesPerDay: int(env, 'RESET_GUESSES_PER_DAY', DEFAULTS.resetGuessesPerDay, 1, 1000),
+    householdsPerAccountPerDay: int(
+      env,
+      'HOUSEHOLDS_PER_ACCOUNT_PER_DAY',
+      DEFAULTS.householdsPerAccountPerDay,
+      0,
+      1_000_000,
+    ),
+    householdsPerAddressPerHour: int(
+      env,
+      'HOUSEHOLDS_PER_ADDRESS_PER_HOUR',
+      DEFAULTS.householdsPerAddressPerHour,
+      0,
+      1_000_000,
+    ),
+    streamsPerAccount: DEFAULTS.streamsPerAccount,
+    streamsPerAddress: int(env, 'STREAMS_PER_ADDRESS', DEFAULTS.streamsPerAddress, 0, 1_000_000),
+    // Behind a proxy every connection comes from the proxy: the bound is the proxy's to keep then.
+    connectionsPerAddress: int(
+      env,
+      'CONNECTIONS_PER_ADDRESS',
+      trustProxy ? 0 : DEFAULTS.connectionsPerAddress,
+      0,
+      1_000_000,
+    ),
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_SECONDS', DEFAULTS.headersTimeoutMs / 1000, 1, 3600) * 1000,
+    bodyGraceMs: DEFAULTS.bodyGraceMs,
+    bodyMinBytesPerSecond: int(
+      env,
+      'BODY_MIN_BYTES_PER_SECOND',
+      DEFAULTS.bodyMinBytesPerSecond,
+      0,
+      100_000_000,
+    ),
+    idleTimeoutMs: int(env, 'IDLE_TIMEOUT_SECONDS', DEFAULTS.idleTimeoutMs / 1000, 1, 3600) * 1000,
     pushHeartbeatMs: DEFAULTS.pushHeartbeatMs,
     logRequests: bool(env, 'LOG_REQUESTS', DEFAULTS.logRequests),
   };

@@ -45,13 +45,22 @@ export function hmac(secret: Buffer, text: string): string {
 
 /** The client's address: the socket's, or behind a trusted proxy the hop that proxy saw. */
 export function clientAddress(c: Context, trustProxy: boolean): string {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return addressOf(c.req.header('x-forwarded-for'), env?.incoming?.socket?.remoteAddress, trustProxy);
+}
+
+/** The client's address from a request's X-Forwarded-For header (trusted only behind a proxy) and its socket. */
+export function addressOf(
+  forwardedFor: string | undefined,
+  socketAddress: string | undefined,
+  trustProxy: boolean,
+): string {
   if (trustProxy) {
-    const hops = (c.req.header('x-forwarded-for') ?? '').split(',').map((h) => h.trim());
+    const hops = (forwardedFor ?? '').split(',').map((h) => h.trim());
     const last = hops[hops.length - 1];
     if (last) return last;
   }
-  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
-  return env?.incoming?.socket?.remoteAddress ?? 'unknown';
+  return socketAddress ?? 'unknown';
 }
 
 /** The SHA-256 of the request's bearer token; 401 when there is none or it is not one of ours. */

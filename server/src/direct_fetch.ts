@@ -5,6 +5,7 @@
 // doubt, goes to the app.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, loggablePath } from './app';
+import { addressOf } from './context';
 import type { Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import type { SnapshotReader } from './snapshots';
@@ -56,7 +57,13 @@ export function directSnapshotFetch(
         log.info(`GET ${loggablePath(path)} ${status} ${(performance.now() - start).toFixed(1)} ms`);
       }
     };
-    reader.read(authorization(req), match[1]).then(
+    const forwarded = req.headers['x-forwarded-for'];
+    const address = addressOf(
+      Array.isArray(forwarded) ? forwarded.join(', ') : forwarded,
+      req.socket.remoteAddress,
+      settings.trustProxy,
+    );
+    reader.read(authorization(req), match[1], address).then(
       (body) => send(200, body),
       (error: unknown) => {
         if (error instanceof ApiError) return send(error.status, JSON.stringify({ error: error.message }));

@@ -6,6 +6,7 @@ import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { createApp } from './app';
+import { CHECK_EVERY_MS, guardConnections, rawAnswer } from './connections';
 import { directSnapshotFetch } from './direct_fetch';
 import { MESSAGES } from './errors';
 import type { Settings } from './config';
@@ -90,9 +91,11 @@ export async function startServer(settings: Settings, options: ServerOptions = {
   const listener = appListener(app, settings);
   // The snapshot fetch, by far the most frequent request, is answered before the app sees it (same checks).
   const direct = directSnapshotFetch(deps, reader);
-  const server = createServer((req, res) => {
+  // Connections are looked at every second, so that the header time-out holds to the second.
+  const server = createServer({ connectionsCheckingInterval: CHECK_EVERY_MS }, (req, res) => {
     if (!direct(req, res)) void listener(req, res);
   });
+  const unguard = guardConnections(server, settings);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => {
@@ -100,7 +103,6 @@ export async function startServer(settings: Settings, options: ServerOptions = {
       resolve();
     });
   });
-  server.keepAliveTimeout = 65_000;
   // Requests that Node's HTTP parser refuses never reach the app; they too get their refusal as a JSON sentence.
   server.on('clientError', (error: NodeJS.ErrnoException, socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
@@ -110,11 +112,9 @@ export async function startServer(settings: Settings, options: ServerOptions = {
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
           ? [408, 'Request Timeout']
           : [400, 'Bad Request'];
-    const body = JSON.stringify({ error: status === 431 ? MESSAGES.tooLarge : MESSAGES.malformed });
-    socket.end(
-      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Connection: close\r\n\r\n${body}`,
-    );
+    const text = status === 431 ? MESSAGES.tooLarge : status === 408 ? MESSAGES.tooSlow : MESSAGES.malformed;
+    // The client may keep its side open (a slow sender does): the connection is closed once the answer is out.
+    socket.end(rawAnswer(status, reason, text), () => socket.destroy());
   });
   const purge = setInterval(() => store.purge(deps.clock()).catch(() => undefined), 60 * 60 * 1000);
   purge.unref();
@@ -126,6 +126,7 @@ export async function startServer(settings: Settings, options: ServerOptions = {
     deps,
     async close() {
       clearInterval(purge);
+      unguard();
       hub.close();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -3,38 +3,57 @@
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { streamSSE } from 'hono/streaming';
-import { acceptSession, bearerHash, requireSession, tokenHashOf } from './context';
+import { acceptSession, bearerHash, clientAddress, requireSession, tokenHashOf } from './context';
 import { SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
+import { RateLimiter } from './rate_limit';
+import type { FetchResult, StartHousehold } from './store/store';
 import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
 
-const MAX_STREAMS_PER_ACCOUNT = 16;
+const HOUR = 60 * 60 * 1000;
+const DAY = 24 * HOUR;
 
 /** The fetch of a household's snapshot, shared by the app's route and the server's direct answer to it. */
 export interface SnapshotReader {
   /** Encoded answers of recent fetches and saves on this instance. */
   readonly cache: SnapshotCache;
   /**
-   * The encoded answer to a fetch with this Authorization header value and this code from the path: the session,
-   * the code, the membership and the version are checked on every call. Refusals are ApiErrors.
+   * The encoded answer to a fetch with this Authorization header value and this code from the path, from a
+   * client at `address`: the session, the code, the membership and the version are checked on every call, and
+   * starting a household on an unused code is bounded per account and per address. Refusals are ApiErrors.
    */
-  read(authorization: string | undefined, rawCode: string | undefined): Promise<Uint8Array<ArrayBuffer>>;
+  read(
+    authorization: string | undefined,
+    rawCode: string | undefined,
+    address: string,
+  ): Promise<Uint8Array<ArrayBuffer>>;
 }
 
 export function snapshotReader(deps: Deps): SnapshotReader {
-  const { store, clock } = deps;
+  const { store, clock, settings } = deps;
   const cache = new SnapshotCache(64 * 1024 * 1024);
+  const startsPerAddress = new RateLimiter(settings.householdsPerAddressPerHour, HOUR);
+  const startBound = (now: number): StartHousehold =>
+    settings.householdsPerAccountPerDay > 0
+      ? { windowStart: now - DAY, maxPerWindow: settings.householdsPerAccountPerDay }
+      : true;
   return {
     cache,
-    async read(authorization, rawCode) {
+    async read(authorization, rawCode, address) {
       const tokenHash = tokenHashOf(authorization);
       const code = householdCode(rawCode);
       const held = cache.get(code);
       const now = clock();
-      const answer = await store.fetchSnapshotAs(tokenHash, now, code, held?.version);
-      await acceptSession(deps, tokenHash, answer.session, now);
-      const found = answer.result!;
+      const answer = await store.fetchSnapshotAs(tokenHash, now, code, held?.version, false);
+      const session = await acceptSession(deps, tokenHash, answer.session, now);
+      let found: FetchResult = answer.result!;
+      if (found.kind === 'missing') {
+        // A fetch of an unused code starts a household: a few a day per account, a few an hour per address.
+        if (!startsPerAddress.hit(address, now)) throw new ApiError(429, MESSAGES.tooManyHouseholds);
+        found = await store.fetchSnapshot(code, session.accountId, now, held?.version, startBound(now));
+      }
+      if (found.kind === 'limited') throw new ApiError(429, MESSAGES.tooManyHouseholds);
       if (found.kind === 'forbidden') throw new ApiError(403, MESSAGES.notMember);
       if (found.kind === 'unchanged' && held?.version === found.version) return held.body;
       if (found.kind !== 'ok') throw new Error('The store answered unchanged for a version not held.');
@@ -50,12 +69,21 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
   const routes = new Hono<AppEnv>();
   const session = requireSession(deps);
   const { cache } = reader;
-  /** Open push streams per account on this instance. */
-  const streams = new Map<number, number>();
+  /** Open push streams per account and per client address on this instance. */
+  const perAccount = new Counter<number>(settings.streamsPerAccount);
+  const perAddress = new Counter<string>(settings.streamsPerAddress);
   const json = { 'content-type': 'application/json' };
 
   routes.get('/:code', async (c) =>
-    c.body(await reader.read(c.req.header('authorization'), c.req.param('code')), 200, json),
+    c.body(
+      await reader.read(
+        c.req.header('authorization'),
+        c.req.param('code'),
+        clientAddress(c, settings.trustProxy),
+      ),
+      200,
+      json,
+    ),
   );
 
   routes.put(
@@ -91,14 +119,17 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
     const tokenHash = c.get('tokenHash');
     const current = await store.memberVersion(code, accountId);
     if (current === null) throw new ApiError(403, MESSAGES.notMember);
-    // A phone needs one stream; a few more allow for several devices and reconnects, but not for thousands.
-    const open = streams.get(accountId) ?? 0;
-    if (open >= MAX_STREAMS_PER_ACCOUNT) throw new ApiError(429, MESSAGES.tooManyStreams);
-    streams.set(accountId, open + 1);
+    // A phone needs one stream; a few more allow for several devices and reconnects, but not for thousands,
+    // neither from one account nor from one address (a family behind one router shares its address).
+    const address = clientAddress(c, settings.trustProxy);
+    if (!perAccount.take(accountId)) throw new ApiError(429, MESSAGES.tooManyStreams);
+    if (!perAddress.take(address)) {
+      perAccount.give(accountId);
+      throw new ApiError(429, MESSAGES.tooManyFromAddress);
+    }
     const closed = () => {
-      const n = (streams.get(accountId) ?? 1) - 1;
-      if (n > 0) streams.set(accountId, n);
-      else streams.delete(accountId);
+      perAccount.give(accountId);
+      perAddress.give(address);
     };
     c.header('X-Accel-Buffering', 'no');
     return streamSSE(c, async (stream) => {
@@ -110,18 +141,25 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
       };
       const unsubscribe = hub.subscribe(code, send);
       send(current);
+      let unwatch = () => {};
       await new Promise<void>((resolve) => {
-        // Heartbeats keep proxies from closing an idle stream; each also checks that the session and the
-        // membership still stand, and ends the stream when either is gone.
-        const timer = setInterval(async () => {
+        /** Whether the session and the membership still stand; the stream ends when either is gone. */
+        const stands = async () => {
           try {
             const signedIn = (await store.session(tokenHash, clock())) !== null;
-            if (!signedIn || (await store.memberVersion(code, accountId)) === null) return finish();
-            if (!stream.closed) await stream.write(': ping\n\n');
+            if (signedIn && (await store.memberVersion(code, accountId)) !== null) return true;
           } catch {
-            finish();
+            // An unanswerable check ends the stream; the phone reconnects and is checked afresh.
           }
+          finish();
+          return false;
+        };
+        // Heartbeats keep proxies from closing an idle stream, and check; a log-out, a password reset, leaving
+        // or a removal is checked at once, on every instance.
+        const timer = setInterval(async () => {
+          if ((await stands()) && !stream.closed) await stream.write(': ping\n\n').catch(finish);
         }, settings.pushHeartbeatMs);
+        unwatch = hub.watch(accountId, () => void stands());
         function finish() {
           clearInterval(timer);
           resolve();
@@ -129,10 +167,30 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
         stream.onAbort(finish);
         if (stream.aborted || stream.closed) finish();
       });
+      unwatch();
       unsubscribe();
       closed();
     });
   });
 
   return routes;
+}
+
+/** Open things per key, at most `limit` each (0: no bound). */
+class Counter<K> {
+  private readonly open = new Map<K, number>();
+  constructor(private readonly limit: number) {}
+
+  take(key: K): boolean {
+    const n = this.open.get(key) ?? 0;
+    if (this.limit > 0 && n >= this.limit) return false;
+    this.open.set(key, n + 1);
+    return true;
+  }
+
+  give(key: K): void {
+    const n = (this.open.get(key) ?? 1) - 1;
+    if (n > 0) this.open.set(key, n);
+    else this.open.delete(key);
+  }
 }

@@ -46,6 +46,14 @@ export function name(body: JsonObject): string {
   return t;
 }
 
+/** The one "name" of a query, a member's name as an account carries it (trimmed at sign-up). */
+export function memberName(values: string[] | undefined): string {
+  if (!values || values.length !== 1) throw new ApiError(400, MESSAGES.badMemberName);
+  const v = values[0];
+  if (!v || v.length > 100 || v !== v.trim() || !storable(v)) throw new ApiError(400, MESSAGES.badMemberName);
+  return v;
+}
+
 export function email(body: JsonObject): { email: string; key: string } {
   const v = body.email;
   if (typeof v !== 'string') throw new ApiError(400, MESSAGES.badEmail);

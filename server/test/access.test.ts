@@ -16,16 +16,28 @@ describe.each(BACKENDS)('access matrix (%s)', (backend) => {
       expect(cell.leaked, `${cell.endpoint} × ${cell.caller} answered with household data`).toBe(false);
       expect(cell.errorText, `${cell.endpoint} × ${cell.caller} refused without an error text`).toBe(true);
     }
-    // Sessions that are missing, malformed, expired or ended are 401 everywhere; other households' 403.
-    expect(result.cells.filter((c) => c.caller !== 'other household').every((c) => c.status === 401)).toBe(
-      true,
-    );
-    expect(
+    // Sessions that are missing, malformed, expired or ended are 401 everywhere; other households' and
+    // removed members' 403, and a removed member may not join again.
+    const live: string[] = ['other household', 'removed member'];
+    expect(result.cells.filter((c) => !live.includes(c.caller)).every((c) => c.status === 401)).toBe(true);
+    const household = [
+      'events',
+      'feed',
+      'fetch',
+      'leave',
+      'let back',
+      'members',
+      'new feed',
+      'remove member',
+      'save',
+    ];
+    const refused = (caller: string) =>
       result.cells
-        .filter((c) => c.caller === 'other household' && c.status === 403)
+        .filter((c) => c.caller === caller && c.status === 403)
         .map((c) => c.endpoint)
-        .sort(),
-    ).toEqual(['events', 'fetch', 'leave', 'members', 'save']);
+        .sort();
+    expect(refused('other household')).toEqual(household);
+    expect(refused('removed member')).toEqual([...household, 'join'].sort());
     expect(result.damage).toEqual([]);
   }, 60_000);
 });

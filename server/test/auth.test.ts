@@ -1,7 +1,7 @@
 // Accounts, sessions and password reset over HTTP, against every backend.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MESSAGES } from '../src/errors';
-import { BACKENDS, reportMissingPostgres, startTestServer } from './helpers';
+import { BACKENDS, openTestStore, reportMissingPostgres, startTestServer } from './helpers';
 import type { TestServer } from './helpers';
 
 const MINUTE = 60_000;
@@ -205,14 +205,18 @@ describe.each(BACKENDS)('auth over HTTP (%s)', (backend) => {
       expect(again.json).toEqual({ error: MESSAGES.badResetCode });
     });
 
-    it('voids the last code when a new one is asked for', async () => {
+    it('mails the live code again when asked again, so that asking never voids the code the owner holds', async () => {
       const a = await t.api.signUp();
       await forgot(a.email);
       const first = await vitestPollCode(t, a.email);
       await forgot(a.email);
-      const second = await vitestPollCode(t, a.email, first);
-      expect((await reset(a.email, first)).status).toBe(first === second ? 200 : 400);
-      expect((await reset(a.email, second)).status).toBe(first === second ? 400 : 200);
+      await expect.poll(() => t.mail.sent.filter((m) => m.to === a.email).length).toBe(2);
+      expect(t.mail.lastCode(a.email)).toBe(first);
+      expect((await reset(a.email, first)).status).toBe(200);
+      // Used up: the next request mails a new code.
+      await forgot(a.email);
+      await expect.poll(() => t.mail.sent.filter((m) => m.to === a.email).length).toBe(3);
+      expect((await reset(a.email, t.mail.lastCode(a.email), 'third-password')).status).toBe(200);
     });
 
     it('refuses even the right code after five wrong guesses', async () => {
@@ -240,7 +244,9 @@ describe.each(BACKENDS)('auth over HTTP (%s)', (backend) => {
       const a = await t.api.signUp();
       const count = () => t.mail.sent.filter((m) => m.to === a.email).length;
       for (let i = 0; i < 4; i++) expect((await forgot(a.email)).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 50));
+      // The mails go out after the answers: three arrive, and the fourth never does.
+      await expect.poll(count).toBe(3);
+      await new Promise((r) => setTimeout(r, 300));
       expect(count()).toBe(3);
       t.clock.advance(15 * MINUTE + 1);
       await forgot(a.email);
@@ -325,6 +331,132 @@ describe('rate limits', () => {
       expect((await login('after-a-minute@example.com')).status).toBe(401);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe.each(BACKENDS)('guessing and flooding from many addresses (%s)', (backend) => {
+  let t: TestServer;
+  beforeAll(async () => {
+    // Behind a proxy, so that each request can come from an address of its own.
+    t = await startTestServer(backend, { trustProxy: true, rateLimitPerAddress: 0, rateLimitPerEmail: 10 });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  let next = 0;
+  const fresh = () => `198.51.${Math.floor(++next / 250) % 250}.${(next % 250) + 1}`;
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  const login = (email: string, password: string, address = fresh()) =>
+    t.api.call('POST', '/api/auth/login', { body: { email, password }, headers: from(address) });
+  const forgot = (email: string, address = fresh()) =>
+    t.api.call('POST', '/api/auth/forgot', { body: { email }, headers: from(address) });
+  const reset = (email: string, code: string, address = fresh(), password = 'new-password-1') =>
+    t.api.call('POST', '/api/auth/reset', { body: { email, code, password }, headers: from(address) });
+  const mails = (email: string) => t.mail.sent.filter((m) => m.to === email).length;
+
+  it('caps reset-code guesses per account at 10 a day, whatever the codes and the addresses', async () => {
+    const a = await t.api.signUp();
+    const wrongFor = (right: string) => (right === '000000' ? '111111' : '000000');
+    const statuses: number[] = [];
+    // Two codes, five guesses each, every guess from a new address: the bound of the day is spent.
+    for (let round = 0; round < 2; round++) {
+      await forgot(a.email);
+      await expect.poll(() => mails(a.email)).toBe(round + 1);
+      const right = t.mail.lastCode(a.email);
+      for (let i = 0; i < 5; i++) statuses.push((await reset(a.email, wrongFor(right))).status);
+    }
+    expect(statuses).toEqual(Array(10).fill(400));
+    // A third code, and even the right one is refused until the day has passed.
+    t.clock.advance(16 * MINUTE);
+    await forgot(a.email);
+    await expect.poll(() => mails(a.email)).toBe(3);
+    const right = t.mail.lastCode(a.email);
+    const locked = await reset(a.email, right);
+    expect(locked.status).toBe(429);
+    expect(locked.json).toEqual({ error: MESSAGES.tooManyGuesses });
+    t.clock.advance(24 * 60 * MINUTE);
+    await forgot(a.email);
+    await expect.poll(() => mails(a.email)).toBe(4);
+    expect((await reset(a.email, t.mail.lastCode(a.email))).status).toBe(200);
+  });
+
+  it('lets the owner log in from a known address while strangers keep the e-mail’s bound spent', async () => {
+    const home = fresh();
+    const a = await t.api.call('POST', '/api/auth/signup', {
+      body: { name: 'Owner', email: `owner-${next}@example.com`, password: 'owners-password' },
+      headers: from(home),
+    });
+    const email = a.json.account.email as string;
+    // Strangers from twelve addresses, one wrong password each: the e-mail's bound of the minute is spent.
+    const strangers = [];
+    for (let i = 0; i < 12; i++) strangers.push((await login(email, 'guess-guess')).status);
+    expect(strangers.slice(0, 10)).toEqual(Array(10).fill(401));
+    expect(strangers.slice(10)).toEqual([429, 429]);
+    // A stranger with the right password gets no further; the owner at home does.
+    expect((await login(email, 'owners-password')).status).toBe(429);
+    expect((await login(email, 'owners-password', home)).status).toBe(200);
+    // The owner's own attempts are bounded per address: ten a minute, the log-in above included.
+    const own = [];
+    for (let i = 0; i < 10; i++) own.push((await login(email, 'typo-typo', home)).status);
+    expect(own.slice(0, 9)).toEqual(Array(9).fill(401));
+    expect(own[9]).toBe(429);
+    t.clock.advance(MINUTE + 1);
+    expect((await login(email, 'owners-password', fresh())).status).toBe(200);
+  });
+
+  it('keeps the owner’s live code valid through a flood of requests for codes', async () => {
+    const a = await t.api.signUp();
+    await forgot(a.email);
+    await expect.poll(() => mails(a.email)).toBe(1);
+    const code = t.mail.lastCode(a.email);
+    const flood = await Promise.all(Array.from({ length: 30 }, () => forgot(a.email)));
+    expect(flood.every((r) => r.status === 200)).toBe(true);
+    // Mails stay within the bound of 15 minutes, and each carries the same code.
+    await expect.poll(() => mails(a.email)).toBe(3);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(mails(a.email)).toBe(3);
+    expect(
+      new Set(t.mail.sent.filter((m) => m.to === a.email).map((m) => /\b(\d{6})\b/.exec(m.text)?.[1])),
+    ).toEqual(new Set([code]));
+    expect((await reset(a.email, code)).status).toBe(200);
+  });
+});
+
+describe.each(BACKENDS)('forgot-password timing (%s)', (backend) => {
+  it('answers as fast for a known account as for an unknown one, whatever its work costs', async () => {
+    const opened = await openTestStore(backend);
+    // Every store call a known account causes takes 600 ms here; an unknown account causes one look-up.
+    const slow = new Proxy(opened.store, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver);
+        if (key !== 'issueResetCode' && key !== 'accountByEmail') return value;
+        return async (...args: unknown[]) => {
+          const result = await (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+          if (result) await new Promise((r) => setTimeout(r, 600));
+          return result;
+        };
+      },
+    });
+    const t = await startTestServer(backend, { rateLimitPerAddress: 0 }, { store: slow });
+    try {
+      const a = await t.api.signUp();
+      const timed = async (email: string) => {
+        const started = performance.now();
+        const r = await t.api.call('POST', '/api/auth/forgot', { body: { email } });
+        expect(r.status).toBe(200);
+        return performance.now() - started;
+      };
+      const known = await timed(a.email);
+      const unknown = await timed('nobody-by-that-name@example.com');
+      expect(known).toBeLessThan(300);
+      expect(unknown).toBeLessThan(300);
+      // The work is still done, after the answer.
+      await expect.poll(() => t.mail.sent.filter((m) => m.to === a.email).length, { timeout: 3000 }).toBe(1);
+    } finally {
+      await t.close();
+      await opened.cleanup();
     }
   });
 });

@@ -22,6 +22,8 @@ function launch(env: Record<string, string>): Promise<{ child: ChildProcess; url
       SCRYPT_LOG_N: '10',
       LOG_REQUESTS: 'false',
       RATE_LIMIT_PER_ADDRESS: '0',
+      // The suites share one database server with few connections.
+      DATABASE_POOL_SIZE: '4',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

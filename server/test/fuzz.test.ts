@@ -2,6 +2,7 @@
 // no crash, every refusal a 4xx with an "error" text, and a normal household still served afterwards.
 // `npm run soak` runs the long version.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ATTACK_ENV, attackServer, SMALL } from '../../soak/attacks';
 import { fuzzServer, fuzzTarget, normalHousehold } from '../../soak/fuzz';
 import type { FuzzTarget } from '../../soak/fuzz';
 import { launchServer, seedFromEnv, serverData } from '../../soak/harness';
@@ -35,4 +36,20 @@ describe('bad input over HTTP', () => {
   it('serves a normal household from start to sign-out', async () => {
     expect(await normalHousehold(server.url)).toBe('');
   });
+});
+
+describe('attacks on the bounds over real sockets', () => {
+  it('holds every bound and keeps serving others', async () => {
+    const data = await serverData('sqlite');
+    const server = await launchServer({ ...data.env, ...ATTACK_ENV });
+    try {
+      const result = await attackServer(server, data.env.DATA_DIR, SMALL);
+      expect(result.faults, JSON.stringify(result.figures)).toEqual([]);
+      expect(await normalHousehold(server.url)).toBe('');
+      expect(server.crashed()).toBe(false);
+    } finally {
+      await server.kill();
+      await data.drop();
+    }
+  }, 90_000);
 });

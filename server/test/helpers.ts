@@ -18,6 +18,9 @@ export type Backend = 'sqlite' | 'postgres';
 
 export const PG_URL = process.env.TEST_DATABASE_URL?.trim() || null;
 
+/** Connections each PostgreSQL store of the tests keeps (see openTestStore). */
+export const TEST_POOL_SIZE = 4;
+
 /** The backends this run can reach. Without TEST_DATABASE_URL the PostgreSQL suites are skipped — loudly. */
 export const BACKENDS: Backend[] = PG_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 
@@ -74,12 +77,14 @@ export async function openTestStore(backend: Backend): Promise<TestStore> {
   }
   if (!PG_URL) throw new Error('TEST_DATABASE_URL is not set');
   const schema = `t_${randomBytes(6).toString('hex')}`;
-  const store = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: 20 });
+  // The suites run side by side on one database server, whose connections are few (100 by default, and other
+  // work may share them): a few per store are plenty for the tests.
+  const store = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: TEST_POOL_SIZE });
   const others: PostgresStore[] = [];
   return {
     store,
     async openAnother() {
-      const s = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: 20 });
+      const s = await PostgresStore.open({ connectionString: PG_URL, schema, poolSize: TEST_POOL_SIZE });
       others.push(s);
       return s;
     },
@@ -244,4 +249,53 @@ export class Api {
   save(token: string, code: string, baseVersion: unknown, data: unknown): Promise<Answer> {
     return this.call('PUT', `/api/sync/${code}`, { token, body: { baseVersion, data } });
   }
+}
+
+/** An open push stream: the versions it announced, in order. */
+export async function openEvents(
+  url: string,
+  token: string,
+  code: string,
+  headers: Record<string, string> = {},
+) {
+  const controller = new AbortController();
+  const res = await fetch(`${url}/api/sync/${code}/events`, {
+    headers: { ...headers, authorization: `Bearer ${token}` },
+    signal: controller.signal,
+  });
+  const versions: number[] = [];
+  let ended = false;
+  let error: unknown = undefined;
+  if (res.status !== 200) error = await res.json().catch(() => undefined);
+  if (res.status === 200 && res.body) {
+    const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+    (async () => {
+      let buffer = '';
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        buffer += value;
+        let at: number;
+        while ((at = buffer.indexOf('\n\n')) >= 0) {
+          const event = buffer.slice(0, at);
+          buffer = buffer.slice(at + 2);
+          const data = /^data: (.*)$/m.exec(event)?.[1];
+          if (/^event: version$/m.test(event) && data) versions.push(JSON.parse(data).version);
+        }
+      }
+    })()
+      .catch(() => undefined)
+      .finally(() => (ended = true));
+  }
+  return {
+    status: res.status,
+    contentType: res.headers.get('content-type'),
+    /** The refusal's body, when the stream was refused. */
+    error,
+    versions,
+    get ended() {
+      return ended;
+    },
+    close: () => controller.abort(),
+  };
 }

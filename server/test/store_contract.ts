@@ -1,6 +1,6 @@
 // The behaviour every Store keeps, run against each implementation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Store } from '../src/store/store';
+import type { ResetClaim, Store } from '../src/store/store';
 import type { TestStore } from './helpers';
 import { newCode } from './helpers';
 
@@ -86,24 +86,61 @@ export function registerStoreContract(name: string, factory: () => Promise<TestS
       expect(await store.session('unknown', T0)).toBeNull();
     });
 
-    it('issues reset codes within the window bound, each voiding the one before', async () => {
-      const a = await account();
-      const code = (hash: string, now = T0) => ({
-        accountId: a.id,
+    function resetCode(accountId: number, hash: string, now = T0, expiresAt = now + 1800_000) {
+      return {
+        accountId,
         codeHash: hash,
+        nonce: `n-${hash}`,
         now,
-        expiresAt: now + 1800_000,
+        expiresAt,
         windowStart: now - 900_000,
         maxPerWindow: 3,
-      });
-      expect(await store.issueResetCode(code('c1'))).toBe(true);
-      expect(await store.issueResetCode(code('c2'))).toBe(true);
-      expect((await store.claimResetAttempt(a.id, T0, 5))?.codeHash).toBe('c2');
-      expect(await store.issueResetCode(code('c3'))).toBe(true);
-      expect(await store.issueResetCode(code('c4'))).toBe(false);
-      expect((await store.claimResetAttempt(a.id, T0, 5))?.codeHash).toBe('c3');
-      // Fifteen minutes later the window has room again.
-      expect(await store.issueResetCode(code('c5', T0 + 900_001))).toBe(true);
+        maxTries: 5,
+      };
+    }
+
+    const claimedHash = (claim: ResetClaim) => (claim && claim !== 'locked' ? claim.codeHash : claim);
+
+    it('mails the live code again within the window bound, and a new one only once it is spent', async () => {
+      const a = await account();
+      const code = (hash: string, now = T0) => resetCode(a.id, hash, now);
+      expect(await store.issueResetCode(code('c1'))).toBe('n-c1');
+      // Asking again while c1 is live mails c1 again, with the tries it has left: a flood cannot void it.
+      expect(claimedHash(await store.claimResetAttempt(a.id, T0, 5))).toBe('c1');
+      expect(await store.issueResetCode(code('c2'))).toBe('n-c1');
+      expect(await store.issueResetCode(code('c3'))).toBe('n-c1');
+      expect(await store.issueResetCode(code('c4'))).toBeNull();
+      for (let i = 0; i < 4; i++) expect(claimedHash(await store.claimResetAttempt(a.id, T0, 5))).toBe('c1');
+      // Five tries spent: the code is dead, and the next mail (once the window has room) carries a new one.
+      expect(await store.claimResetAttempt(a.id, T0, 5)).toBeNull();
+      expect(await store.issueResetCode(code('c5', T0 + 900_001))).toBe('n-c5');
+      expect(claimedHash(await store.claimResetAttempt(a.id, T0 + 900_001, 5))).toBe('c5');
+      // An expired code is not mailed again either.
+      expect(await store.issueResetCode(code('c6', T0 + 1800_000 + 900_001))).toBe('n-c6');
+    });
+
+    it('bounds the guesses of an account over a long window, and clears them with a reset', async () => {
+      const a = await account();
+      const guesses = (now: number) => ({ windowStart: now - 86_400_000, maxPerWindow: 4 });
+      const claim = (now = T0) => store.claimResetAttempt(a.id, now, 5, guesses(now));
+      // No live code: nothing to guess, and nothing counted.
+      expect(await claim()).toBeNull();
+      await store.issueResetCode(resetCode(a.id, 'g1', T0, T0 + 10 * 86_400_000));
+      const four = await Promise.all([1, 2, 3, 4, 5, 6].map(() => claim()));
+      expect(four.filter((c) => c !== 'locked' && c !== null)).toHaveLength(4);
+      expect(four.filter((c) => c === 'locked')).toHaveLength(2);
+      // The window began with the first guess: a day later it starts anew, the code still has one try.
+      expect(await claim(T0 + 86_400_000 - 1)).toBe('locked');
+      const late = await claim(T0 + 86_400_000);
+      expect(claimedHash(late)).toBe('g1');
+      await store.issueResetCode(resetCode(a.id, 'g2', T0 + 86_400_000 + 1, T0 + 10 * 86_400_000));
+      const claimed = await claim(T0 + 86_400_000 + 1);
+      if (!claimed || claimed === 'locked') throw new Error('no code to claim');
+      expect(await store.completeReset(claimed.id, a.id, 'h2', session(a.id, `g${++n}`))).toBe(true);
+      // The owner's reset clears the count: a later code has the whole bound again.
+      await store.issueResetCode(resetCode(a.id, 'g3', T0 + 86_400_000 + 2, T0 + 10 * 86_400_000));
+      const after = await Promise.all([1, 2, 3, 4].map(() => claim(T0 + 86_400_000 + 3)));
+      expect(after.every((c) => c !== 'locked' && c !== null)).toBe(true);
     });
 
     it('spends one try per claim, stops at the bound and at expiry, and completes a reset once', async () => {
@@ -111,29 +148,16 @@ export function registerStoreContract(name: string, factory: () => Promise<TestS
       const other = await account();
       await store.createSession(session(a.id, `old${++n}`, T0 + 10_000, T0 + 10_000));
       await store.createSession(session(other.id, `theirs${n}`, T0 + 10_000, T0 + 10_000));
-      await store.issueResetCode({
-        accountId: a.id,
-        codeHash: 'code',
-        now: T0,
-        expiresAt: T0 + 1000,
-        windowStart: T0 - 1,
-        maxPerWindow: 3,
-      });
+      await store.issueResetCode({ ...resetCode(a.id, 'code', T0, T0 + 1000), maxTries: 3 });
       expect(await store.claimResetAttempt(a.id, T0 + 1000, 3)).toBeNull();
       const claims = await Promise.all([1, 2, 3, 4, 5].map(() => store.claimResetAttempt(a.id, T0, 3)));
       expect(claims.filter(Boolean)).toHaveLength(3);
       expect(await store.claimResetAttempt(a.id, T0, 3)).toBeNull();
 
-      await store.issueResetCode({
-        accountId: a.id,
-        codeHash: 'fresh',
-        now: T0,
-        expiresAt: T0 + 1000,
-        windowStart: T0 - 1,
-        maxPerWindow: 3,
-      });
+      await store.issueResetCode({ ...resetCode(a.id, 'fresh', T0, T0 + 1000), maxTries: 3 });
       const claim = await store.claimResetAttempt(a.id, T0, 3);
-      expect(claim?.codeHash).toBe('fresh');
+      if (!claim || claim === 'locked') throw new Error('no code to claim');
+      expect(claim.codeHash).toBe('fresh');
       const fresh = session(a.id, `new${n}`, T0 + 10_000, T0 + 10_000);
       expect(await store.completeReset(claim!.id, a.id, 'newhash', fresh)).toBe(true);
       expect(await store.completeReset(claim!.id, a.id, 'again', session(a.id, `x${n}`))).toBe(false);
@@ -279,6 +303,100 @@ export function registerStoreContract(name: string, factory: () => Promise<TestS
       expect(await store.members(code, c.id)).toBeNull();
       expect(await store.members(code, b.id)).toEqual(['First', 'Second']);
       expect(await store.leave(newCode(), a.id)).toBe('forbidden');
+    });
+
+    it('removes the other accounts of a name, keeps them out, and lets them back when asked', async () => {
+      const a = await account('Anna');
+      const b = await account('Bo');
+      const twin = await account('Bo');
+      const anotherAnna = await account('Anna');
+      const outsider = await account('Cy');
+      const code = newCode();
+      await store.fetchSnapshot(code, a.id, T0);
+      for (const who of [b, twin, anotherAnna]) await store.join(code, who.id, T0);
+      expect(await store.removeMembers(code, outsider.id, 'Bo', T0)).toBeNull();
+      expect(await store.readmitMembers(code, outsider.id, 'Bo')).toBeNull();
+      // Both accounts named Bo go; a name matches exactly; the caller's own account never goes.
+      expect(await store.removeMembers(code, a.id, 'bo', T0)).toBe(0);
+      expect(await store.removeMembers(code, a.id, 'Bo', T0)).toBe(2);
+      expect(await store.removeMembers(code, a.id, 'Anna', T0)).toBe(1);
+      expect(await store.members(code, a.id)).toEqual(['Anna']);
+      for (const gone of [b, twin]) {
+        expect(await store.fetchSnapshot(code, gone.id, T0)).toEqual({ kind: 'forbidden' });
+        expect(await store.saveSnapshot(code, gone.id, 0, '{}', T0)).toEqual({ kind: 'forbidden' });
+        expect(await store.members(code, gone.id)).toBeNull();
+        expect(await store.memberVersion(code, gone.id)).toBeNull();
+        expect(await store.leave(code, gone.id)).toBe('forbidden');
+        expect(await store.join(code, gone.id, T0)).toBe('removed');
+        expect((await store.accountByEmail(gone.key))?.householdCode).toBeNull();
+      }
+      // Removed from one household only: another is theirs to start and join.
+      const other = newCode();
+      expect((await store.fetchSnapshot(other, b.id, T0)).kind).toBe('ok');
+      expect(await store.join(other, twin.id, T0)).toBe('ok');
+      expect(await store.readmitMembers(code, a.id, 'Bo')).toBe(2);
+      expect(await store.join(code, b.id, T0)).toBe('ok');
+      expect(await store.members(code, a.id)).toEqual(['Anna', 'Bo']);
+      expect(await store.join(code, anotherAnna.id, T0)).toBe('removed');
+    });
+
+    it('starts a household only as the caller asks, and a bounded number per window', async () => {
+      const a = await account();
+      const bound = { windowStart: T0 - 1000, maxPerWindow: 2 };
+      const unused = newCode();
+      expect(await store.fetchSnapshot(unused, a.id, T0, -1, false)).toEqual({ kind: 'missing' });
+      expect((await store.fetchSnapshotAs(`none${++n}`, T0, unused, -1, false)).session).toBeNull();
+      expect(await store.members(unused, a.id)).toBeNull();
+      // Two at once with one place left: exactly one starts.
+      expect((await store.fetchSnapshot(newCode(), a.id, T0, -1, bound)).kind).toBe('ok');
+      const both = await Promise.all([
+        store.fetchSnapshot(newCode(), a.id, T0, -1, bound),
+        store.fetchSnapshot(newCode(), a.id, T0, -1, bound),
+      ]);
+      expect(both.map((r) => r.kind).sort()).toEqual(['limited', 'ok']);
+      // The bound is about starting: households that exist are fetched as before.
+      const mine = newCode();
+      await store.fetchSnapshot(mine, a.id, T0);
+      expect((await store.fetchSnapshot(mine, a.id, T0, -1, bound)).kind).toBe('ok');
+      const hash = `start${++n}`;
+      await store.createSession(session(a.id, hash));
+      expect((await store.fetchSnapshotAs(hash, T0, newCode(), -1, bound)).result).toEqual({
+        kind: 'limited',
+      });
+      expect((await store.fetchSnapshotAs(hash, T0, newCode(), -1, false)).result).toEqual({
+        kind: 'missing',
+      });
+      // Outside the window there is room again.
+      const later = { windowStart: T0 + 1, maxPerWindow: 2 };
+      expect((await store.fetchSnapshot(newCode(), a.id, T0 + 2, -1, later)).kind).toBe('ok');
+    });
+
+    it('tells this instance and another of every account whose sessions or memberships ended', async () => {
+      const other = await t.openAnother();
+      const a = await account();
+      const b = await account();
+      const code = newCode();
+      await store.fetchSnapshot(code, a.id, T0);
+      await store.join(code, b.id, T0);
+      const heard: string[] = [];
+      const watched = new Set([a.id, b.id]);
+      const who = (id: number) => (id === a.id ? 'a' : 'b');
+      const offHere = store.onAccess((id) => watched.has(id) && heard.push(`here ${who(id)}`));
+      const offThere = other.onAccess((id) => watched.has(id) && heard.push(`there ${who(id)}`));
+      const hash = `acc${++n}`;
+      await store.createSession(session(a.id, hash));
+      await store.deleteSession(hash);
+      await store.deleteSession(hash); // nothing ended: nothing told
+      await store.removeMembers(code, a.id, b.name, T0);
+      await store.join(newCode(), b.id, T0); // no such household: nothing told
+      await store.leave(code, a.id);
+      const expected =
+        store.kind === 'postgres'
+          ? ['here a', 'here a', 'here b', 'there a', 'there a', 'there b']
+          : ['here a', 'here a', 'here b'];
+      await expect.poll(() => [...heard].sort(), { timeout: 3000 }).toEqual(expected);
+      offHere();
+      offThere();
     });
 
     it('remembers the last household started or joined, and forgets it on leaving that one', async () => {

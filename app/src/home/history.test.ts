@@ -50,13 +50,19 @@ describe('CSV', () => {
     ['Dishes, pots', '"Dishes, pots"'],
     ['The "big" clean', '"The ""big"" clean"'],
     ['two\nlines', '"two\nlines"'],
-    ['carriage\rreturn', 'carriage\rreturn'],
+    ['carriage\rreturn', '"carriage\rreturn"'],
+    // A spreadsheet starts a row at the carriage return: the formula after it must stay inside the quotes.
+    ['Dishes\r=1+2', '"Dishes\r=1+2"'],
+    ['windows\r\nline', '"windows\r\nline"'],
+    // Spreadsheets in Polish and Greek locales split cells on semicolons.
+    ['Dishes; pots', '"Dishes; pots"'],
+    ['=1;2', '"\'=1;2"'],
     ['=SUM(A1)', "'=SUM(A1)"],
     ['+48 600', "'+48 600"],
     ['-1,5', '"\'-1,5"'],
     ['@home', "'@home"],
     ['\tindent', "'\tindent"],
-    ['\rstart', "'\rstart"],
+    ['\rstart', '"\'\rstart"'],
     ['a=b', 'a=b'],
     ['', ''],
   ])('cell %j is written as %j', (text, expected) => {

@@ -38,12 +38,20 @@ export function weeklyCompletions(activity: readonly Activity[], members: readon
 const FORMULA_START = /^[=+\-@\t\r]/;
 
 /**
+ * Characters that make a cell quoted: the double quote, the comma and both line-break characters (a
+ * spreadsheet starts a new row at a lone carriage return too, and that row's cell would escape the formula
+ * guard), and the semicolon, on which spreadsheets in Polish and Greek locales split cells.
+ */
+const NEEDS_QUOTES = /[",;\n\r]/;
+
+/**
  * One CSV cell. A text that a spreadsheet would run as a formula gets a leading "'" so it stays text;
- * a text with a double quote, a comma or a line feed is quoted, inner quotes doubled.
+ * a text with a double quote, a comma, a semicolon, a line feed or a carriage return is quoted, inner
+ * quotes doubled.
  */
 export function csvCell(text: string): string {
   const safe = FORMULA_START.test(text) ? "'" + text : text;
-  return /[",\n]/.test(safe) ? '"' + safe.replace(/"/g, '""') + '"' : safe;
+  return NEEDS_QUOTES.test(safe) ? '"' + safe.replace(/"/g, '""') + '"' : safe;
 }
 
 /** Rows of cells as CSV: cells joined with ",", rows with a line feed, no line feed at the end. */

@@ -7,6 +7,7 @@ import type { PhotoPickerPort } from '../platform/photo_picker/port';
 import { setLanguage } from '../app/i18n';
 import { homeServices } from '../home/features';
 import { testHome } from '../home/test_home';
+import { ScriptedServer } from '../sync/test_server';
 import { addNameError, memberLine, moveDutiesTo, removalMessage, renameIn } from './members';
 import {
   ADD_CHOICE_SHEET,
@@ -201,6 +202,71 @@ describe('removeMember', () => {
     expect(home.members).toEqual(['Anna', 'Bo', 'Cy']);
     expect(home.duties[0].person).toBe('Bo');
     expect(home.activity).toEqual([]);
+  });
+});
+
+describe('removing a member who is on the app', () => {
+  const serverEnabled = homeServices.serverEnabled;
+  afterEach(() => {
+    homeServices.serverEnabled = serverEnabled;
+  });
+  const CODE = 'K7QW3MZP9XTB4HRN';
+
+  function syncingHome() {
+    homeServices.serverEnabled = () => true;
+    const t = loadedHome();
+    const server = new ScriptedServer();
+    server.connect(t.home);
+    server.household(CODE, { accounts: ['Anna', 'Bo'] });
+    t.home.householdCode = CODE;
+    t.home.appUsers = new Set(['Anna', 'Bo']);
+    return { ...t, server };
+  }
+
+  it('ends their membership on the server first, then removes them here', async () => {
+    const { home, ui, server } = syncingHome();
+    ui.answerConfirms(true);
+    await removeMember(home, 'Bo');
+    expect(server.log).toEqual([{ route: 'remove', code: CODE, name: 'Bo' }]);
+    expect(server.households.get(CODE)!.accounts).toEqual(['Anna']);
+    expect(home.members).toEqual(['Anna', 'Cy']);
+    expect(home.appUsers.has('Bo')).toBe(false);
+    expect(home.activity[0].text).toBe('Anna removed Bo from the household');
+  });
+
+  it('asks nothing of the server for a member without an account', async () => {
+    const { home, ui, server } = syncingHome();
+    ui.answerConfirms(true);
+    await removeMember(home, 'Cy');
+    expect(server.log).toEqual([]);
+    expect(home.members).toEqual(['Anna', 'Bo']);
+  });
+
+  it.each([
+    ['the server refuses', (s: ScriptedServer) => (s.households.get(CODE)!.member = false), /not a member/],
+    ['there is no network', (s: ScriptedServer) => (s.offline = true), /Can’t reach the server/],
+  ])('removes nothing and says so when %s', async (_, fail, message) => {
+    const { home, ui, server } = syncingHome();
+    home.duties.push(duty('Dishes', 'Bo'));
+    fail(server);
+    ui.answerConfirms(true);
+    await removeMember(home, 'Bo');
+    expect(home.members).toEqual(['Anna', 'Bo', 'Cy']);
+    expect(home.duties[0].person).toBe('Bo');
+    expect(home.activity).toEqual([]);
+    expect(ui.lastToast?.message).toMatch(/^Could not remove Bo: /);
+    expect(ui.lastToast?.message).toMatch(message);
+  });
+
+  it('lets a removed member’s accounts back when the name is added again', async () => {
+    const { home, ui, server } = syncingHome();
+    ui.answerConfirms(true);
+    await removeMember(home, 'Bo');
+    ui.answerSheet(ADD_NAME_DIALOG, 'Bo');
+    await addMemberByName(home);
+    await vi.waitFor(() => expect(server.count('readmit')).toBe(1));
+    expect(server.households.get(CODE)!.removed).toEqual([]);
+    expect(home.members).toEqual(['Anna', 'Cy', 'Bo']);
   });
 });
 

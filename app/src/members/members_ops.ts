@@ -9,6 +9,8 @@ import type { SheetOptions } from '../home/home_ui';
 import { bytesFromBase64 } from '../home/home_storage';
 import { log } from '../home/completion';
 import { platform } from '../platform';
+import { apiOf } from '../sync/home_api';
+import { failureText, request } from '../sync/failures';
 import { inviteMember, joinHousehold } from '../sync/membership';
 import { addNameError, dutiesNaming, moveDutiesTo, removalMessage, removeFirst, renameIn } from './members';
 
@@ -83,17 +85,41 @@ export async function addMemberByName(home: HomePageState): Promise<void> {
     home.members.push(name);
     log(home, 'added ' + name + ' to the household');
   });
+  // A member removed earlier, added back: their accounts may join the household again.
+  if (home.syncOn && home.householdCode !== '') {
+    apiOf(home)
+      .readmitMember(home.householdCode, name)
+      .catch(() => {});
+  }
   void home.persist();
   home.toast(tr('{name} joined the household', { name }));
 }
 
-/** Removes a member after asking; every duty of theirs moves to this phone's user. */
+/**
+ * Removes a member after asking; every duty of theirs moves to this phone's user. A member who is on the app
+ * loses the household's data on the server first: when the server cannot be told, nothing is removed.
+ */
 export async function removeMember(home: HomePageState, name: string): Promise<void> {
   if (name === home.userName) return;
   const n = dutiesNaming(home.duties, name);
   const go = await home.confirm(tr('Remove {name}?', { name }), removalMessage(n, name), tr('Remove'));
   if (!go || !home.mounted) return;
+  const code = home.householdCode;
+  if (home.syncOn && code !== '' && home.appUsers.has(name)) {
+    try {
+      await request(apiOf(home).removeMember(code, name));
+    } catch (e) {
+      if (home.mounted) home.toast(tr('Could not remove {name}: {error}', { name, error: failureText(e) }));
+      return;
+    }
+    if (!home.mounted) return;
+  }
   home.setState(() => {
+    if (home.householdCode === code) {
+      const left = new Set(home.appUsers);
+      left.delete(name);
+      home.appUsers = left;
+    }
     removeFirst(home.members, name);
     moveDutiesTo(home.duties, name, home.userName);
     log(home, 'removed ' + name + ' from the household');

@@ -45,6 +45,8 @@ export async function killDuringConvergence(
       allowedErrors: [TRANSPORT],
       async beforeEdit(made) {
         if (!at.has(made)) return;
+        // A restart still starting is waited for, so that the kill meets it and no server is left running.
+        await restarting;
         await server.kill('SIGKILL');
         killed++;
         // Down for a moment while the phones keep editing and syncing, then back on the same data.
@@ -73,6 +75,7 @@ export async function killDuringConvergence(
     };
   } finally {
     await proxy.close();
+    await restarting.catch(() => {});
     await server.kill();
     await data.drop();
   }

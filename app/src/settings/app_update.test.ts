@@ -81,9 +81,14 @@ describe('checkForAppUpdate', () => {
   it.each([
     ['the same build', { build: 11 }, false],
     ['an older build', { build: 3 }, false],
-    ['a newer build', { build: 12 }, true],
+    ['a newer build', { build: 12, sha256: DIGEST }, true],
     ['a fraction below the next build', { build: 11.9 }, false],
-    ['a newer build with a fraction', { build: 12.5 }, true],
+    ['a newer build with a fraction', { build: 12.5, sha256: DIGEST }, true],
+    // The installer here checks "sha256": a document that cannot be checked offers nothing.
+    ['a newer build without a digest', { build: 12 }, false],
+    ['a newer build with only the web build’s digest', { build: 12, webSha256: DIGEST }, false],
+    ['a newer build with a digest that is not SHA-256', { build: 12, sha256: 'abc123' }, false],
+    ['a newer build with an upper-case digest', { build: 12, sha256: DIGEST.toUpperCase() }, true],
     ['no "build"', { sha256: DIGEST }, false],
     ['"build" null', { build: null }, false],
     ['"build" as text', { build: '12' }, false],
@@ -116,14 +121,18 @@ describe('checkForAppUpdate', () => {
   });
 
   it('asks once, with a plain GET without the session token, at one slash after the base', async () => {
-    const run = await check(version({ build: 12 }), { baseUrl: '  https://wenlow.example.org/  ' });
+    const run = await check(version({ build: 12, sha256: DIGEST }), {
+      baseUrl: '  https://wenlow.example.org/  ',
+    });
     expect(run.http.requests).toHaveLength(1);
     const [request] = run.http.requests;
     expect(request.method).toBe('GET');
     expect(request.url).toBe('https://wenlow.example.org/app/version.json');
     expect(Object.keys(request.headers).map((h) => h.toLowerCase())).not.toContain('authorization');
     expect(run.http.clients.every((c) => c.closed)).toBe(true);
-    expect(run.installer.requests).toEqual([{ url: 'https://wenlow.example.org/app/wenlow.apk' }]);
+    expect(run.installer.requests).toEqual([
+      { url: 'https://wenlow.example.org/app/wenlow.apk', sha256: DIGEST },
+    ]);
   });
 
   it.each(['', '   '])('asks nothing with the base URL %j', async (baseUrl) => {
@@ -135,7 +144,9 @@ describe('checkForAppUpdate', () => {
     const slow =
       (ms: number): FakeHandler =>
       () =>
-        new Promise((resolve) => setTimeout(() => resolve(jsonResponse(200, { build: 12 })), ms));
+        new Promise((resolve) =>
+          setTimeout(() => resolve(jsonResponse(200, { build: 12, sha256: DIGEST })), ms),
+        );
 
     it.each([
       [11_000, false],
@@ -151,6 +162,26 @@ describe('checkForAppUpdate', () => {
     });
   });
 
+  it('asks the web installer for the web build’s digest', async () => {
+    for (const [doc, offered] of [
+      [{ build: 12, sha256: DIGEST }, false],
+      [{ build: 12, webSha256: DIGEST }, true],
+    ] as const) {
+      const installer = new FakeUpdateInstaller();
+      installer.digest = 'webSha256';
+      let asked = 0;
+      await checkForAppUpdate(new Screen(), {
+        baseUrl: BASE,
+        build: 11,
+        http: new FakeHttp(version(doc)),
+        installer,
+        ask: async () => (asked += 1) > 0,
+      });
+      expect(asked).toBe(offered ? 1 : 0);
+      expect(installer.requests.length).toBe(offered ? 1 : 0);
+    }
+  });
+
   it('passes the digests of the document to the installer', async () => {
     const run = await check(version({ build: 12, sha256: DIGEST, webSha256: 'b'.repeat(64) }));
     expect(run.installer.requests).toEqual([
@@ -159,7 +190,7 @@ describe('checkForAppUpdate', () => {
   });
 
   it('"Later" installs nothing and says nothing', async () => {
-    const run = await check(version({ build: 12 }), { answer: false });
+    const run = await check(version({ build: 12, sha256: DIGEST }), { answer: false });
     expect(run.asked).toBe(1);
     expect(run.installer.requests).toEqual([]);
     expect(run.screen.toasts).toEqual([]);
@@ -170,7 +201,7 @@ describe('checkForAppUpdate', () => {
     const run = await check(
       () => {
         screen.mounted = false;
-        return jsonResponse(200, { build: 12 });
+        return jsonResponse(200, { build: 12, sha256: DIGEST });
       },
       { screen },
     );
@@ -179,7 +210,7 @@ describe('checkForAppUpdate', () => {
 
   it('installs nothing when the screen went away while the offer was shown', async () => {
     const screen = new Screen();
-    const http = new FakeHttp(version({ build: 12 }));
+    const http = new FakeHttp(version({ build: 12, sha256: DIGEST }));
     const installer = new FakeUpdateInstaller();
     await checkForAppUpdate(screen, {
       baseUrl: BASE,
@@ -213,7 +244,7 @@ describe('checkForAppUpdate', () => {
   });
 
   it('an error on the event stream shows the failure', async () => {
-    const run = await check(version({ build: 12 }), {
+    const run = await check(version({ build: 12, sha256: DIGEST }), {
       events: [{ status: 'downloading' }],
       streamError: new Error('bridge gone'),
     });

@@ -6,7 +6,7 @@ import { tr } from '../app/i18n';
 import { platform } from '../platform';
 import type { HttpPort, HttpResponse } from '../platform/http/port';
 import type { UpdateInstallerPort, UpdateRequest } from '../platform/update_installer/port';
-import { UPDATE_PROGRESS } from '../platform/update_installer/port';
+import { normalDigest, UPDATE_PROGRESS } from '../platform/update_installer/port';
 
 declare const __APP_BUILD__: number | undefined;
 
@@ -117,6 +117,7 @@ export async function checkForAppUpdate(
   const base = updateBase(options.baseUrl ?? defaultBaseUrl());
   if (base === '') return;
   const build = options.build ?? APP_BUILD;
+  const installer = options.installer ?? platform.updateInstaller;
   let doc: VersionDocument;
   try {
     const response = await fetchVersion(
@@ -127,6 +128,9 @@ export async function checkForAppUpdate(
     if (response.status !== 200) return;
     doc = parseVersionDocument(response.body);
     if (doc.build <= build || !screen.mounted) return;
+    // A build offered without the digest of the file this installer would install is not offered at all.
+    const digest = doc[installer.digest];
+    if (digest === undefined || normalDigest(digest) === null) return;
     const yes = await (options.ask ?? askWithDialog)(screen);
     if (!yes || !screen.mounted) return;
   } catch {
@@ -145,7 +149,7 @@ export async function checkForAppUpdate(
     screen.toast(tr(UPDATE_FAILED));
   };
   try {
-    await (options.installer ?? platform.updateInstaller).install(request, (event) => {
+    await installer.install(request, (event) => {
       if (!UPDATE_PROGRESS.includes(event.status)) {
         if (event.message) console.warn('App update:', event.status, event.message);
         fail();

@@ -73,6 +73,31 @@ describe('against the sync server', () => {
     b.dispose();
   });
 
+  it('removes another member, whatever the name holds, who then cannot rejoin until let back', async () => {
+    const tokens = [{ value: '' }, { value: '' }];
+    const [owner, other] = tokens.map(client);
+    const name = 'Zoë & Co/?=#%';
+    tokens[0].value = (await owner.signUp('Ewa', 'ewa@example.com', 'correct horse battery')).token;
+    tokens[1].value = (await other.signUp(name, 'zoe@example.com', 'another long password')).token;
+    const code = newHouseholdCode(new FakeRandom([7, 1, 4, 1, 5, 9, 2, 6, 5, 3, 5, 8]));
+    await owner.fetchSnapshot(code);
+    await other.joinHousehold(code);
+    expect(await owner.removeMember(code, name)).toBe(1);
+    expect(await owner.householdAccounts(code)).toEqual(['Ewa']);
+    await expect(other.fetchSnapshot(code)).rejects.toMatchObject({ statusCode: 403 });
+    await expect(other.joinHousehold(code)).rejects.toMatchObject({
+      statusCode: 403,
+      message: 'You were removed from this household',
+    });
+    // Removing yourself this way removes nobody: leaving is its own request.
+    expect(await owner.removeMember(code, 'Ewa')).toBe(0);
+    await owner.readmitMember(code, name);
+    await other.joinHousehold(code);
+    expect(await owner.householdAccounts(code)).toEqual(['Ewa', name]);
+    owner.dispose();
+    other.dispose();
+  });
+
   it('answers a code that no household uses with 404, wrong credentials and ended sessions with 401', async () => {
     const token = { value: '' };
     const api = client(token);

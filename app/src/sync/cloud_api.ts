@@ -250,6 +250,26 @@ export class CloudflareApi {
     decode(await this.send('DELETE', '/api/sync/' + this.segment(code) + '/members/me', true));
   }
 
+  /**
+   * Ends the membership of the household's accounts named `name` (never the caller's own) and keeps them from
+   * joining again by themselves: how many memberships ended.
+   */
+  async removeMember(code: string, name: string): Promise<number> {
+    const answer = decode(await this.send('DELETE', this.memberPath(code, name), true));
+    const removed = member(answer, 'removed');
+    return typeof removed === 'number' ? removed : 0;
+  }
+
+  /** Lets the household's removed accounts named `name` join again (with the code). */
+  async readmitMember(code: string, name: string): Promise<void> {
+    decode(await this.send('PUT', this.memberPath(code, name), true));
+  }
+
+  /** The members of a household by name: the name in the query, so that no name can be taken for a path. */
+  private memberPath(code: string, name: string): string {
+    return '/api/sync/' + this.segment(code) + '/members?name=' + encodeURIComponent(name);
+  }
+
   /** The full address of the household's calendar feed, or null when it has none yet. */
   async feedAddress(code: string): Promise<string | null> {
     const answer = decode(await this.send('GET', '/api/sync/' + this.segment(code) + '/feed', true));

@@ -196,6 +196,21 @@ describe('one run', () => {
     expect(home.members).toEqual(['Anna', 'Ben']);
   });
 
+  it('removed on the server by another member: stops syncing at the refused rejoin, keeps the data', async () => {
+    const { home, server, ui, prefs, household } = await agreed({ duties: [duty('Dishes')] });
+    household.accounts = ['Anna', 'Ben'];
+    household.member = false;
+    household.removed = ['Anna'];
+    await sync(home);
+    await settle();
+    expect(server.log.map((l) => l.route)).toEqual(['fetch', 'join', 'leave']);
+    expect(ui.lastToast?.message).toBe('You were removed from this household');
+    expect(home.householdCode).toBe('');
+    expect(home.syncError).toBe('');
+    expect(await prefs.getStringList('leftHouseholds')).toEqual([CODE]);
+    expect(names(home)).toEqual(['Dishes']);
+  });
+
   it('a member missing from the list without a removal line is put back, not removed', async () => {
     const { home, server, household } = await agreed({ members: ['Anna', 'Ben'] });
     server.otherPhoneSaves(CODE, (d) => ({ ...d, members: ['Ben'] }));

@@ -144,7 +144,14 @@ async function run(home: HomePageState, code: string): Promise<void> {
         return;
       }
       if (!still()) return;
-      await request(api.joinHousehold(code));
+      try {
+        await request(api.joinHousehold(code));
+      } catch (refused) {
+        // Another member removed this account on the server, which keeps it out: as the removal line would.
+        if (!(refused instanceof ApiException && refused.statusCode === 403)) throw refused;
+        await stopSyncing(home, tr('You were removed from this household'), true, code);
+        return;
+      }
       continue;
     }
     if (!still()) return;

@@ -8,7 +8,7 @@ import type { HttpRequest, HttpResponse } from '../platform/http/port';
 import { CloudflareApi } from './cloud_api';
 import type { Snapshot } from './merge';
 
-export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members' | 'feed';
+export type Route = 'fetch' | 'save' | 'join' | 'leave' | 'members' | 'remove' | 'readmit' | 'feed';
 
 export interface Household {
   version: number;
@@ -16,9 +16,14 @@ export interface Household {
   /** Whether this phone's account is a member. */
   member: boolean;
   accounts: string[];
+  /** Account names removed by a member (they cannot join again until a member lets them back). */
+  removed: string[];
   /** Calendar feed addresses made so far. */
   feeds: number;
 }
+
+/** The name of this phone's account, as the households' account lists hold it. */
+export const PHONE_ACCOUNT = 'Anna';
 
 const json = (status: number, body: unknown): HttpResponse => ({ status, body: JSON.stringify(body) });
 
@@ -26,7 +31,7 @@ export class ScriptedServer {
   readonly http: FakeHttp;
   readonly households = new Map<string, Household>();
   /** Every request judged, as route and household code, in order. */
-  readonly log: { route: Route; code: string; body?: unknown }[] = [];
+  readonly log: { route: Route; code: string; body?: unknown; name?: string }[] = [];
   /** The session has expired: every request is answered 401. */
   expired = false;
   /** Requests fail as if there were no network. */
@@ -39,7 +44,15 @@ export class ScriptedServer {
   }
 
   household(code: string, init: Partial<Household> = {}): Household {
-    const h: Household = { version: 0, data: null, member: true, accounts: ['Anna'], feeds: 0, ...init };
+    const h: Household = {
+      version: 0,
+      data: null,
+      member: true,
+      accounts: ['Anna'],
+      removed: [],
+      feeds: 0,
+      ...init,
+    };
     this.households.set(code, h);
     return h;
   }
@@ -83,8 +96,9 @@ export class ScriptedServer {
     return api;
   }
 
-  private route(request: HttpRequest): { route: Route; code: string } | null {
-    const path = new URL(request.url).pathname;
+  private route(request: HttpRequest): { route: Route; code: string; name?: string } | null {
+    const url = new URL(request.url);
+    const path = url.pathname;
     const m = /^\/api\/sync\/([^/]+)(\/join|\/members|\/members\/me|\/feed)?$/.exec(path);
     if (!m) return null;
     const code = decodeURIComponent(m[1]);
@@ -94,6 +108,11 @@ export class ScriptedServer {
     if (tail === '/join' && request.method === 'POST') return { route: 'join', code };
     if (tail === '/members/me' && request.method === 'DELETE') return { route: 'leave', code };
     if (tail === '/members' && request.method === 'GET') return { route: 'members', code };
+    const name = url.searchParams.get('name') ?? undefined;
+    if (tail === '/members' && name !== undefined && request.method === 'DELETE')
+      return { route: 'remove', code, name };
+    if (tail === '/members' && name !== undefined && request.method === 'PUT')
+      return { route: 'readmit', code, name };
     if (tail === '/feed' && request.method === 'POST') return { route: 'feed', code };
     return null;
   }
@@ -102,9 +121,14 @@ export class ScriptedServer {
     if (this.offline) throw new TypeError('Failed to fetch');
     const found = this.route(request);
     if (!found) return json(404, { error: 'Not found' });
-    const { route, code } = found;
+    const { route, code, name } = found;
     const body: unknown = request.body === undefined ? undefined : JSON.parse(request.body);
-    this.log.push(body === undefined ? { route, code } : { route, code, body });
+    this.log.push({
+      route,
+      code,
+      ...(body === undefined ? {} : { body }),
+      ...(name === undefined ? {} : { name }),
+    });
     const step = this.before.get(route)?.shift();
     step?.(code);
     const gate = this.holds.get(route)?.shift();
@@ -113,6 +137,8 @@ export class ScriptedServer {
     const h = this.households.get(code);
     if (route === 'join') {
       if (!h) return json(404, { error: 'No household uses that code' });
+      if (h.removed.includes(PHONE_ACCOUNT))
+        return json(403, { error: 'You were removed from this household' });
       h.member = true;
       return json(200, { ok: true });
     }
@@ -137,6 +163,18 @@ export class ScriptedServer {
         return json(200, { ok: true });
       case 'members':
         return json(200, { members: h.accounts.map((name) => ({ name })) });
+      case 'remove': {
+        const removed = h.accounts.filter((a) => a === name).length;
+        h.accounts = h.accounts.filter((a) => a !== name);
+        if (removed > 0) h.removed.push(name!);
+        if (name === PHONE_ACCOUNT) h.member = false;
+        return json(200, { removed });
+      }
+      case 'readmit': {
+        const readmitted = h.removed.filter((a) => a === name).length;
+        h.removed = h.removed.filter((a) => a !== name);
+        return json(200, { readmitted });
+      }
       case 'feed':
         h.feeds += 1;
         return json(200, { path: `/api/feeds/${code.toLowerCase()}-${h.feeds}.ics` });

@@ -73,6 +73,24 @@ export const MIGRATIONS: Migration[] = [
       )`,
     ],
   },
+  {
+    // Members removed by another member (kept out until a member lets them back), who started each
+    // household, and the failed reset-code guesses of each account over a long window.
+    id: 3,
+    statements: [
+      `CREATE TABLE removals (
+        household_code TEXT NOT NULL REFERENCES households (code),
+        account_id BIGINT NOT NULL REFERENCES accounts (id) ON DELETE CASCADE,
+        removed_at BIGINT NOT NULL,
+        PRIMARY KEY (household_code, account_id)
+      )`,
+      `ALTER TABLE households ADD COLUMN created_by BIGINT`,
+      `CREATE INDEX households_created_by ON households (created_by, created_at)`,
+      `ALTER TABLE accounts ADD COLUMN reset_guesses INTEGER NOT NULL DEFAULT 0`,
+      `ALTER TABLE accounts ADD COLUMN reset_guesses_since BIGINT NOT NULL DEFAULT 0`,
+      `ALTER TABLE reset_codes ADD COLUMN nonce TEXT`,
+    ],
+  },
 ];
 
 const ID: Record<Dialect, string> = {

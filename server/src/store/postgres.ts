@@ -4,20 +4,23 @@ import pg from 'pg';
 import { userInfo } from 'node:os';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
 import type {
+  AccessListener,
   Account,
   AsSession,
-  ClaimedResetCode,
   FeedSnapshot,
   FetchResult,
   NewAccount,
   NewFeed,
   NewResetCode,
   NewSession,
+  ResetClaim,
   SaveListener,
   SaveResult,
   SessionAccount,
   SessionTimes,
+  StartHousehold,
   Store,
+  WindowBound,
 } from './store';
 
 export interface PostgresOptions {
@@ -37,6 +40,26 @@ const types = {
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/**
+ * Payloads on the save channel that are not a save: an account whose sessions or memberships ended. Household
+ * codes are capital letters and digits, so they never begin with this.
+ */
+const ACCESS = 'access:';
+
+interface LiveCodeRow {
+  id: number;
+  code_hash: string;
+  nonce: string | null;
+  expires_at: number;
+  tries: number;
+}
+
+/** The newest code of an account, when it is live; locked for the transaction. */
+const LIVE_CODE = `SELECT id, code_hash, nonce, expires_at, tries FROM reset_codes
+  WHERE id = (SELECT id FROM reset_codes WHERE account_id = ? ORDER BY id DESC LIMIT 1)
+    AND used = 0 AND expires_at > ? AND tries < ?
+  FOR UPDATE`;
 
 /** `?` placeholders (none of our statements has a literal question mark) to PostgreSQL's `$n`. */
 function q(sql: string): string {
@@ -90,6 +113,7 @@ export class PostgresStore implements Store {
   readonly kind = 'postgres';
   private readonly pool: pg.Pool;
   private readonly listeners = new Set<SaveListener>();
+  private readonly accessListeners = new Set<AccessListener>();
   private listener: pg.Client | null = null;
   private closed = false;
   private readonly channel: string;
@@ -148,6 +172,11 @@ export class PostgresStore implements Store {
     const client = new pg.Client(clientConfig(this.options));
     client.on('notification', (msg) => {
       if (msg.channel !== this.channel || !msg.payload) return;
+      if (msg.payload.startsWith(ACCESS)) {
+        const id = Number(msg.payload.slice(ACCESS.length));
+        if (Number.isSafeInteger(id)) this.emitAccess(id);
+        return;
+      }
       const at = msg.payload.lastIndexOf(':');
       const version = Number(msg.payload.slice(at + 1));
       if (at > 0 && Number.isSafeInteger(version)) this.emit(msg.payload.slice(0, at), version);
@@ -256,26 +285,41 @@ export class PostgresStore implements Store {
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    await this.pool.query(q(`DELETE FROM sessions WHERE token_hash = ?`), [tokenHash]);
+    await this.pool.query(
+      q(`WITH gone AS (DELETE FROM sessions WHERE token_hash = ? RETURNING account_id)
+         SELECT pg_notify(?, ? || account_id) FROM gone`),
+      [tokenHash, this.channel, ACCESS],
+    );
   }
 
-  async issueResetCode(c: NewResetCode): Promise<boolean> {
+  /** Tells every instance, at the commit of `db`'s transaction, that the account's access changed. */
+  private async notifyAccess(db: pg.PoolClient, accountId: number): Promise<void> {
+    await db.query(q(`SELECT pg_notify(?, ?)`), [this.channel, ACCESS + accountId]);
+  }
+
+  async issueResetCode(c: NewResetCode): Promise<string | null> {
     return this.tx(async (db) => {
-      // The account row is the lock that keeps two requests from both slipping under the limit.
+      // The account row is the lock that keeps two requests from both slipping under the limit, and keeps a
+      // guess from spending a try of a code while it is mailed again.
       await db.query(q(`SELECT id FROM accounts WHERE id = ? FOR UPDATE`), [c.accountId]);
       const { rows } = await db.query<{ n: number }>(
         q(`SELECT COUNT(*)::int AS n FROM reset_codes WHERE account_id = ? AND created_at >= ?`),
         [c.accountId, c.windowStart],
       );
-      if (rows[0].n >= c.maxPerWindow) return false;
+      if (rows[0].n >= c.maxPerWindow) return null;
+      const live = (await db.query<LiveCodeRow>(q(LIVE_CODE), [c.accountId, c.now, c.maxTries])).rows[0];
       await db.query(q(`UPDATE reset_codes SET used = 1 WHERE account_id = ? AND used = 0`), [c.accountId]);
-      await db.query(
-        q(
-          `INSERT INTO reset_codes (account_id, code_hash, created_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)`,
-        ),
-        [c.accountId, c.codeHash, c.now, c.expiresAt],
+      const insert = q(
+        `INSERT INTO reset_codes (account_id, code_hash, nonce, created_at, expires_at, tries, used)
+         VALUES (?, ?, ?, ?, ?, ?, 0)`,
       );
-      return true;
+      if (live?.nonce) {
+        // The same code again, as a row of its own so that every mail counts towards the window.
+        await db.query(insert, [c.accountId, live.code_hash, live.nonce, c.now, live.expires_at, live.tries]);
+        return live.nonce;
+      }
+      await db.query(insert, [c.accountId, c.codeHash, c.nonce, c.now, c.expiresAt, 0]);
+      return c.nonce;
     });
   }
 
@@ -283,15 +327,36 @@ export class PostgresStore implements Store {
     accountId: number,
     now: number,
     maxTries: number,
-  ): Promise<ClaimedResetCode | null> {
-    const row = await this.one<{ id: number; code_hash: string }>(
-      `UPDATE reset_codes SET tries = tries + 1
-       WHERE id = (SELECT id FROM reset_codes WHERE account_id = ? ORDER BY id DESC LIMIT 1)
-         AND used = 0 AND expires_at > ? AND tries < ?
-       RETURNING id, code_hash`,
-      [accountId, now, maxTries],
-    );
-    return row ? { id: row.id, codeHash: row.code_hash } : null;
+    guesses?: WindowBound,
+  ): Promise<ResetClaim> {
+    return this.tx(async (db) => {
+      // Account first, then code, as every transaction here that takes both.
+      await db.query(q(`SELECT id FROM accounts WHERE id = ? FOR UPDATE`), [accountId]);
+      const live = (await db.query<LiveCodeRow>(q(LIVE_CODE), [accountId, now, maxTries])).rows[0];
+      if (!live) return null;
+      if (guesses) {
+        const counted = await db.query(
+          q(`UPDATE accounts SET
+               reset_guesses = CASE WHEN reset_guesses_since <= ? THEN 1 ELSE reset_guesses + 1 END,
+               reset_guesses_since = CASE WHEN reset_guesses_since <= ? THEN ? ELSE reset_guesses_since END
+             WHERE id = ? AND (reset_guesses_since <= ? OR reset_guesses < ?)`),
+          [
+            guesses.windowStart,
+            guesses.windowStart,
+            now,
+            accountId,
+            guesses.windowStart,
+            guesses.maxPerWindow,
+          ],
+        );
+        if (counted.rowCount !== 1) return 'locked' as const;
+      }
+      const spent = await db.query<{ id: number; code_hash: string }>(
+        q(`UPDATE reset_codes SET tries = tries + 1 WHERE id = ? RETURNING id, code_hash`),
+        [live.id],
+      );
+      return { id: spent.rows[0].id, codeHash: spent.rows[0].code_hash };
+    });
   }
 
   async completeReset(
@@ -301,13 +366,18 @@ export class PostgresStore implements Store {
     s: NewSession,
   ): Promise<boolean> {
     return this.tx(async (db) => {
+      await db.query(q(`SELECT id FROM accounts WHERE id = ? FOR UPDATE`), [accountId]);
       const used = await db.query(
         q(`UPDATE reset_codes SET used = 1 WHERE id = ? AND account_id = ? AND used = 0`),
         [codeId, accountId],
       );
       if (used.rowCount !== 1) return false;
-      await db.query(q(`UPDATE accounts SET password_hash = ? WHERE id = ?`), [passwordHash, accountId]);
+      await db.query(
+        q(`UPDATE accounts SET password_hash = ?, reset_guesses = 0, reset_guesses_since = 0 WHERE id = ?`),
+        [passwordHash, accountId],
+      );
       await db.query(q(`DELETE FROM sessions WHERE account_id = ?`), [accountId]);
+      await this.notifyAccess(db, accountId);
       await db.query(
         q(`INSERT INTO sessions (token_hash, account_id, created_at, last_seen_at, expires_at, absolute_expires_at)
            VALUES (?, ?, ?, ?, ?, ?)`),
@@ -341,14 +411,33 @@ export class PostgresStore implements Store {
     return { kind: 'ok', version: row.version, data: row.data, created: false };
   }
 
-  async fetchSnapshot(code: string, accountId: number, now: number, heldVersion = -1): Promise<FetchResult> {
+  async fetchSnapshot(
+    code: string,
+    accountId: number,
+    now: number,
+    heldVersion = -1,
+    start: StartHousehold = true,
+  ): Promise<FetchResult> {
     const found = await this.readSnapshot(this.pool, code, accountId, heldVersion);
     if (found) return found;
+    if (start === false) return { kind: 'missing' };
     return this.tx(async (db) => {
+      if (start !== true) {
+        // The account row keeps two first fetches of the same account from both slipping under the bound.
+        await db.query(q(`SELECT id FROM accounts WHERE id = ? FOR UPDATE`), [accountId]);
+        const again = await this.readSnapshot(db, code, accountId, heldVersion);
+        if (again) return again;
+        const { rows } = await db.query<{ n: number }>(
+          q(`SELECT COUNT(*)::int AS n FROM households WHERE created_by = ? AND created_at >= ?`),
+          [accountId, start.windowStart],
+        );
+        if (rows[0].n >= start.maxPerWindow) return { kind: 'limited' } as const;
+      }
       const inserted = await db.query(
-        q(`INSERT INTO households (code, version, data, created_at, updated_at) VALUES (?, 0, NULL, ?, ?)
+        q(`INSERT INTO households (code, version, data, created_at, updated_at, created_by)
+           VALUES (?, 0, NULL, ?, ?, ?)
            ON CONFLICT (code) DO NOTHING`),
-        [code, now, now],
+        [code, now, now, accountId],
       );
       if (inserted.rowCount === 1) {
         await db.query(
@@ -392,6 +481,7 @@ export class PostgresStore implements Store {
     now: number,
     code: string,
     heldVersion = -1,
+    start: StartHousehold = true,
   ): Promise<AsSession<FetchResult, SessionTimes>> {
     // The session and the snapshot in one statement: a fetch is one round trip to the database. A live session
     // has its account (deleting one deletes its sessions), whose fields a fetch does not need.
@@ -423,7 +513,7 @@ export class PostgresStore implements Store {
       lastSeenAt: r.last_seen_at,
     };
     if (r.version === null)
-      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
+      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion, start) };
     if (!r.member) return { session, result: { kind: 'forbidden' } };
     if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
     return { session, result: { kind: 'ok', version: r.version, data: r.data, created: false } };
@@ -466,10 +556,16 @@ export class PostgresStore implements Store {
     return { session, result: member ? { kind: 'conflict' } : { kind: 'forbidden' } };
   }
 
-  async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'> {
+  async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing' | 'removed'> {
     return this.tx(async (db) => {
-      const exists = await db.query(q(`SELECT 1 FROM households WHERE code = ?`), [code]);
+      // The household row is locked, so that a removal cannot pass a join of the same account unseen.
+      const exists = await db.query(q(`SELECT 1 FROM households WHERE code = ? FOR UPDATE`), [code]);
       if (exists.rowCount === 0) return 'missing' as const;
+      const removed = await db.query(
+        q(`SELECT 1 FROM removals WHERE household_code = ? AND account_id = ?`),
+        [code, accountId],
+      );
+      if (removed.rowCount !== 0) return 'removed' as const;
       await db.query(
         q(`INSERT INTO memberships (household_code, account_id, joined_at) VALUES (?, ?, ?)
            ON CONFLICT (household_code, account_id) DO NOTHING`),
@@ -491,7 +587,54 @@ export class PostgresStore implements Store {
         accountId,
         code,
       ]);
+      await this.notifyAccess(db, accountId);
       return 'ok' as const;
+    });
+  }
+
+  async removeMembers(code: string, byAccountId: number, name: string, now: number): Promise<number | null> {
+    return this.tx(async (db) => {
+      await db.query(q(`SELECT 1 FROM households WHERE code = ? FOR UPDATE`), [code]);
+      const member = await db.query(
+        q(`SELECT 1 FROM memberships WHERE household_code = ? AND account_id = ?`),
+        [code, byAccountId],
+      );
+      if (member.rowCount === 0) return null;
+      const { rows } = await db.query<{ account_id: number }>(
+        q(`DELETE FROM memberships m USING accounts a
+           WHERE m.household_code = ? AND a.id = m.account_id AND a.name = ? AND m.account_id <> ?
+           RETURNING m.account_id`),
+        [code, name, byAccountId],
+      );
+      for (const { account_id: id } of rows) {
+        await db.query(q(`UPDATE accounts SET household_code = NULL WHERE id = ? AND household_code = ?`), [
+          id,
+          code,
+        ]);
+        await db.query(
+          q(`INSERT INTO removals (household_code, account_id, removed_at) VALUES (?, ?, ?)
+             ON CONFLICT (household_code, account_id) DO NOTHING`),
+          [code, id, now],
+        );
+        await this.notifyAccess(db, id);
+      }
+      return rows.length;
+    });
+  }
+
+  async readmitMembers(code: string, byAccountId: number, name: string): Promise<number | null> {
+    return this.tx(async (db) => {
+      const member = await db.query(
+        q(`SELECT 1 FROM memberships WHERE household_code = ? AND account_id = ?`),
+        [code, byAccountId],
+      );
+      if (member.rowCount === 0) return null;
+      const gone = await db.query(
+        q(`DELETE FROM removals WHERE household_code = ?
+             AND account_id IN (SELECT id FROM accounts WHERE name = ?)`),
+        [code, name],
+      );
+      return gone.rowCount ?? 0;
     });
   }
 
@@ -570,6 +713,21 @@ export class PostgresStore implements Store {
     return () => this.listeners.delete(listener);
   }
 
+  onAccess(listener: AccessListener): () => void {
+    this.accessListeners.add(listener);
+    return () => this.accessListeners.delete(listener);
+  }
+
+  private emitAccess(accountId: number): void {
+    for (const l of this.accessListeners) {
+      try {
+        l(accountId);
+      } catch {
+        // A failing listener must not keep the others from hearing of it.
+      }
+    }
+  }
+
   private emit(code: string, version: number): void {
     for (const l of this.listeners) {
       try {
@@ -592,6 +750,7 @@ export class PostgresStore implements Store {
     if (this.closed) return;
     this.closed = true;
     this.listeners.clear();
+    this.accessListeners.clear();
     const listener = this.listener;
     this.listener = null;
     await listener?.end().catch(() => undefined);

@@ -5,20 +5,23 @@ import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
 import type {
+  AccessListener,
   Account,
   AsSession,
-  ClaimedResetCode,
   FeedSnapshot,
   FetchResult,
   NewAccount,
   NewFeed,
   NewResetCode,
   NewSession,
+  ResetClaim,
   SaveListener,
   SaveResult,
   SessionAccount,
   SessionTimes,
+  StartHousehold,
   Store,
+  WindowBound,
 } from './store';
 
 interface AccountRow {
@@ -27,6 +30,14 @@ interface AccountRow {
   email: string;
   password_hash: string;
   household_code: string | null;
+}
+
+interface LiveCodeRow {
+  id: number;
+  code_hash: string;
+  nonce: string | null;
+  expires_at: number;
+  tries: number;
 }
 
 interface PendingSave {
@@ -53,6 +64,7 @@ export class SqliteStore implements Store {
   readonly kind = 'sqlite';
   private readonly db: Database.Database;
   private readonly listeners = new Set<SaveListener>();
+  private readonly accessListeners = new Set<AccessListener>();
   private pending: PendingSave[] = [];
   private writing: PendingSave[] | null = null;
   private flushScheduled = false;
@@ -102,21 +114,29 @@ export class SqliteStore implements Store {
          WHERE s.token_hash = @token AND s.expires_at > @now AND s.absolute_expires_at > @now`,
       ),
       touchSession: db.prepare(`UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?`),
-      deleteSession: db.prepare(`DELETE FROM sessions WHERE token_hash = ?`),
+      deleteSession: db.prepare(`DELETE FROM sessions WHERE token_hash = ? RETURNING account_id`),
       deleteSessionsOf: db.prepare(`DELETE FROM sessions WHERE account_id = ?`),
       countCodes: db.prepare(
         `SELECT COUNT(*) AS n FROM reset_codes WHERE account_id = ? AND created_at >= ?`,
       ),
       voidCodes: db.prepare(`UPDATE reset_codes SET used = 1 WHERE account_id = ? AND used = 0`),
       insertCode: db.prepare(
-        `INSERT INTO reset_codes (account_id, code_hash, created_at, expires_at, tries, used) VALUES (?, ?, ?, ?, 0, 0)`,
+        `INSERT INTO reset_codes (account_id, code_hash, nonce, created_at, expires_at, tries, used)
+         VALUES (?, ?, ?, ?, ?, ?, 0)`,
       ),
-      claimCode: db.prepare(
-        `UPDATE reset_codes SET tries = tries + 1
+      liveCode: db.prepare(
+        `SELECT id, code_hash, nonce, expires_at, tries FROM reset_codes
          WHERE id = (SELECT id FROM reset_codes WHERE account_id = ? ORDER BY id DESC LIMIT 1)
-           AND used = 0 AND expires_at > ? AND tries < ?
-         RETURNING id, code_hash`,
+           AND used = 0 AND expires_at > ? AND tries < ?`,
       ),
+      countGuess: db.prepare(
+        `UPDATE accounts SET
+           reset_guesses = CASE WHEN reset_guesses_since <= @windowStart THEN 1 ELSE reset_guesses + 1 END,
+           reset_guesses_since = CASE WHEN reset_guesses_since <= @windowStart THEN @now ELSE reset_guesses_since END
+         WHERE id = @id AND (reset_guesses_since <= @windowStart OR reset_guesses < @max)`,
+      ),
+      spendTry: db.prepare(`UPDATE reset_codes SET tries = tries + 1 WHERE id = ? RETURNING id, code_hash`),
+      clearGuesses: db.prepare(`UPDATE accounts SET reset_guesses = 0, reset_guesses_since = 0 WHERE id = ?`),
       useCode: db.prepare(`UPDATE reset_codes SET used = 1 WHERE id = ? AND account_id = ? AND used = 0`),
       setPassword: db.prepare(`UPDATE accounts SET password_hash = ? WHERE id = ?`),
       snapshot: db.prepare(
@@ -125,8 +145,24 @@ export class SqliteStore implements Store {
          FROM households h WHERE h.code = ?`,
       ),
       insertHousehold: db.prepare(
-        `INSERT INTO households (code, version, data, created_at, updated_at) VALUES (?, 0, NULL, ?, ?)
+        `INSERT INTO households (code, version, data, created_at, updated_at, created_by) VALUES (?, 0, NULL, ?, ?, ?)
          ON CONFLICT (code) DO NOTHING`,
+      ),
+      countStarted: db.prepare(
+        `SELECT COUNT(*) AS n FROM households WHERE created_by = ? AND created_at >= ?`,
+      ),
+      isRemoved: db.prepare(`SELECT 1 AS one FROM removals WHERE household_code = ? AND account_id = ?`),
+      namedMembers: db.prepare(
+        `SELECT m.account_id FROM memberships m JOIN accounts a ON a.id = m.account_id
+         WHERE m.household_code = ? AND a.name = ? AND m.account_id <> ?`,
+      ),
+      insertRemoval: db.prepare(
+        `INSERT INTO removals (household_code, account_id, removed_at) VALUES (?, ?, ?)
+         ON CONFLICT (household_code, account_id) DO NOTHING`,
+      ),
+      deleteRemovals: db.prepare(
+        `DELETE FROM removals WHERE household_code = ?
+           AND account_id IN (SELECT id FROM accounts WHERE name = ?)`,
       ),
       insertMember: db.prepare(
         `INSERT INTO memberships (household_code, account_id, joined_at)
@@ -246,17 +282,31 @@ export class SqliteStore implements Store {
   }
 
   async deleteSession(tokenHash: string): Promise<void> {
-    this.stmt.deleteSession.run(tokenHash);
+    const row = this.stmt.deleteSession.get(tokenHash) as { account_id: number } | undefined;
+    if (row) this.emitAccess(row.account_id);
   }
 
-  async issueResetCode(c: NewResetCode): Promise<boolean> {
+  async issueResetCode(c: NewResetCode): Promise<string | null> {
     return this.db
       .transaction(() => {
         const { n } = this.stmt.countCodes.get(c.accountId, c.windowStart) as { n: number };
-        if (n >= c.maxPerWindow) return false;
+        if (n >= c.maxPerWindow) return null;
+        const live = this.stmt.liveCode.get(c.accountId, c.now, c.maxTries) as LiveCodeRow | undefined;
         this.stmt.voidCodes.run(c.accountId);
-        this.stmt.insertCode.run(c.accountId, c.codeHash, c.now, c.expiresAt);
-        return true;
+        if (live?.nonce) {
+          // The same code again, as a row of its own so that every mail counts towards the window.
+          this.stmt.insertCode.run(
+            c.accountId,
+            live.code_hash,
+            live.nonce,
+            c.now,
+            live.expires_at,
+            live.tries,
+          );
+          return live.nonce;
+        }
+        this.stmt.insertCode.run(c.accountId, c.codeHash, c.nonce, c.now, c.expiresAt, 0);
+        return c.nonce;
       })
       .immediate();
   }
@@ -265,10 +315,25 @@ export class SqliteStore implements Store {
     accountId: number,
     now: number,
     maxTries: number,
-  ): Promise<ClaimedResetCode | null> {
-    const row = this.stmt.claimCode.get(accountId, now, maxTries) as
-      { id: number; code_hash: string } | undefined;
-    return row ? { id: row.id, codeHash: row.code_hash } : null;
+    guesses?: WindowBound,
+  ): Promise<ResetClaim> {
+    return this.db
+      .transaction((): ResetClaim => {
+        const live = this.stmt.liveCode.get(accountId, now, maxTries) as LiveCodeRow | undefined;
+        if (!live) return null;
+        if (guesses) {
+          const counted = this.stmt.countGuess.run({
+            id: accountId,
+            now,
+            windowStart: guesses.windowStart,
+            max: guesses.maxPerWindow,
+          });
+          if (counted.changes !== 1) return 'locked';
+        }
+        const row = this.stmt.spendTry.get(live.id) as { id: number; code_hash: string };
+        return { id: row.id, codeHash: row.code_hash };
+      })
+      .immediate();
   }
 
   async completeReset(
@@ -277,23 +342,39 @@ export class SqliteStore implements Store {
     passwordHash: string,
     s: NewSession,
   ): Promise<boolean> {
-    return this.db
+    const done = this.db
       .transaction(() => {
         if (this.stmt.useCode.run(codeId, accountId).changes !== 1) return false;
         this.stmt.setPassword.run(passwordHash, accountId);
+        this.stmt.clearGuesses.run(accountId);
         this.stmt.deleteSessionsOf.run(accountId);
         this.stmt.insertSession.run(s.tokenHash, s.accountId, s.now, s.now, s.expiresAt, s.absoluteExpiresAt);
         return true;
       })
       .immediate();
+    if (done) this.emitAccess(accountId);
+    return done;
   }
 
-  async fetchSnapshot(code: string, accountId: number, now: number, heldVersion = -1): Promise<FetchResult> {
+  async fetchSnapshot(
+    code: string,
+    accountId: number,
+    now: number,
+    heldVersion = -1,
+    start: StartHousehold = true,
+  ): Promise<FetchResult> {
     const found = this.readSnapshot(code, accountId, heldVersion);
     if (found) return found;
+    if (start === false) return { kind: 'missing' };
     return this.db
       .transaction((): FetchResult => {
-        if (this.stmt.insertHousehold.run(code, now, now).changes === 1) {
+        const again = this.readSnapshot(code, accountId, heldVersion);
+        if (again) return again;
+        if (start !== true) {
+          const { n } = this.stmt.countStarted.get(accountId, start.windowStart) as { n: number };
+          if (n >= start.maxPerWindow) return { kind: 'limited' };
+        }
+        if (this.stmt.insertHousehold.run(code, now, now, accountId).changes === 1) {
           this.stmt.insertMember.run(accountId, now, code);
           this.stmt.setAccountHousehold.run(code, accountId);
           return { kind: 'ok', version: 0, data: null, created: true };
@@ -415,6 +496,7 @@ export class SqliteStore implements Store {
     now: number,
     code: string,
     heldVersion = -1,
+    start: StartHousehold = true,
   ): Promise<AsSession<FetchResult, SessionTimes>> {
     // The session and the snapshot in one statement, as on PostgreSQL.
     const r = this.stmt.fetchAs.get({ token: tokenHash, held: heldVersion, code, now }) as
@@ -437,7 +519,7 @@ export class SqliteStore implements Store {
       lastSeenAt: r.last_seen_at,
     };
     if (r.version === null)
-      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion) };
+      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion, start) };
     if (!r.member) return { session, result: { kind: 'forbidden' } };
     if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
     return { session, result: { kind: 'ok', version: r.version, data: r.data, created: false } };
@@ -455,10 +537,11 @@ export class SqliteStore implements Store {
     return { session, result: await this.saveSnapshot(code, session.accountId, baseVersion, data, now) };
   }
 
-  async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'> {
+  async join(code: string, accountId: number, now: number): Promise<'ok' | 'missing' | 'removed'> {
     return this.db
       .transaction(() => {
         if (!this.stmt.householdExists.get(code)) return 'missing' as const;
+        if (this.stmt.isRemoved.get(code, accountId)) return 'removed' as const;
         this.stmt.insertMember.run(accountId, now, code);
         this.stmt.setAccountHousehold.run(code, accountId);
         return 'ok' as const;
@@ -467,11 +550,42 @@ export class SqliteStore implements Store {
   }
 
   async leave(code: string, accountId: number): Promise<'ok' | 'forbidden'> {
-    return this.db
+    const left = this.db
       .transaction(() => {
         if (this.stmt.deleteMember.run(code, accountId).changes !== 1) return 'forbidden' as const;
         this.stmt.clearAccountHousehold.run(accountId, code);
         return 'ok' as const;
+      })
+      .immediate();
+    if (left === 'ok') this.emitAccess(accountId);
+    return left;
+  }
+
+  async removeMembers(code: string, byAccountId: number, name: string, now: number): Promise<number | null> {
+    const removed = this.db
+      .transaction(() => {
+        if (!this.stmt.isMember.get(code, byAccountId)) return null;
+        const ids = (this.stmt.namedMembers.all(code, name, byAccountId) as { account_id: number }[]).map(
+          (r) => r.account_id,
+        );
+        for (const id of ids) {
+          this.stmt.deleteMember.run(code, id);
+          this.stmt.clearAccountHousehold.run(id, code);
+          this.stmt.insertRemoval.run(code, id, now);
+        }
+        return ids;
+      })
+      .immediate();
+    if (removed === null) return null;
+    for (const id of removed) this.emitAccess(id);
+    return removed.length;
+  }
+
+  async readmitMembers(code: string, byAccountId: number, name: string): Promise<number | null> {
+    return this.db
+      .transaction(() => {
+        if (!this.stmt.isMember.get(code, byAccountId)) return null;
+        return this.stmt.deleteRemovals.run(code, name).changes;
       })
       .immediate();
   }
@@ -530,6 +644,21 @@ export class SqliteStore implements Store {
     return () => this.listeners.delete(listener);
   }
 
+  onAccess(listener: AccessListener): () => void {
+    this.accessListeners.add(listener);
+    return () => this.accessListeners.delete(listener);
+  }
+
+  private emitAccess(accountId: number): void {
+    for (const l of this.accessListeners) {
+      try {
+        l(accountId);
+      } catch {
+        // A failing listener must not keep the others from hearing of it.
+      }
+    }
+  }
+
   private emit(code: string, version: number): void {
     for (const l of this.listeners) {
       try {
@@ -556,6 +685,7 @@ export class SqliteStore implements Store {
     this.writer = null;
     await writer?.terminate();
     this.listeners.clear();
+    this.accessListeners.clear();
     this.db.close();
   }
 }

@@ -42,11 +42,15 @@ export interface SessionAccount {
 export interface NewResetCode {
   accountId: number;
   codeHash: string;
+  /** What the code is derived from, so that the code can be mailed again while it is live. */
+  nonce: string;
   now: number;
   expiresAt: number;
-  /** Codes issued at or after this moment count towards `maxPerWindow`. */
+  /** Codes mailed at or after this moment count towards `maxPerWindow`. */
   windowStart: number;
   maxPerWindow: number;
+  /** Tries a code has; a code with tries left is live until it expires. */
+  maxTries: number;
 }
 
 export interface ClaimedResetCode {
@@ -54,11 +58,33 @@ export interface ClaimedResetCode {
   codeHash: string;
 }
 
+/** At most `maxPerWindow` events since `windowStart`. */
+export interface WindowBound {
+  windowStart: number;
+  maxPerWindow: number;
+}
+
+/**
+ * The answer to a reset-code guess: the code to compare with, null when the account has no live code, or
+ * 'locked' when the account's guesses of the window are spent.
+ */
+export type ResetClaim = ClaimedResetCode | 'locked' | null;
+
 export type FetchResult =
   | { kind: 'ok'; version: number; data: string | null; created: boolean }
   /** The household is still at the version the caller already holds; its data is not read again. */
   | { kind: 'unchanged'; version: number }
-  | { kind: 'forbidden' };
+  | { kind: 'forbidden' }
+  /** No household uses the code, and the caller asked not to start one. */
+  | { kind: 'missing' }
+  /** No household uses the code, and the caller has started as many as the bound allows. */
+  | { kind: 'limited' };
+
+/**
+ * Whether a fetch of an unused code starts a household: always (true), never (false), or while the caller
+ * has started fewer than `maxPerWindow` since `windowStart`.
+ */
+export type StartHousehold = boolean | WindowBound;
 
 export type SaveResult = { kind: 'ok'; version: number } | { kind: 'conflict' } | { kind: 'forbidden' };
 
@@ -73,6 +99,9 @@ export type AsSession<T, S extends SessionTimes = SessionAccount> =
   { session: null; result: null } | { session: S; result: T };
 
 export type SaveListener = (code: string, version: number) => void;
+
+/** Told of an account whose sessions or memberships may have ended, so that its open streams are checked. */
+export type AccessListener = (accountId: number) => void;
 
 /** A household's calendar feed as it is stored: the address's hash and what the address is derived from. */
 export interface NewFeed {
@@ -109,16 +138,27 @@ export interface Store {
   touchSession(tokenHash: string, now: number, expiresAt: number): Promise<void>;
   deleteSession(tokenHash: string): Promise<void>;
 
-  /** Voids the account's earlier codes and stores a new one, unless `maxPerWindow` codes were issued already. */
-  issueResetCode(code: NewResetCode): Promise<boolean>;
+  /**
+   * The nonce of the code to mail, unless `maxPerWindow` mails went out already (null). While the account
+   * has a live code that same code is mailed again, tries and expiry unchanged, so asking for codes never
+   * voids the one the owner holds; otherwise the earlier codes are voided and the new one is stored.
+   */
+  issueResetCode(code: NewResetCode): Promise<string | null>;
   /**
    * Spends one try of the account's live code (unexpired, unused, tries left) and returns it to be compared;
-   * null when there is none. Every guess costs a try, so parallel guesses cannot exceed the bound.
+   * null when there is none. Every guess costs a try, so parallel guesses cannot exceed the bound. With
+   * `guesses`, it also counts against the account's guesses of a long window (a window starts with its first
+   * guess and ends `now - windowStart` later), and answers 'locked' once they are spent.
    */
-  claimResetAttempt(accountId: number, now: number, maxTries: number): Promise<ClaimedResetCode | null>;
+  claimResetAttempt(
+    accountId: number,
+    now: number,
+    maxTries: number,
+    guesses?: WindowBound,
+  ): Promise<ResetClaim>;
   /**
-   * Marks the code used (it works once), sets the new password, ends every session of the account and starts
-   * `session`, all at once. false when the code was used meanwhile.
+   * Marks the code used (it works once), sets the new password, ends every session of the account, clears its
+   * guess count and starts `session`, all at once. false when the code was used meanwhile.
    */
   completeReset(
     codeId: number,
@@ -128,10 +168,17 @@ export interface Store {
   ): Promise<boolean>;
 
   /**
-   * A member's snapshot; a code no household uses yet creates the household with the caller as first member.
-   * With `heldVersion`, a household still at that version answers 'unchanged' without its data.
+   * A member's snapshot; a code no household uses yet creates the household with the caller as first member,
+   * as `start` allows (always by default). With `heldVersion`, a household still at that version answers
+   * 'unchanged' without its data.
    */
-  fetchSnapshot(code: string, accountId: number, now: number, heldVersion?: number): Promise<FetchResult>;
+  fetchSnapshot(
+    code: string,
+    accountId: number,
+    now: number,
+    heldVersion?: number,
+    start?: StartHousehold,
+  ): Promise<FetchResult>;
   /** Stores `data` as the next version only when `baseVersion` is the current one and the caller a member. */
   saveSnapshot(
     code: string,
@@ -146,6 +193,7 @@ export interface Store {
     now: number,
     code: string,
     heldVersion?: number,
+    start?: StartHousehold,
   ): Promise<AsSession<FetchResult, SessionTimes>>;
   /** `session` and then `saveSnapshot` as the session's account, in one round trip where the database allows. */
   saveSnapshotAs(
@@ -155,8 +203,19 @@ export interface Store {
     baseVersion: number,
     data: string,
   ): Promise<AsSession<SaveResult>>;
-  join(code: string, accountId: number, now: number): Promise<'ok' | 'missing'>;
+  /** 'removed' when a member removed this account from the household and no member has let it back. */
+  join(code: string, accountId: number, now: number): Promise<'ok' | 'missing' | 'removed'>;
   leave(code: string, accountId: number): Promise<'ok' | 'forbidden'>;
+  /**
+   * Ends the membership of every account named exactly `name` in the household except the caller's, and keeps
+   * them from joining again: the number of memberships ended, or null when the caller is not a member.
+   */
+  removeMembers(code: string, byAccountId: number, name: string, now: number): Promise<number | null>;
+  /**
+   * Lets the removed accounts named exactly `name` join the household again: how many were let back, or null
+   * when the caller is not a member.
+   */
+  readmitMembers(code: string, byAccountId: number, name: string): Promise<number | null>;
   /** Member names in joining order, or null when the caller is not a member. */
   members(code: string, accountId: number): Promise<string[] | null>;
   /** The household's version when the caller is a member, else null. */
@@ -174,6 +233,11 @@ export interface Store {
 
   /** Called after every committed save, on every server instance that shares the database. */
   onSave(listener: SaveListener): () => void;
+  /**
+   * Called, on every server instance that shares the database, after a commit that ended sessions (log-out,
+   * password reset) or memberships (leaving, removal) of an account.
+   */
+  onAccess(listener: AccessListener): () => void;
 
   /** Drops expired sessions and spent reset codes. */
   purge(now: number): Promise<void>;

@@ -8,6 +8,7 @@ const part: TablePart = {
       'Wyślij treść żądania jako JSON (content-type: application/json).',
     'The request is too large.': 'Żądanie jest za duże.',
     'The request is malformed.': 'Żądanie ma nieprawidłową postać.',
+    'The request took too long to arrive.': 'Żądanie docierało zbyt długo.',
     'Log in to continue.': 'Zaloguj się, aby kontynuować.',
     'Your session has expired. Log in again.': 'Sesja wygasła. Zaloguj się ponownie.',
     'You are not a member of this household.': 'Nie należysz do tego domu.',
@@ -25,6 +26,12 @@ const part: TablePart = {
     'Too many attempts. Wait a minute and try again.': 'Zbyt wiele prób. Odczekaj minutę i spróbuj ponownie.',
     'Too many open connections for this account. Close some and try again.':
       'To konto ma zbyt wiele otwartych połączeń. Zamknij część z nich i spróbuj ponownie.',
+    'Too many open connections from this address. Close some and try again.':
+      'Z tego adresu otwarto zbyt wiele połączeń. Zamknij część z nich i spróbuj ponownie.',
+    'Too many new households. Try again later.': 'Za dużo nowych domów. Spróbuj później.',
+    'Too many wrong codes for this account. Try again tomorrow, or log in with your password.':
+      'Za dużo błędnych kodów dla tego konta. Spróbuj jutro albo zaloguj się hasłem.',
+    'Give the name of a member of the household.': 'Podaj imię członka domu.',
     'There is nothing at this address.': 'Pod tym adresem nic nie ma.',
     'This address does not accept that method.': 'Ten adres nie obsługuje tej metody.',
     'Something went wrong on the server. Try again later.':
@@ -38,6 +45,7 @@ const part: TablePart = {
       'Στείλτε το σώμα του αιτήματος ως JSON (content-type: application/json).',
     'The request is too large.': 'Το αίτημα είναι πολύ μεγάλο.',
     'The request is malformed.': 'Το αίτημα δεν έχει σωστή μορφή.',
+    'The request took too long to arrive.': 'Το αίτημα άργησε πολύ να φτάσει.',
     'Log in to continue.': 'Συνδεθείτε για να συνεχίσετε.',
     'Your session has expired. Log in again.': 'Η σύνδεσή σας έληξε. Συνδεθείτε ξανά.',
     'You are not a member of this household.': 'Δεν είστε μέλος αυτού του σπιτιού.',
@@ -56,6 +64,12 @@ const part: TablePart = {
       'Πάρα πολλές προσπάθειες. Περιμένετε ένα λεπτό και δοκιμάστε ξανά.',
     'Too many open connections for this account. Close some and try again.':
       'Αυτός ο λογαριασμός έχει πάρα πολλές ανοιχτές συνδέσεις. Κλείστε μερικές και δοκιμάστε ξανά.',
+    'Too many open connections from this address. Close some and try again.':
+      'Υπάρχουν πάρα πολλές ανοιχτές συνδέσεις από αυτή τη διεύθυνση. Κλείστε μερικές και δοκιμάστε ξανά.',
+    'Too many new households. Try again later.': 'Πάρα πολλά νέα σπίτια. Δοκιμάστε αργότερα.',
+    'Too many wrong codes for this account. Try again tomorrow, or log in with your password.':
+      'Πάρα πολλοί λάθος κωδικοί για αυτόν τον λογαριασμό. Δοκιμάστε αύριο ή συνδεθείτε με τον κωδικό πρόσβασής σας.',
+    'Give the name of a member of the household.': 'Γράψτε το όνομα ενός μέλους του σπιτιού.',
     'There is nothing at this address.': 'Δεν υπάρχει τίποτα σε αυτή τη διεύθυνση.',
     'This address does not accept that method.': 'Αυτή η διεύθυνση δεν δέχεται αυτή τη μέθοδο.',
     'Something went wrong on the server. Try again later.':

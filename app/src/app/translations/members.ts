@@ -32,6 +32,7 @@ const part: TablePart = {
       other: '{n} obowiązku osoby {name} przejdzie na Ciebie.',
     },
     'Could not load that photo.': 'Nie udało się wczytać zdjęcia.',
+    'Could not remove {name}: {error}': 'Nie udało się usunąć osoby {name}: {error}',
   },
   el: {
     'Add member': 'Προσθήκη μέλους',
@@ -61,6 +62,7 @@ const part: TablePart = {
       other: '{n} δουλειές του/της {name} θα περάσουν σε εσάς.',
     },
     'Could not load that photo.': 'Δεν ήταν δυνατή η φόρτωση της φωτογραφίας.',
+    'Could not remove {name}: {error}': 'Δεν ήταν δυνατή η αφαίρεση του μέλους {name}: {error}',
   },
 };
 

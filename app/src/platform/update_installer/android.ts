@@ -3,7 +3,13 @@
 // system's package installer, which asks the user and installs it over the app, keeping its data. The plugin
 // reports "updateEvent"s `{ status, progress?, message? }`; its `install` call settles after the last one.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { UpdateEvent, UpdateInstallerPort, UpdateRequest, UpdateStatus } from './port';
+import {
+  normalDigest,
+  type UpdateEvent,
+  type UpdateInstallerPort,
+  type UpdateRequest,
+  type UpdateStatus,
+} from './port';
 
 export interface WenlowUpdaterPlugin {
   install(options: { url: string; sha256?: string }): Promise<void>;
@@ -35,14 +41,20 @@ export function eventFrom(raw: unknown): UpdateEvent {
 }
 
 export class AndroidUpdateInstaller implements UpdateInstallerPort {
+  readonly digest = 'sha256';
+
   constructor(private readonly plugin: WenlowUpdaterPlugin = WenlowUpdater) {}
 
   async install(request: UpdateRequest, onEvent: (event: UpdateEvent) => void): Promise<void> {
+    // No package is downloaded, let alone handed to the system, without the digest to check it against.
+    const sha256 = request.sha256 === undefined ? null : normalDigest(request.sha256);
+    if (sha256 === null) {
+      onEvent({ status: 'checksumError', message: 'No SHA-256 digest of the package was given' });
+      return;
+    }
     const handle = await this.plugin.addListener('updateEvent', (raw) => onEvent(eventFrom(raw)));
     try {
-      const options: { url: string; sha256?: string } = { url: request.url };
-      if (request.sha256 !== undefined) options.sha256 = request.sha256;
-      await this.plugin.install(options);
+      await this.plugin.install({ url: request.url, sha256 });
     } finally {
       await handle.remove();
     }

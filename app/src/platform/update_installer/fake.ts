@@ -1,8 +1,10 @@
 // An update installer for tests: records each request and plays back a scripted list of events (or a failure
 // of the event stream).
-import type { UpdateEvent, UpdateInstallerPort, UpdateRequest } from './port';
+import type { DigestKind, UpdateEvent, UpdateInstallerPort, UpdateRequest } from './port';
 
 export class FakeUpdateInstaller implements UpdateInstallerPort {
+  /** The digest it asks for, as the Android installer by default. */
+  digest: DigestKind = 'sha256';
   readonly requests: UpdateRequest[] = [];
   /** The events every install reports, in order. */
   events: UpdateEvent[] = [{ status: 'downloading' }, { status: 'installing' }, { status: 'installed' }];

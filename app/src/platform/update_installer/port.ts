@@ -27,14 +27,19 @@ export interface UpdateEvent {
 export interface UpdateRequest {
   /** The package file's address (Android). */
   url: string;
-  /** The SHA-256 digest of the package file, lower-case hex; no check without it. */
+  /** The SHA-256 digest of the package file, hex (Android); the installer refuses to start without it. */
   sha256?: string;
   /** The SHA-256 digest of the new web build's service worker script, which lists every file of the build with
-   * its own digest (browser); no check without it. */
+   * its own digest (browser); the installer refuses to start without it. */
   webSha256?: string;
 }
 
+/** The member of the version document (and of the request) whose digest an installer checks. */
+export type DigestKind = 'sha256' | 'webSha256';
+
 export interface UpdateInstallerPort {
+  /** Which digest this installer checks what it installs against: an update without it is not offered. */
+  readonly digest: DigestKind;
   /**
    * Starts a download-and-install and reports its events to `onEvent`. The promise settles when the
    * installer stops reporting: it resolves after the last event and rejects when the event stream itself

@@ -1,7 +1,8 @@
-// The update installer of the installed web app. A new build is a new service worker: ask the browser to
-// fetch the server's service worker script, wait until that worker has installed (it precaches every file
-// of the build, each checked against the digest the script lists), check the script's own SHA-256 against the
-// digest given, then let it take over and reload the page on the new build.
+// The update installer of the installed web app. A new build is a new service worker: check the SHA-256 of
+// the server's service worker script against the digest given before anything is installed, then ask the
+// browser to fetch and install it (its install precaches every file of the build, each checked against the
+// digest the script lists), check the script once more, then let it take over and reload the page on the new
+// build.
 import { SKIP_WAITING } from '../../app/sw_messages';
 import { hex, normalDigest, type UpdateEvent, type UpdateInstallerPort, type UpdateRequest } from './port';
 
@@ -74,6 +75,8 @@ function takeover(container: ServiceWorkerContainer, timeoutMs: number): Promise
 }
 
 export class WebUpdateInstaller implements UpdateInstallerPort {
+  readonly digest = 'webSha256';
+
   constructor(
     private readonly env: WebUpdateEnvironment = browser,
     private readonly timeouts = { installMs: INSTALL_MS, takeoverMs: TAKEOVER_MS },
@@ -96,21 +99,28 @@ export class WebUpdateInstaller implements UpdateInstallerPort {
       throw new Stop({ status: 'installationError', message: 'The app is not installed as a web app here' });
     }
     const expected = request.webSha256 === undefined ? null : normalDigest(request.webSha256);
-    if (request.webSha256 !== undefined && expected === null) {
-      throw new Stop({ status: 'checksumError', message: 'The digest given is not a SHA-256 digest' });
+    if (expected === null) {
+      throw new Stop({ status: 'checksumError', message: 'No SHA-256 digest of the new build was given' });
     }
+    const current = registration.active ?? registration.waiting ?? registration.installing;
+    if (!current) {
+      throw new Stop({ status: 'installationError', message: 'The app is not installed as a web app here' });
+    }
+    const digestOf = async (url: string) => hex(await this.env.sha256(await this.env.fetchBytes(url)));
     onEvent({ status: 'downloading' });
+    // The script the browser is about to install, checked before it is asked to install anything.
+    if ((await digestOf(current.scriptURL)) !== expected) {
+      throw new Stop({ status: 'checksumError', message: 'The new build is not the one announced' });
+    }
     await registration.update();
     const candidate = registration.installing ?? registration.waiting;
     if (!candidate) {
       throw new Stop({ status: 'downloadError', message: 'The server has no newer build of the web app' });
     }
     const worker = await installed(candidate, this.timeouts.installMs);
-    if (expected !== null) {
-      const actual = hex(await this.env.sha256(await this.env.fetchBytes(worker.scriptURL)));
-      if (actual !== expected) {
-        throw new Stop({ status: 'checksumError', message: 'The new build is not the one announced' });
-      }
+    // And once more before it takes over: the server may have changed the script in between.
+    if (worker.scriptURL !== current.scriptURL || (await digestOf(worker.scriptURL)) !== expected) {
+      throw new Stop({ status: 'checksumError', message: 'The new build is not the one announced' });
     }
     onEvent({ status: 'installing' });
     const tookOver = takeover(container, this.timeouts.takeoverMs);
