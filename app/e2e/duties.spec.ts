@@ -576,12 +576,17 @@ test('typing in another field of a new duty at once keeps the letters there (the
   page,
 }) => {
   await openDuties(page);
+  // The page's timers stand still from here, and move only as far as the test lets them: the name's
+  // focus (due 350 ms after the editor opens) comes due only once the user has started typing elsewhere.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
   await page.getByTestId('addButton').click();
+  await page.clock.runFor(50);
+  await expect(page.getByTestId('add-duty')).toBeVisible();
   await page.getByTestId('add-duty').click();
+  // Step by step until the editor shows: its name's focus is then due within 350 ms, still to come.
   const supplies = page.getByTestId('dutySupplies');
+  for (let i = 0; i < 200 && !(await supplies.isVisible()); i++) await page.clock.runFor(10);
   await expect(supplies).toBeVisible();
-  // The page's timers stand still while the user starts typing elsewhere, then the name's focus comes due.
-  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 10));
   await supplies.click();
   await page.keyboard.type('So');
   await page.clock.runFor(1000);
