@@ -1,10 +1,17 @@
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
+import { testTiers } from '../test_tiers.ts';
 
+// Two tiers, `unit` and `integration` (vitest run --project unit): which file is in which is in test_tiers.ts.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
     setupFiles: ['src/app/translations_setup.ts'],
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    projects: testTiers('app', fileURLToPath(new URL('.', import.meta.url)), [
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+      'scripts/**/*.test.ts',
+    ]),
   },
 });

@@ -69,11 +69,19 @@ export interface ChildServer {
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Servers still running; killed when this process ends, so that a failed or timed-out run leaves none behind. */
+/**
+ * Servers still running. Killed when this process ends, so that a failed or timed-out run leaves none behind
+ * (where the process ends by exiting: a worker that is itself killed leaves them, so a run also checks here).
+ */
 const running = new Set<ChildProcess>();
 process.once('exit', () => {
   for (const child of running) child.kill('SIGKILL');
 });
+
+/** How many servers launched by this process are still running. */
+export function liveServers(): number {
+  return running.size;
+}
 
 /** The real entry point on 127.0.0.1 and an ephemeral port (or `port`); resolves once it listens. */
 export function launchServer(env: Record<string, string>, port = 0): Promise<ChildServer> {

@@ -174,7 +174,9 @@ test.describe('the largest text on a 320-pixel-wide screen', () => {
       await screen.open(page);
       // The today page lays its cards out after it has measured its width.
       await settle(page);
-      expect(await clippedOrOverlapping(page)).toEqual([]);
+      // Asked again until it holds: a row still sliding or wrapping into place on a loaded machine overlaps for
+      // a moment, while a real cut or overlap stays.
+      await expect.poll(() => clippedOrOverlapping(page), { timeout: 5_000 }).toEqual([]);
     });
   }
 });

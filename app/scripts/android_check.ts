@@ -9,7 +9,7 @@
 //   provider the bridge redraws is declared, and every text of the app's own is in English, Polish and Greek;
 // - permissions: the permissions of the app and of every plugin it ships are the ones listed below;
 // - secrets: no signing key or password file is kept in the project.
-// The checks also run in the unit tests (src/platform/android_check.test.ts).
+// The checks also run in the integration tests (src/platform/android_check.test.ts).
 import { execFileSync } from 'node:child_process';
 import {
   cpSync,

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { landSync, settle, testHome, type TestHome } from '../home/test_home';
 import type { JsonObject } from '../sync/merge';
 import { CalendarEvent, SchoolBlock } from '../model/records';
@@ -270,8 +271,10 @@ describe('events', () => {
       ['Maths', 'School class · Wenlow', 'Europe/London', 1],
     ]);
     intent.available = false;
+    const output = captureConsole();
     await exportCalendarEvent(t.home, new CalendarEvent('Dentist', monday));
     expect(t.ui.lastToast?.message).toBe('Calendar export is unavailable on this device');
+    expect(output.lines()).toEqual(['warn Calendar export failed Error: No calendar on this device']);
   });
 });
 
@@ -479,16 +482,24 @@ describe('the photo import', () => {
   });
 
   it.each([
-    ['a recogniser failure', [new Error('broken')], 'Could not read that timetable photo.'],
+    [
+      'a recogniser failure',
+      [new Error('broken')],
+      'Could not read that timetable photo.',
+      ['warn Text recognition failed Error: broken'],
+    ],
     [
       'no timetable',
       [{ text: 'hello', blocks: [] }],
       'No timetable found. Use a straight, well-lit photo with weekday headers.',
+      [],
     ],
-  ])('reports %s', async (_, answers, message) => {
+  ])('reports %s', async (_, answers, message, warnings) => {
     const { t, recognizer } = await scanning(answers as (RecognisedText | Error)[]);
+    const output = captureConsole();
     await scanSchoolSchedule(t.home);
     expect(t.ui.lastToast?.message).toBe(message);
+    expect(output.lines()).toEqual(warnings);
     expect(t.home.recognizing).toBe(false);
     expect(recognizer.closed).toBe(1);
   });
@@ -503,5 +514,52 @@ describe('the photo import', () => {
     );
     await scanSchoolSchedule(t.home);
     expect(t.ui.lastToast?.message).toBe('These classes are already in the timetable');
+  });
+});
+
+describe('edits of records a newer version stored with more members', () => {
+  const kit = { kit: ['trainers'] };
+  const pe = () => SchoolBlock.fromJson({ subject: 'PE', day: 1, start: '08:00', end: '08:45', ...kit });
+
+  it.each<[string, (t: TestHome) => Promise<Record<string, unknown>>, Record<string, unknown>]>([
+    [
+      'an event edited keeps them',
+      async (t) => {
+        const event = CalendarEvent.fromJson(
+          { title: 'Trip', date: '2025-03-10T00:00:00.000', ...kit },
+          monday,
+        );
+        t.home.calendarEvents.push(event);
+        t.ui.answerSheet('eventForm', new CalendarEvent('Trip to the lake', monday));
+        await editCalendarEvent(t.home, event);
+        return t.home.calendarEvents[0].toJson();
+      },
+      { title: 'Trip to the lake' },
+    ],
+    [
+      'a lesson changed for every week keeps them',
+      async (t) => {
+        t.home.schoolHours.push(pe());
+        t.ui.answerSheet('editClassHow', 'week');
+        t.ui.answerSheet('classForm', lesson('PE', 1, '09:00', '09:45'));
+        await editSchoolBlock(t.home, t.home.schoolHours[0], monday);
+        return t.home.schoolHours[0].toJson();
+      },
+      { start: '09:00' },
+    ],
+    [
+      'a lesson changed for one day keeps them in its replacement',
+      async (t) => {
+        t.home.schoolHours.push(pe());
+        t.ui.answerSheet('editClassHow', 'day');
+        t.ui.answerSheet('classForm', lesson('PE', 1, '09:00', '09:45'));
+        await editSchoolBlock(t.home, t.home.schoolHours[0], monday);
+        return classesOn(monday, false, t.home)[0].toJson();
+      },
+      { start: '09:00' },
+    ],
+  ])('%s', async (_, edit, changed) => {
+    const t = await started();
+    expect(await edit(t)).toMatchObject({ ...changed, kit: ['trainers'] });
   });
 });

@@ -47,6 +47,8 @@ export async function editCalendarEvent(home: HomePageState, event: CalendarEven
     return;
   }
   const current = home.calendarEvents[position];
+  // What a newer version stored with the event, and the form does not show, stays with it.
+  edited.unknownMembers = current.unknownMembers;
   home.setState(() => {
     home.calendarEvents[position] = edited;
     if (home.selectedEvents.delete(current)) home.selectedEvents.add(edited);

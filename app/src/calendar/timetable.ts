@@ -141,5 +141,7 @@ export function newLessons(found: readonly SchoolBlock[], timetable: readonly Sc
 
 /** A copy of a lesson (replacements are separate objects from the entries they replace). */
 export function copyBlock(block: SchoolBlock): SchoolBlock {
-  return new SchoolBlock(block.subject, block.day, block.start, block.end, block.country, block.region);
+  const copy = new SchoolBlock(block.subject, block.day, block.start, block.end, block.country, block.region);
+  copy.unknownMembers = block.unknownMembers;
+  return copy;
 }

@@ -60,6 +60,8 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
     home.toast(tr(STALE_CLASS));
     return;
   }
+  // What a newer version stored with the lesson, and the form does not show, stays with it.
+  edited.unknownMembers = (block === base ? entry : block).unknownMembers;
   home.setState(() => {
     if (how === 'day') {
       edited.day = entry.day;

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import type { SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { FakeTextRecognizer, HOLD } from '../platform/text_recognizer/fake';
+import type { ReadPass } from '../platform/text_recognizer/port';
 import type { ReviewPlace } from './dialogs';
 import type { RecognisedText } from './recognised';
 import { recognizeProgress, type ReadStage } from './recognize';
@@ -81,11 +83,13 @@ async function scanning(...answers: (RecognisedText | Error | typeof HOLD)[]) {
   });
   t.ui.answerSheet('photoSource', 'gallery');
   const stages: Array<[ReadStage, number, number]> = [];
+  const passes: ReadPass[] = [];
   const stop = recognizeProgress.subscribe(() => {
     const p = recognizeProgress.get();
     stages.push([p.stage, p.fraction, p.attempt]);
+    if (p.stage === 'reading') passes.push(p.pass);
   });
-  return { t, recognizer, stages, stop };
+  return { t, recognizer, stages, passes, stop };
 }
 
 describe('the photo import', () => {
@@ -114,6 +118,19 @@ describe('the photo import', () => {
     expect(t.home.recognizing).toBe(false);
   });
 
+  it('tells which reading is under way: the first, one turned, or the parts it left out', async () => {
+    const { t, recognizer, passes, stop } = await scanning(plan());
+    // A recogniser that does not say which kind of reading counts one again as turned.
+    recognizer.progress = [
+      [0.5, 1],
+      [0.5, 2],
+      [0.5, 3, 'unread'],
+    ];
+    await scanSchoolSchedule(t.home);
+    stop();
+    expect([...new Set(passes)]).toEqual(['first', 'turned', 'unread']);
+  });
+
   it('stops when the reading is cancelled: no message, no review, the recogniser closed', async () => {
     const { t, recognizer, stages, stop } = await scanning(HOLD);
     const scan = scanSchoolSchedule(t.home);
@@ -130,8 +147,10 @@ describe('the photo import', () => {
 
   it('still reports a failure that is no cancel', async () => {
     const { t, stop } = await scanning(new Error('broken'));
+    const output = captureConsole();
     await scanSchoolSchedule(t.home);
     stop();
     expect(t.ui.lastToast?.message).toBe('Could not read that timetable photo.');
+    expect(output.lines()).toEqual(['warn Text recognition failed Error: broken']);
   });
 });

@@ -1,7 +1,7 @@
 // The duties tab: every duty of the household grouped by when it is due, with selection of several, swipe
 // to tick or skip, and a menu per duty.
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   arrowUndoOutline,
   checkboxOutline,
@@ -20,7 +20,7 @@ import { timeFromMinutes } from '../model/labels';
 import { tr } from '../app/i18n';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
-import { homeActions } from './features';
+import { homeActions, homeViews } from './features';
 import { dutyIcon, skip, toggleCompletion } from './completion';
 import { dutyStatus } from './today';
 import { dutySpeech } from './speech';
@@ -319,25 +319,25 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   const sections = groupDuties(home.duties, home.userName, now, home.onlyMine);
   const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
   const scan = homeActions.scanDutyList;
+  const ReadingProgress = homeViews.readingProgress;
   const actions = home.selectingDuties ? (
     <IonButton key="done" fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
       {tr('Done')}
     </IonButton>
   ) : (
     <>
-      {scan &&
-        (home.recognizing ? (
-          <IonSpinner name="circular" style={{ width: 18, height: 18 }} />
-        ) : (
-          <IonButton
-            fill="clear"
-            title={tr('Import duties from photo')}
-            aria-label={tr('Import duties from photo')}
-            onClick={() => void scan(home)}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
-          </IonButton>
-        ))}
+      {scan && (
+        <IonButton
+          fill="clear"
+          title={tr('Import duties from photo')}
+          aria-label={tr('Import duties from photo')}
+          data-testid="importDuties"
+          disabled={home.recognizing}
+          onClick={() => void scan(home)}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
+        </IonButton>
+      )}
       {home.duties.length > 0 && (
         <IonButton fill="clear" data-testid="editDutiesButton" onClick={() => setSelecting(home, true)}>
           <IonIcon aria-hidden="true" slot="start" icon={checkboxOutline} />
@@ -350,6 +350,7 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   return (
     <div className="home-page-body dp-page" data-testid="dutiesPage">
       <PageHeader eyebrow={tr('Household plan')} title={tr('Duties')} actions={actions} />
+      {home.recognizing && ReadingProgress && <ReadingProgress finding={tr('Finding duties')} />}
       <div className="dp-controls">
         {home.selectingDuties && (
           <div className="dp-select-bar" data-testid="selectBar">

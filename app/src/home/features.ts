@@ -56,6 +56,8 @@ export interface HomeViews {
   handoffCard?: ComponentType<{ home: HomePageState; duty: Duty }>;
   /** The compact agenda of one day for the today page's "Today’s schedule". */
   dayAgenda?: ComponentType<{ home: HomePageState; day: Date; compact: boolean }>;
+  /** The card that follows a photo being read (stage, progress, Cancel); `finding` names the last stage. */
+  readingProgress?: ComponentType<{ finding: string }>;
 }
 
 const noop = async () => {};
@@ -94,4 +96,5 @@ export function provideHomeFeatures(
   if (parts.pages) Object.assign(homeViews.pages, parts.pages);
   if (parts.handoffCard) homeViews.handoffCard = parts.handoffCard;
   if (parts.dayAgenda) homeViews.dayAgenda = parts.dayAgenda;
+  if (parts.readingProgress) homeViews.readingProgress = parts.readingProgress;
 }

@@ -6,7 +6,8 @@ import type { PrefValue, PrefWrite } from '../platform/preferences/port';
 import { homeServices } from './features';
 import { greetingFor, HomePageState, initial, STALE_DUTY } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
-import { UNREADABLE_SUFFIX } from './home_storage';
+import { storedNames, UNREADABLE_SUFFIX } from './home_storage';
+import { captureConsole } from '../app/test_console';
 import { Tab } from './tab';
 import { settle, testHome } from './test_home';
 
@@ -192,6 +193,15 @@ describe('a stored list that cannot be read', () => {
     expect(t.prefs.data.get('duties' + UNREADABLE_SUFFIX)).toEqual([first, 'second']);
     expect(t.prefs.data.get('activity' + UNREADABLE_SUFFIX)).toEqual(['{oops']);
   });
+
+  it('a newer version’s snapshot members that are not an object: none are loaded, the text is kept', async () => {
+    const t = await started({ snapshotExtras: '[1]' });
+    expect(t.home.snapshotExtras.size).toBe(0);
+    expect(t.prefs.data.has('snapshotExtras')).toBe(false);
+    expect(t.prefs.data.get('snapshotExtras' + UNREADABLE_SUFFIX)).toEqual(['[1]']);
+    // Named as household data, not as a setting, wherever the user is told what could not be read.
+    expect(storedNames(['snapshotExtras', 'duties'])).toBe('Duties, Data of newer app versions');
+  });
 });
 
 describe('a store that cannot be read, or is full', () => {
@@ -232,27 +242,40 @@ describe('a store that cannot be read, or is full', () => {
     return { home, ui };
   }
 
-  it.each<[string, (p: FailingPreferences) => void, string[], string]>([
+  const UNREADABLE = 'Error: The store could not be read';
+
+  it.each<[string, (p: FailingPreferences) => void, string[], string, string]>([
     [
       'nothing can be read',
       (p) => p.failing.add('*'),
       [],
       'Duties, Members, Recent activity, School timetable, Calendar',
+      // The first key that fails is named; the message on screen names them all.
+      `warn Could not read the stored userName ${UNREADABLE}`,
     ],
-    ['the duties cannot be read', (p) => p.failing.add('duties'), ['Milk'], 'Duties'],
+    [
+      'the duties cannot be read',
+      (p) => p.failing.add('duties'),
+      ['Milk'],
+      'Duties',
+      `warn Could not read the stored duties ${UNREADABLE}`,
+    ],
     [
       'the store is full and a list does not decode (its recovery copy cannot be written)',
       (p) => (p.full = true),
       ['Milk'],
       'Recent activity',
+      'warn Could not read the stored activity QuotaExceededError: The quota has been exceeded.',
     ],
   ])(
     '%s: the start ends with what could be read, says what could not, and overwrites nothing',
-    async (_, fail, shopping, named) => {
+    async (_, fail, shopping, named, logged) => {
       const prefs = new FailingPreferences(household);
       fail(prefs);
       const before = new Map(prefs.data);
+      const output = captureConsole();
       const { home, ui } = await startOn(prefs);
+      expect(output.lines()).toEqual([logged]);
       expect(home.loaded).toBe(true);
       expect(home.shopping.map((i) => i.name)).toEqual(shopping);
       expect(ui.confirms.map((c) => [c.title, c.confirmLabel])).toEqual([
@@ -282,8 +305,10 @@ describe('a store that cannot be read, or is full', () => {
       preferences: prefs,
       now: () => new Date(2025, 2, 12),
     });
+    const output = captureConsole();
     home.initState();
     await settle();
+    expect(output.lines()).toEqual([`warn Could not read the stored userName ${UNREADABLE}`]);
     expect(ui.confirms).toHaveLength(1);
     expect(home.duties.map((d) => d.name)).toEqual(['Dishes']);
     expect(home.members).toEqual(['Anna', 'Bo']);
@@ -298,10 +323,12 @@ describe('a store that cannot be read, or is full', () => {
   it('offers to read it again each time the app comes back', async () => {
     const prefs = new FailingPreferences(household);
     prefs.failing.add('duties');
+    const output = captureConsole();
     const { home, ui } = await startOn(prefs);
     home.didChangeAppLifecycleState('resumed');
     await settle();
     expect(ui.confirms).toHaveLength(2);
+    expect(output.lines()).toEqual([`warn Could not read the stored duties ${UNREADABLE}`]);
     prefs.failing.clear();
     ui.answerConfirms(true);
     home.didChangeAppLifecycleState('resumed');
@@ -324,8 +351,10 @@ describe('a store that cannot be read, or is full', () => {
       now: () => new Date(2025, 2, 12),
     });
     vi.spyOn(home, 'saveState').mockRejectedValueOnce(new Error('a fault in the load'));
+    const output = captureConsole();
     home.initState();
     await settle();
+    expect(output.lines()).toEqual(['error Could not load the household Error: a fault in the load']);
     expect(home.loaded).toBe(true);
     expect(home.fullyLoaded).toBe(false);
     expect(ui.confirms.map((c) => c.title)).toEqual(['Some data could not be read']);

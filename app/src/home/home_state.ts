@@ -5,6 +5,7 @@ import type { Appearance } from '../app/appearance';
 import type { Duty } from '../model/duty';
 import type { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import type { PreferencesPort } from '../platform/preferences/port';
+import type { JsonValue } from '../model/json';
 import { platform } from '../platform';
 import { dateKey } from '../model/dates';
 import { tr } from '../app/i18n';
@@ -111,6 +112,11 @@ export class HomePageState {
   calendarEvents: CalendarEvent[] = [];
   shopping: ShoppingItem[] = [];
   recentShopping: string[] = [];
+  /**
+   * Members of the household's snapshot that this version does not know (a newer phone's data), in their
+   * order, kept and sent back unchanged with every snapshot; stored under "snapshotExtras".
+   */
+  snapshotExtras = new Map<string, JsonValue>();
   /** The sync server client; provided by the sync area. */
   api: unknown = null;
   householdCode = '';
@@ -298,6 +304,7 @@ export class HomePageState {
     for (const key of (await list('cancelledSchoolClasses')) ?? []) this.cancelledSchoolClasses.add(key);
     const overrides = await json('dateClassOverrides', overridesFrom);
     for (const [key, block] of overrides ?? []) this.dateClassOverrides.set(key, block);
+    this.snapshotExtras = (await json('snapshotExtras', read.snapshotExtras)) ?? new Map();
     const onboarded = (await bool('onboarded')) === true ? true : null;
     this.unreadKeys = unread;
 

@@ -5,6 +5,7 @@ import type { HomePageState } from './home_state';
 import { Duty } from '../model/duty';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { capActivity } from './history';
+import type { JsonValue } from '../model/json';
 
 type JsonMap = Record<string, unknown>;
 
@@ -78,6 +79,7 @@ const STORED_NAMES: Record<string, string> = {
   recentShopping: 'Recent shopping names',
   cancelledSchoolClasses: 'Cancelled classes',
   dateClassOverrides: 'One-day class changes',
+  snapshotExtras: 'Data of newer app versions',
 };
 
 /** The stored values named as the user knows them, each once, in the current language, joined with ", ". */
@@ -113,8 +115,14 @@ export function base64FromBytes(bytes: Uint8Array): string {
 
 const json = (value: unknown) => JSON.stringify(value);
 
+/** The stored "snapshotExtras": a JSON object of the snapshot's members this version does not know. */
+export function extrasFrom(json: unknown): Map<string, JsonValue> {
+  if (!isMap(json)) throw new TypeError('not an object');
+  return new Map(Object.entries(json as Record<string, JsonValue>));
+}
+
 /**
- * The 26 writes of one save, in the order they are issued; those of keys the last load could not read are
+ * The 27 writes of one save, in the order they are issued; those of keys the last load could not read are
  * left out, so that what is still stored there is not overwritten.
  */
 export function homeWrites(home: HomePageState): PrefWrite[] {
@@ -145,6 +153,9 @@ function allWrites(home: HomePageState): PrefWrite[] {
     { key: 'shopping', value: json(home.shopping.map((i) => i.toJson())) },
     { key: 'cancelledSchoolClasses', value: [...home.cancelledSchoolClasses] },
     { key: 'dateClassOverrides', value: json(overrides) },
+    home.snapshotExtras.size === 0
+      ? { key: 'snapshotExtras', value: null }
+      : { key: 'snapshotExtras', value: json(Object.fromEntries(home.snapshotExtras)) },
     { key: 'timezoneChoice', value: home.timezoneChoice },
     { key: 'email', value: home.email },
     { key: 'userName', value: home.userName },
@@ -173,5 +184,6 @@ export function readers(now: Date) {
     calendarEvents: (j: unknown) => listFrom(j, (m) => CalendarEvent.fromJson(m, now)),
     shopping: (j: unknown) => listFrom(j, (m) => ShoppingItem.fromJson(m, now)),
     syncBase: (j: unknown) => (isMap(j) ? j : undefined),
+    snapshotExtras: extrasFrom,
   };
 }

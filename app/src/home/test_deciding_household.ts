@@ -2,6 +2,7 @@
 // household sync and the start.
 import { expect } from 'vitest';
 import { Appearance } from '../app/appearance';
+import { captureConsole } from '../app/test_console';
 import { DUTY_TEMPLATES } from '../duty_form/templates';
 import { ADD_CHOICE_SHEET, ADD_NAME_DIALOG, addMember, removeMember } from '../members/members_ops';
 import type { FakeClipboard } from '../platform/clipboard/fake';
@@ -258,9 +259,11 @@ export const HOUSEHOLD_ROWS: Row[] = [
     // The store recovers while the message is shown.
     meanwhile: () => (noted.storeBroken = false),
     run: async (t) => {
+      const output = captureConsole();
       t.ui.answerConfirms(true);
       await t.home.reloadState();
       await settle();
+      expect(output.lines()).toEqual(['warn Could not read the stored duties Error: unreadable']);
     },
     effect: (t) => {
       expect(t.home.fullyLoaded).toBe(true);

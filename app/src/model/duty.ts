@@ -7,8 +7,19 @@ import { EPOCH_2024, dateOfNumber, dayNumber, daysInMonth, keyOfNumber, monthInd
 import * as rotation from './duty_rotation';
 import * as schedule from './duty_schedule';
 import { periodLabelOf, periodNameOf, scheduleLabelOf, shortScheduleOf, turnsLabelOf } from './duty_labels';
-import { asMap, asText, readArray, readBool, readInt, readIntArray, readObject, readString } from './json';
-import type { JsonMap } from './json';
+import {
+  asMap,
+  asText,
+  readArray,
+  readBool,
+  readInt,
+  readIntArray,
+  readObject,
+  readString,
+  readUnknown,
+  withUnknown,
+} from './json';
+import type { JsonMap, UnknownMembers } from './json';
 
 /** The twelve frequency values, stored and compared as these exact English strings. */
 export const FREQUENCIES = [
@@ -66,6 +77,38 @@ export interface DutyOptions {
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
 
+/** The members of the stored form that this version reads; any other member is kept as it was read. */
+const DUTY_MEMBERS: ReadonlySet<string> = new Set([
+  'name',
+  'person',
+  'frequency',
+  'everyOtherDayStart',
+  'weeklyAssignments',
+  'days',
+  'note',
+  'completed',
+  'progressWeek',
+  'lastDoneDate',
+  'skippedDate',
+  'handoffFrom',
+  'handoffTo',
+  'handoffKey',
+  'handoffAccepted',
+  'dueMinutes',
+  'remindMinutes',
+  'steps',
+  'stepsDone',
+  'stepsDate',
+  'photo',
+  'supplies',
+  'interval',
+  'startDate',
+  'monthDay',
+  'turns',
+  'turnUnit',
+  'turnEvery',
+]);
+
 /** A count of at least 1; a missing or non-numeric value is 1 as well, so no rule ever divides by it. */
 function atLeastOne(value: number | undefined): number {
   return value !== undefined && value >= 1 ? value : 1;
@@ -100,6 +143,8 @@ export class Duty {
   turns: string[];
   turnUnit: string;
   turnEvery: number;
+  /** Members of the stored form written by a newer version, written back unchanged; null when none. */
+  unknownMembers: UnknownMembers | null = null;
 
   // The anchor read from startDate, kept until startDate changes.
   #anchorText: string | null = null;
@@ -145,7 +190,7 @@ export class Duty {
     for (const [key, value] of Object.entries(readObject(map, 'weeklyAssignments'))) {
       weeklyAssignments.set(DECIMAL.test(key) ? parseInt(key, 10) : 1, asText(value));
     }
-    return new Duty(readString(map, 'name', 'Duty'), readString(map, 'person', ''), {
+    const duty = new Duty(readString(map, 'name', 'Duty'), readString(map, 'person', ''), {
       frequency: readString(map, 'frequency', 'Weekly'),
       everyOtherDayStart: readInt(map, 'everyOtherDayStart', 1),
       weeklyAssignments,
@@ -173,9 +218,14 @@ export class Duty {
       turnUnit: readString(map, 'turnUnit', 'week'),
       turnEvery: readInt(map, 'turnEvery', 1),
     });
+    duty.unknownMembers = readUnknown(map, DUTY_MEMBERS);
+    return duty;
   }
 
-  /** The stored form: the keys in their fixed order, conditional groups left out when they do not apply. */
+  /**
+   * The stored form: the keys in their fixed order, conditional groups left out when they do not apply; the
+   * members a newer version wrote stay where they were read.
+   */
   toJson(): JsonMap {
     const json: JsonMap = {
       name: this.name,
@@ -213,7 +263,7 @@ export class Duty {
       json.turnUnit = this.turnUnit;
       json.turnEvery = this.turnEvery;
     }
-    return json;
+    return withUnknown(json, this.unknownMembers);
   }
 
   /** Replaces every exact occurrence of a member's old name by the new one. */

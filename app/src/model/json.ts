@@ -79,3 +79,52 @@ export function readIntArray(map: Record<string, unknown>, key: string): number[
     return Math.trunc(value);
   });
 }
+
+/** Sets a member; "__proto__" is data here too, never the object's prototype. */
+export function putMember(object: JsonMap, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+/**
+ * The members of a stored record that this version does not read — written by a newer version — and where
+ * they stood. A phone keeps them and writes them back unchanged, so that a household's older phones do not
+ * drop what the newer ones store. The values are kept as read and never changed.
+ */
+export interface UnknownMembers {
+  readonly values: Readonly<JsonMap>;
+  /** Every member name of the stored map, known ones included, in its stored order. */
+  readonly order: readonly string[];
+}
+
+/** The members of `map` outside `known`, or null when there are none (the common case, read cheaply). */
+export function readUnknown(map: Record<string, unknown>, known: ReadonlySet<string>): UnknownMembers | null {
+  const order = Object.keys(map);
+  let values: JsonMap | null = null;
+  for (const key of order) {
+    if (known.has(key) || map[key] === undefined) continue;
+    values ??= {};
+    putMember(values, key, map[key] as JsonValue);
+  }
+  return values === null ? null : { values, order };
+}
+
+/**
+ * A record's stored form with its unknown members put back. The members stand in the order they were read
+ * (a known member that is no longer written is left out), then come the known members that were not there,
+ * in their own order: the text stays the one the newer phone wrote, so both phones see one record (lessons
+ * and events are known by their whole text) and neither keeps rewriting the other's order.
+ */
+export function withUnknown(json: JsonMap, unknown: UnknownMembers | null): JsonMap {
+  if (unknown === null) return json;
+  const out: JsonMap = {};
+  for (const key of unknown.order) {
+    if (Object.hasOwn(unknown.values, key)) putMember(out, key, unknown.values[key]);
+    else if (Object.hasOwn(json, key)) putMember(out, key, json[key]);
+  }
+  for (const key of Object.keys(json)) if (!Object.hasOwn(out, key)) putMember(out, key, json[key]);
+  return out;
+}

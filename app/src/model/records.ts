@@ -4,8 +4,8 @@
 // Nothing here reads the clock: where a stored time is missing, the caller's `now` stands in.
 import { tr } from '../app/i18n';
 import { parseDateTime, timeStamp } from './dates';
-import { asMap, readBool, readInt, readString } from './json';
-import type { JsonMap } from './json';
+import { asMap, readBool, readInt, readString, readUnknown, withUnknown } from './json';
+import type { JsonMap, UnknownMembers } from './json';
 import { relativeTime } from './labels';
 
 /**
@@ -29,6 +29,13 @@ function stampOf(time: Date): string {
   return stored !== undefined && stored.time === time.getTime() ? stored.text : timeStamp(time);
 }
 
+// The members each record's stored form has in this version; any other member is kept as it was read and
+// written back unchanged (see UnknownMembers).
+const ACTIVITY_MEMBERS: ReadonlySet<string> = new Set(['text', 'letter', 'at', 'detail']);
+const SHOPPING_MEMBERS: ReadonlySet<string> = new Set(['name', 'done', 'addedBy', 'duty', 'at']);
+const LESSON_MEMBERS: ReadonlySet<string> = new Set(['subject', 'day', 'start', 'end', 'country', 'region']);
+const EVENT_MEMBERS: ReadonlySet<string> = new Set(['title', 'date', 'start', 'end', 'allDay', 'note']);
+
 /** One entry of the activity log: the acting member's name and an English phrase, with its time. */
 export class Activity {
   text: string;
@@ -36,6 +43,8 @@ export class Activity {
   at: Date;
   /** A fixed detail line kept from entries that carry no time; "" for all new entries. */
   legacyDetail: string;
+  /** Members of the stored form written by a newer version, written back unchanged; null when none. */
+  unknownMembers: UnknownMembers | null = null;
 
   constructor(text: string, letter: string, at: Date, opts: { legacyDetail?: string } = {}) {
     this.text = text;
@@ -52,7 +61,7 @@ export class Activity {
   toJson(): JsonMap {
     const json: JsonMap = { text: this.text, letter: this.letter, at: stampOf(this.at) };
     if (this.legacyDetail !== '') json.detail = this.legacyDetail;
-    return json;
+    return withUnknown(json, this.unknownMembers);
   }
 
   /** Reads a stored entry; one without a readable time gets `now` and keeps its "detail" as the line shown. */
@@ -62,9 +71,12 @@ export class Activity {
     const letter = readString(map, 'letter', '?');
     const detail = readString(map, 'detail', '');
     const at = readTime(map, 'at');
-    return at === null
-      ? new Activity(text, letter, new Date(now.getTime()), { legacyDetail: detail })
-      : new Activity(text, letter, at);
+    const entry =
+      at === null
+        ? new Activity(text, letter, new Date(now.getTime()), { legacyDetail: detail })
+        : new Activity(text, letter, at);
+    entry.unknownMembers = readUnknown(map, ACTIVITY_MEMBERS);
+    return entry;
   }
 }
 
@@ -76,6 +88,8 @@ export class ShoppingItem {
   /** Name of the duty whose supplies it is, "" when none. */
   duty: string;
   at: Date;
+  /** Members of the stored form written by a newer version, written back unchanged; null when none. */
+  unknownMembers: UnknownMembers | null = null;
 
   constructor(name: string, addedBy: string, duty: string, opts: { done?: boolean; at: Date }) {
     this.name = name;
@@ -86,18 +100,19 @@ export class ShoppingItem {
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       name: this.name,
       done: this.done,
       addedBy: this.addedBy,
       duty: this.duty,
       at: stampOf(this.at),
     };
+    return withUnknown(json, this.unknownMembers);
   }
 
   static fromJson(json: unknown, now: Date): ShoppingItem {
     const map = asMap(json, 'shopping item');
-    return new ShoppingItem(
+    const item = new ShoppingItem(
       readString(map, 'name', 'Item'),
       readString(map, 'addedBy', ''),
       readString(map, 'duty', ''),
@@ -106,6 +121,8 @@ export class ShoppingItem {
         at: readTime(map, 'at') ?? new Date(now.getTime()),
       },
     );
+    item.unknownMembers = readUnknown(map, SHOPPING_MEMBERS);
+    return item;
   }
 }
 
@@ -118,6 +135,8 @@ export class SchoolBlock {
   end: string;
   country: string;
   region: string;
+  /** Members of the stored form written by a newer version, written back unchanged; null when none. */
+  unknownMembers: UnknownMembers | null = null;
 
   constructor(
     subject: string,
@@ -136,7 +155,7 @@ export class SchoolBlock {
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       subject: this.subject,
       day: this.day,
       start: this.start,
@@ -144,11 +163,12 @@ export class SchoolBlock {
       country: this.country,
       region: this.region,
     };
+    return withUnknown(json, this.unknownMembers);
   }
 
   static fromJson(json: unknown): SchoolBlock {
     const map = asMap(json, 'school lesson');
-    return new SchoolBlock(
+    const block = new SchoolBlock(
       readString(map, 'subject', 'Class'),
       readInt(map, 'day', 1),
       readString(map, 'start', '08:00'),
@@ -156,6 +176,8 @@ export class SchoolBlock {
       readString(map, 'country', 'Poland'),
       readString(map, 'region', 'Masovia'),
     );
+    block.unknownMembers = readUnknown(map, LESSON_MEMBERS);
+    return block;
   }
 }
 
@@ -168,6 +190,8 @@ export class CalendarEvent {
   end: string;
   allDay: boolean;
   note: string;
+  /** Members of the stored form written by a newer version, written back unchanged; null when none. */
+  unknownMembers: UnknownMembers | null = null;
 
   constructor(title: string, date: Date, start = '09:00', end = '10:00', allDay = false, note = '') {
     this.title = title;
@@ -179,7 +203,7 @@ export class CalendarEvent {
   }
 
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       title: this.title,
       date: stampOf(this.date),
       start: this.start,
@@ -187,11 +211,12 @@ export class CalendarEvent {
       allDay: this.allDay,
       note: this.note,
     };
+    return withUnknown(json, this.unknownMembers);
   }
 
   static fromJson(json: unknown, now: Date): CalendarEvent {
     const map = asMap(json, 'calendar event');
-    return new CalendarEvent(
+    const event = new CalendarEvent(
       readString(map, 'title', 'Event'),
       readTime(map, 'date') ?? new Date(now.getTime()),
       readString(map, 'start', '09:00'),
@@ -199,6 +224,8 @@ export class CalendarEvent {
       readBool(map, 'allDay', false),
       readString(map, 'note', ''),
     );
+    event.unknownMembers = readUnknown(map, EVENT_MEMBERS);
+    return event;
   }
 }
 

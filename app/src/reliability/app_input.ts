@@ -27,6 +27,7 @@ export const HOME_KEYS: Record<string, 'json' | 'string' | 'bool' | 'int' | 'lis
   recentShopping: 'list',
   cancelledSchoolClasses: 'list',
   dateClassOverrides: 'json',
+  snapshotExtras: 'json',
   householdCode: 'string',
   syncVersion: 'int',
   syncBase: 'json',

@@ -3,7 +3,7 @@
 // saving by four phones, and the clock moved back and across time zones. Nothing is lost, nothing is there
 // twice, and the only failures a run shows are the ones the sync loop names. `npm run soak` runs them longer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, launchServer, seedFromEnv, serverData } from '../../../soak/harness';
+import { BACKENDS, launchServer, liveServers, seedFromEnv, serverData } from '../../../soak/harness';
 import type { ChildServer, ServerData } from '../../../soak/harness';
 import {
   clockDuringConvergence,
@@ -46,10 +46,13 @@ describe('a household', () => {
     'converges while the server (%s) is killed twice and restarted',
     async (backend) => {
       const seed = seedFromEnv();
+      const running = liveServers();
       const r = await killDuringConvergence(backend, { phones: 4, edits: 70, kills: 2, push: true, seed });
       expect(r.failures, `seed ${seed}`).toEqual([]);
       expect(r.figures.kills).toBe(2);
       expect(r.figures.lost).toBe(0);
+      // Every server the run started is gone with it.
+      expect(liveServers()).toBe(running);
     },
     90_000,
   );

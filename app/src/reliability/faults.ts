@@ -43,22 +43,29 @@ export async function killDuringConvergence(
       maxDelayMs: 60,
       timeoutMs: 5000,
       allowedErrors: [TRANSPORT],
-      async beforeEdit(made) {
+      beforeEdit(made) {
         if (!at.has(made)) return;
-        // A restart still starting is waited for, so that the kill meets it and no server is left running.
-        await restarting;
-        await server.kill('SIGKILL');
-        killed++;
+        // Kills and restarts take turns, chained at once: the phones edit on while one is under way, and a
+        // kill that came before the restart listens would hit the dead server again, count a kill that never
+        // happened and leave the restarted server running after the run.
+        const kill = restarting.then(async () => {
+          await server.kill('SIGKILL');
+          killed++;
+        });
         // Down for a moment while the phones keep editing and syncing, then back on the same data.
-        restarting = new Promise<void>((resolve, reject) =>
-          setTimeout(() => {
-            launchServer(data.env).then((s) => {
-              server = s;
-              proxy.upstream = s.url;
-              resolve();
-            }, reject);
-          }, 300),
+        restarting = kill.then(
+          () =>
+            new Promise<void>((resolve, reject) =>
+              setTimeout(() => {
+                launchServer(data.env).then((s) => {
+                  server = s;
+                  proxy.upstream = s.url;
+                  resolve();
+                }, reject);
+              }, 300),
+            ),
         );
+        return kill;
       },
       // The last restart may still be starting on a loaded machine: the household settles against it.
       beforeSettle: () => restarting,

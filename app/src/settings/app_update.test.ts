@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { FakeHttp, jsonResponse, type FakeHandler } from '../platform/http/fake';
 import type { HttpResponse } from '../platform/http/port';
 import { FakeUpdateInstaller } from '../platform/update_installer/fake';
@@ -244,11 +245,13 @@ describe('checkForAppUpdate', () => {
   });
 
   it('an error on the event stream shows the failure', async () => {
+    const output = captureConsole();
     const run = await check(version({ build: 12, sha256: DIGEST }), {
       events: [{ status: 'downloading' }],
       streamError: new Error('bridge gone'),
     });
     expect(run.screen.toasts).toEqual([UPDATE_DOWNLOADING, UPDATE_FAILED]);
+    expect(output.lines()).toEqual(['warn App update: the installer stopped reporting Error: bridge gone']);
   });
 });
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Duty, type DutyOptions } from '../model/duty';
 import { dateKey } from '../model/dates';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { captureConsole } from '../app/test_console';
 import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { settle, testHome } from '../home/test_home';
@@ -94,6 +95,8 @@ describe('checkBackup', () => {
     ['cancelledSchoolClasses', { key: true }],
     ['dateClassOverrides', '[]'],
     ['dateClassOverrides', '{"2025-03-12|x": 3}'],
+    ['snapshotExtras', '[1]'],
+    ['snapshotExtras', { awayPeriods: [] }],
   ])(
     'takes readable duties beside a %s that does not read (%j), handing that list back as text',
     (key, value) => {
@@ -127,6 +130,7 @@ describe('checkBackup', () => {
       { key: 'recentShopping', value: [] },
       { key: 'cancelledSchoolClasses', value: null },
       { key: 'dateClassOverrides', value: null },
+      { key: 'snapshotExtras', value: null },
     ]);
   });
 });
@@ -231,6 +235,75 @@ describe('export and restore', () => {
   });
 });
 
+describe('a household with data of a newer version', () => {
+  // A duty, a lesson and a snapshot member that a newer phone wrote, as this phone keeps them.
+  const newerDuty = { ...goodDuty, schoolDaysOnly: true };
+  const newerLesson = { subject: 'PE', day: 2, start: '08:00', end: '08:45', kit: 'trainers' };
+  const away = [{ who: 'Bo', from: '2025-03-20', to: '2025-03-24' }];
+
+  it('comes back whole from a backup restored on a wiped phone', async () => {
+    const phone = await started();
+    homes.push(phone.home);
+    phone.home.setState(() => {
+      phone.home.duties.push(Duty.fromJson(newerDuty));
+      phone.home.duties[0].rollPeriod(NOW);
+      phone.home.schoolHours.push(SchoolBlock.fromJson({ ...newerLesson, country: 'Poland' }));
+      phone.home.snapshotExtras.set('awayPeriods', away);
+    });
+    const before = JSON.stringify(jsonCopy(snapshotOf(phone.home)));
+    await exportBackup(phone.home);
+    const doc = JSON.parse(phone.clipboard.text) as Record<string, unknown>;
+    expect(JSON.parse(doc.snapshotExtras as string)).toEqual({ awayPeriods: away });
+
+    const wiped = await started();
+    homes.push(wiped.home);
+    wiped.ui.answerSheet(RESTORE_DIALOG, phone.clipboard.text).answerConfirms(true);
+    await importBackup(wiped.home);
+    expect(JSON.stringify(jsonCopy(snapshotOf(wiped.home)))).toBe(before);
+    expect(wiped.home.duties[0].toJson().schoolDaysOnly).toBe(true);
+  });
+
+  it('loses nothing of the household when an older backup without them is restored with sync on', async () => {
+    const saved = { ...homeServices };
+    Object.assign(homeServices, {
+      serverEnabled: () => true,
+      sync: (h: HomePageState) => sync(h),
+      scheduleSync,
+    });
+    try {
+      const CODE = 'K7QW3MZP9XTB4HRN';
+      const phone = await started();
+      homes.push(phone.home);
+      const server = new ScriptedServer();
+      server.connect(phone.home);
+      phone.home.setState(() => {
+        phone.home.duties.push(Duty.fromJson(newerDuty));
+        phone.home.snapshotExtras.set('awayPeriods', away);
+        phone.home.householdCode = CODE;
+      });
+      const agreed = jsonCopy(snapshotOf(phone.home));
+      phone.home.syncBase = jsonCopy(agreed);
+      phone.home.syncVersion = 1;
+      server.household(CODE, { version: 1, data: agreed });
+      await phone.home.saveState();
+      // The backup is older than the new members: the duty without its switch, no snapshot member.
+      phone.ui
+        .answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) }))
+        .answerConfirms(true);
+      await importBackup(phone.home);
+      await settle();
+      await sync(phone.home);
+      const data = server.households.get(CODE)?.data;
+      expect(data?.awayPeriods).toEqual(away);
+      expect(phone.home.snapshotExtras.get('awayPeriods')).toEqual(away);
+      // The duty's fields are taken from the phone, from the backup, as a restore with sync on does.
+      expect((data?.duties as Record<string, unknown>[]).map((d) => d.name)).toEqual(['Dishes']);
+    } finally {
+      Object.assign(homeServices, saved);
+    }
+  });
+});
+
 describe('export and restore when something does not fit', () => {
   it('copies what the screen holds while the store refuses writes', async () => {
     const phone = await started();
@@ -259,9 +332,11 @@ describe('export and restore when something does not fit', () => {
     const phone = await started();
     homes.push(phone.home);
     vi.spyOn(phone.clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    const output = captureConsole();
     await exportBackup(phone.home);
     expect(phone.ui.notices).toEqual([]);
     expect(phone.ui.lastToast?.message).toBe('Could not copy the backup');
+    expect(output.lines()).toEqual(['warn Could not copy the backup Error: denied']);
   });
 
   it('restores the lists that read, keeps the others aside and the phone’s own, and names them', async () => {
@@ -300,9 +375,13 @@ describe('export and restore when something does not fit', () => {
     const before = lists(phone.home);
     vi.spyOn(phone.prefs, 'batch').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
     phone.ui.answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) })).answerConfirms(true);
+    const output = captureConsole();
     await importBackup(phone.home);
     expect(lists(phone.home)).toEqual(before);
     expect(phone.ui.lastToast?.message).toBe('Could not restore the backup: this phone’s storage refused it');
+    expect(output.lines()).toEqual([
+      'warn Could not write the backup into the store QuotaExceededError: full',
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
-// Backups of the household's nine lists as one JSON text on the clipboard, restoring such a text into the
-// preference store, and the duties as a table for a spreadsheet.
+// Backups of the household's nine lists (and the snapshot members a newer version added) as one JSON text
+// on the clipboard, restoring such a text into the preference store, and the duties as a table for a
+// spreadsheet.
 import { createElement, lazy, Suspense } from 'react';
 import type { Duty } from '../model/duty';
 import { timeStamp } from '../model/dates';
@@ -20,7 +21,10 @@ export const NOT_RESTORED = 'Could not restore the backup: this phone’s storag
 export const PARTLY_RESTORED =
   'Backup restored, but these lists in it could not be read: {lists}. Their text is kept aside on this phone, and the lists of these kinds you had were left as they were.';
 
-/** The household's keys in the order of the backup document. */
+/**
+ * The household's keys in the order of the backup document: the nine lists, then what the phone keeps of the
+ * snapshot members a newer version added (so a restore gives them back; older versions ignore the member).
+ */
 export const BACKUP_KEYS = [
   'duties',
   'members',
@@ -31,6 +35,7 @@ export const BACKUP_KEYS = [
   'recentShopping',
   'cancelledSchoolClasses',
   'dateClassOverrides',
+  'snapshotExtras',
 ] as const;
 export type BackupKey = (typeof BACKUP_KEYS)[number];
 
@@ -85,6 +90,8 @@ function readerFor(key: BackupKey): (json: unknown) => unknown {
       return read.calendarEvents;
     case 'shopping':
       return read.shopping;
+    case 'snapshotExtras':
+      return read.snapshotExtras;
     default:
       return overridesFrom;
   }

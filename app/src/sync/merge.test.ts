@@ -178,10 +178,10 @@ describe('syncKeys', () => {
 });
 
 describe('mergeSnapshots', () => {
-  it('always yields the nine members in order, missing lists counting as empty', () => {
-    const local = { members: ['Ana'], extra: [1] } as Snapshot;
+  it('always yields the nine members in order, missing lists counting as empty, then the others', () => {
+    const local = { extra: [1], members: ['Ana'] } as Snapshot;
     const out = mergeSnapshots(undefined, local, {});
-    expect(Object.keys(out)).toEqual(NINE);
+    expect(Object.keys(out)).toEqual([...NINE, 'extra']);
     expect(out.members).toEqual(['Ana']);
     expect(out.duties).toEqual([]);
     expect(Object.keys(mergeSnapshots({}, {}, { duties: null }))).toEqual(NINE);
@@ -533,6 +533,98 @@ describe('mergeDutyMaps', () => {
     const out = mergeDutyMaps(undefined, local, { name: 'Dishes' });
     expect(Object.getPrototypeOf(out)).toBe(Object.prototype);
     expect(JSON.stringify(out)).toBe('{"name":"Dishes","__proto__":{"polluted":true}}');
+  });
+});
+
+describe('members this version does not know', () => {
+  // A snapshot member a newer phone added, as the three sides hold it (undefined: the side lacks it).
+  const side = (value: Json | undefined): Snapshot =>
+    value === undefined ? snap({}) : { ...snap({}), awayPeriods: value };
+
+  it.each<[string, Json | undefined, Json | undefined, Json | undefined, Json | undefined]>([
+    ['changed on the other phone', [1], [1], [1, 2], [1, 2]],
+    ['changed here', [1], [3], [1], [3]],
+    ['changed on both: this phone’s', [1], [3], [1, 2], [3]],
+    ['removed here, left alone there', [1], undefined, [1], undefined],
+    ['removed there, left alone here', [1], [1], undefined, undefined],
+    ['removed there, changed here', [1], [3], undefined, [3]],
+    ['added here', undefined, [1], undefined, [1]],
+    ['added there', undefined, undefined, [1], [1]],
+    ['gone from both', [1], undefined, undefined, undefined],
+    ['set to null there: null is a value', [1], [1], null, null],
+  ])('a snapshot member %s', (_, base, local, remote, merged) => {
+    const out = mergeSnapshots(side(base), side(local), side(remote));
+    expect(Object.hasOwn(out, 'awayPeriods')).toBe(merged !== undefined);
+    if (merged !== undefined) expect(out.awayPeriods).toEqual(merged);
+    // With no base at all, what either side has counts as added.
+    if (base === undefined)
+      expect(mergeSnapshots(undefined, side(local), side(remote)).awayPeriods).toEqual(merged);
+  });
+
+  it('puts the other members after the nine lists, in the order local, remote and base hold them', () => {
+    const base = { ...snap({}), c: 1, x: 0 };
+    const local = { b: 1, ...snap({}), x: 0 };
+    const remote = { ...snap({}), a: 1, b: 1, x: 0 };
+    expect(Object.keys(mergeSnapshots(base, local, remote))).toEqual([...NINE, 'b', 'x', 'a']);
+  });
+
+  it('finds a duty by its name however its unknown members differ, and merges them field by field', () => {
+    const base = duty('Lunch boxes', { schoolDaysOnly: false });
+    // This phone does not know "schoolDaysOnly" and wrote the note; the newer phone turned the switch on.
+    const local = { ...base, note: 'no nuts' };
+    const remote = { ...base, schoolDaysOnly: true, away: ['Ana'] };
+    const out = mergeSnapshots(
+      snap({ duties: [base] }),
+      snap({ duties: [local] }),
+      snap({ duties: [remote] }),
+    );
+    expect(out.duties).toEqual([{ ...base, note: 'no nuts', schoolDaysOnly: true, away: ['Ana'] }]);
+  });
+
+  it.each<[string, Json | undefined, Json | undefined, Json | undefined]>([
+    ['changed on the newer phone only', 1, 2, 2],
+    ['changed here only', 3, 1, 3],
+    ['changed on both: this phone’s', 3, 2, 3],
+    ['removed here', undefined, 1, undefined],
+    ['removed there', 1, undefined, undefined],
+  ])('a duty member this version does not know, %s, as for a known field', (_, local, remote, merged) => {
+    const base = duty('Lunch boxes', { kit: 1 });
+    const side = (kit: Json | undefined, note: string) => {
+      const d: JsonObject = { ...base, note };
+      if (kit === undefined) delete d.kit;
+      else d.kit = kit;
+      return snap({ duties: [d] });
+    };
+    // Whether or not the other side changed something else of the duty (the field merge, or the whole item).
+    for (const [localNote, remoteNote] of [
+      ['', ''],
+      ['here', 'there'],
+    ]) {
+      const out = mergeSnapshots(snap({ duties: [base] }), side(local, localNote), side(remote, remoteNote));
+      const [d] = out.duties as JsonObject[];
+      expect(out.duties).toHaveLength(1);
+      expect(Object.hasOwn(d, 'kit') ? d.kit : undefined).toEqual(merged);
+    }
+  });
+
+  it('finds shopping items and log entries by their own keys, whatever unknown members they carry', () => {
+    const milk = { name: 'Milk', done: false, addedBy: 'Bo', duty: '', at: '2025-03-11T18:00:00.000' };
+    const entry = { text: 'Ana completed Dishes', letter: 'A', at: '2025-03-12T09:00:00.000' };
+    const base = snap({ shopping: [milk], activity: [entry] });
+    const remote = snap({ shopping: [{ ...milk, amount: 2 }], activity: [{ ...entry, n: 1 }] });
+    const out = mergeSnapshots(base, base, remote);
+    expect(out.shopping).toEqual([{ ...milk, amount: 2 }]);
+    expect(out.activity).toEqual([{ ...entry, n: 1 }]);
+  });
+
+  it('knows a lesson by its whole text, unknown members included: a change of one is an edit', () => {
+    const pe = { subject: 'PE', day: 2, start: '08:00', end: '08:45', kit: 'trainers' };
+    const base = snap({ schoolHours: [pe] });
+    // Both phones write the lesson with the same text, so it stays one lesson; the newer phone's new kit
+    // replaces it, as any edit of a lesson does.
+    expect(mergeSnapshots(base, base, structuredClone(base)).schoolHours).toEqual([pe]);
+    const remote = snap({ schoolHours: [{ ...pe, kit: 'trainers, towel' }] });
+    expect(mergeSnapshots(base, base, remote).schoolHours).toEqual([{ ...pe, kit: 'trainers, towel' }]);
   });
 });
 

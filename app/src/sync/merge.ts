@@ -9,7 +9,7 @@ export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {
   [key: string]: Json;
 }
-/** The household's shared data: one JSON object of nine lists. */
+/** The household's shared data: one JSON object of nine lists (and any members a newer version adds). */
 export type Snapshot = JsonObject;
 
 export type KeyOf = (item: Json) => string;
@@ -68,6 +68,14 @@ export const syncMergers: Partial<Record<SyncMember, Merger>> = {
   },
 };
 
+const NINE: ReadonlySet<string> = new Set(SYNC_MEMBERS);
+
+/**
+ * The nine lists merged item by item, then every other member of the snapshots — written by a newer version,
+ * unknown to this one — as one whole value each: the side that changed it since the base wins (the local side
+ * when both did), and a member that side no longer has stays away. They follow the nine lists in the order in
+ * which local, then remote, then base hold them.
+ */
 export function mergeSnapshots(
   base: Snapshot | null | undefined,
   local: Snapshot,
@@ -83,7 +91,34 @@ export function mergeSnapshots(
       syncMergers[member],
     );
   }
+  const seen = new Set<string>();
+  for (const side of base ? [local, remote, base] : [local, remote]) {
+    for (const member of Object.keys(side)) {
+      if (NINE.has(member) || seen.has(member)) continue;
+      seen.add(member);
+      const b = base ? memberOf(base, member) : undefined;
+      const l = memberOf(local, member);
+      const value = sameWhole(l, b) ? memberOf(remote, member) : l;
+      if (value !== undefined) put(out, member, value);
+    }
+  }
   return out;
+}
+
+function memberOf(object: JsonObject, member: string): Json | undefined {
+  return Object.hasOwn(object, member) ? object[member] : undefined;
+}
+
+/** Two values (absent counts as one value of its own) with the same JSON text. */
+function sameWhole(x: Json | undefined, y: Json | undefined): boolean {
+  if (x === y) return true;
+  if (x === undefined || y === undefined) return false;
+  try {
+    return sameValue(x, y);
+  } catch (e) {
+    if (e !== UNSURE) throw e;
+    return JSON.stringify(x) === JSON.stringify(y);
+  }
 }
 
 function listOf(snapshot: Snapshot, member: string): Json[] {

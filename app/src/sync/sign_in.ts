@@ -60,6 +60,7 @@ export const LOG_OUT_KEYS = [
   'recentShopping',
   'cancelledSchoolClasses',
   'dateClassOverrides',
+  'snapshotExtras',
   'householdCode',
   'syncBase',
   'syncVersion',

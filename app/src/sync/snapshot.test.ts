@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Duty } from '../model/duty';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
-import { testHome } from '../home/test_home';
+import { settle, testHome } from '../home/test_home';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
-import type { Snapshot } from './merge';
+import type { Json, JsonObject, Snapshot } from './merge';
 
 // The home state takes the root's name at `initState`; these tests never start it.
 function homeOf(now = new Date(2025, 2, 12, 10, 0)) {
@@ -135,5 +135,87 @@ describe('applySnapshot', () => {
     const before = JSON.stringify(snapshotOf(home));
     expect(() => applySnapshot(home, snapshot as unknown as Snapshot)).toThrow();
     expect(JSON.stringify(snapshotOf(home))).toBe(before);
+  });
+});
+
+/** A copy of `object` with `member` put right after `after`, the way a newer version may place a new field. */
+function withMemberAfter(object: JsonObject, after: string, member: string, value: Json): JsonObject {
+  const out: JsonObject = {};
+  for (const [key, v] of Object.entries(object)) {
+    out[key] = v;
+    if (key === after) out[member] = value;
+  }
+  return out;
+}
+
+/** The filled household as a newer version of the app would store it: new members everywhere. */
+function newerSnapshot(): Snapshot {
+  const s = jsonCopy(snapshotOf(filledHome().home));
+  const duties = s.duties as JsonObject[];
+  duties[1] = withMemberAfter(duties[1], 'note', 'schoolDaysOnly', true);
+  (s.activity as JsonObject[])[0].n = 1;
+  (s.schoolHours as JsonObject[])[0].kit = ['trainers'];
+  (s.calendarEvents as JsonObject[])[0].for = ['Ben'];
+  (s.shopping as JsonObject[])[0] = withMemberAfter((s.shopping as JsonObject[])[0], 'done', 'amount', 2);
+  ((s.dateClassOverrides as Json[][])[0][1] as JsonObject).kit = null;
+  s.awayPeriods = [{ who: 'Ben', from: '2025-03-20', to: '2025-03-24' }];
+  s.templatesSeen = { school: true };
+  return s;
+}
+
+describe('a snapshot of a newer version', () => {
+  it('comes back unchanged from applySnapshot and snapshotOf, its new members after the nine lists', () => {
+    const newer = newerSnapshot();
+    const { home } = homeOf(new Date(2025, 2, 12, 11, 0));
+    applySnapshot(home, newer);
+    expect([...home.snapshotExtras.keys()]).toEqual(['awayPeriods', 'templatesSeen']);
+    const back = jsonCopy(snapshotOf(home));
+    expect(Object.keys(back)).toEqual([...MEMBERS, 'awayPeriods', 'templatesSeen']);
+    expect(JSON.stringify(back)).toBe(JSON.stringify(newer));
+  });
+
+  it('keeps its members through a local edit and through the phone’s store', async () => {
+    const newer = newerSnapshot();
+    const first = homeOf(new Date(2025, 2, 12, 11, 0));
+    applySnapshot(first.home, newer);
+    first.home.duties[1].note = 'rinse first';
+    first.home.shopping[0].done = true;
+    await first.home.saveState();
+    // The next start reads everything back from the store.
+    const again = testHome({ userName: 'Anna', now: new Date(2025, 2, 12, 12, 0), stored: {} });
+    for (const [key, value] of first.prefs.data) again.prefs.data.set(key, value);
+    again.home.initState();
+    await settle();
+    expect(again.home.loaded).toBe(true);
+    const back = jsonCopy(snapshotOf(again.home));
+    const expected = jsonCopy(newer);
+    (expected.duties as JsonObject[])[1].note = 'rinse first';
+    (expected.shopping as JsonObject[])[0].done = true;
+    expect(JSON.stringify(back)).toBe(JSON.stringify(expected));
+    again.home.dispose();
+  });
+
+  it('gives way to the members of the next snapshot applied, and a phone without any stores none', async () => {
+    const { home, prefs } = homeOf();
+    applySnapshot(home, newerSnapshot());
+    await home.saveState();
+    expect(JSON.parse(prefs.data.get('snapshotExtras') as string)).toEqual({
+      awayPeriods: [{ who: 'Ben', from: '2025-03-20', to: '2025-03-24' }],
+      templatesSeen: { school: true },
+    });
+    applySnapshot(home, { members: ['Anna'], templatesSeen: false });
+    expect([...home.snapshotExtras]).toEqual([['templatesSeen', false]]);
+    applySnapshot(home, { members: ['Anna'] });
+    await home.saveState();
+    expect(prefs.data.has('snapshotExtras')).toBe(false);
+    expect(Object.keys(snapshotOf(home))).toEqual(MEMBERS);
+  });
+
+  it('keeps a member named __proto__ as data through the phone', () => {
+    const { home } = homeOf();
+    applySnapshot(home, JSON.parse('{"members":["Anna"],"__proto__":{"x":1}}') as Snapshot);
+    const s = snapshotOf(home);
+    expect(Object.getPrototypeOf(s)).toBe(Object.prototype);
+    expect(JSON.stringify(s).endsWith(',"__proto__":{"x":1}}')).toBe(true);
   });
 });

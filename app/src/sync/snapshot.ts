@@ -2,9 +2,11 @@
 // made from the home state's nine lists, and put back into them.
 import { Duty } from '../model/duty';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
-import { RecordFormatError } from '../model/json';
+import { putMember, RecordFormatError } from '../model/json';
+import type { JsonMap, JsonValue } from '../model/json';
 import { capActivity } from '../home/history';
 import type { HomePageState } from '../home/home_state';
+import { SYNC_MEMBERS } from './merge';
 import type { Json, JsonObject, Snapshot } from './merge';
 
 /** The parts of the home state that a snapshot is made from and put back into. */
@@ -19,6 +21,7 @@ export type SnapshotHome = Pick<
   | 'recentShopping'
   | 'cancelledSchoolClasses'
   | 'dateClassOverrides'
+  | 'snapshotExtras'
   | 'userName'
   | 'now'
 >;
@@ -52,9 +55,14 @@ function dutyInMergeOrder(duty: Duty): JsonObject {
   return out;
 }
 
-/** The snapshot document of the home state as it is now; every list a copy, every record in its stored form. */
+const NINE: ReadonlySet<string> = new Set(SYNC_MEMBERS);
+
+/**
+ * The snapshot document of the home state as it is now; every list a copy, every record in its stored form.
+ * The members a newer phone added to the snapshot follow the nine lists, as they were received.
+ */
 export function snapshotOf(home: SnapshotHome): Snapshot {
-  return {
+  const snapshot: Snapshot = {
     duties: home.duties.map(dutyInMergeOrder),
     members: [...home.members],
     activity: records(capActivity(home.activity)),
@@ -68,6 +76,10 @@ export function snapshotOf(home: SnapshotHome): Snapshot {
       block.toJson() as JsonObject,
     ]),
   };
+  for (const [key, value] of home.snapshotExtras) {
+    if (!NINE.has(key)) putMember(snapshot as JsonMap, key, value as JsonValue);
+  }
+  return snapshot;
 }
 
 /** The snapshot as JSON text and back: the form the server's copy has, so the two compare as texts. */
@@ -94,9 +106,10 @@ function replace<T>(list: T[], items: T[]): void {
 }
 
 /**
- * Replaces the home state's nine lists with the snapshot's (a missing member is an empty list). Every item is
- * read before anything changes: an item of the wrong kind throws and leaves the home state as it was.
- * Duties move into today's period, the own user name stays a member, and the log is sorted newest first.
+ * Replaces the home state's nine lists with the snapshot's (a missing member is an empty list), and its kept
+ * members with the snapshot's other members. Every item is read before anything changes: an item of the wrong
+ * kind throws and leaves the home state as it was. Duties move into today's period, the own user name stays a
+ * member, and the log is sorted newest first.
  */
 export function applySnapshot(home: SnapshotHome, snapshot: Snapshot): void {
   const now = home.now();
@@ -121,6 +134,10 @@ export function applySnapshot(home: SnapshotHome, snapshot: Snapshot): void {
     }
     return [text(pair[0], 'dateClassOverrides'), SchoolBlock.fromJson(pair[1])];
   });
+  const extras = new Map<string, JsonValue>();
+  for (const [key, value] of Object.entries(snapshot)) {
+    if (!NINE.has(key) && value !== undefined) extras.set(key, value as JsonValue);
+  }
 
   replace(home.duties, duties);
   replace(home.members, members);
@@ -133,4 +150,5 @@ export function applySnapshot(home: SnapshotHome, snapshot: Snapshot): void {
   for (const key of cancelled) home.cancelledSchoolClasses.add(key);
   home.dateClassOverrides.clear();
   for (const [key, block] of overrides) home.dateClassOverrides.set(key, block);
+  home.snapshotExtras = extras;
 }

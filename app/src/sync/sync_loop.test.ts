@@ -358,3 +358,42 @@ describe('runs and edits over time', () => {
     expect(home.syncTimer).toBeNull();
   });
 });
+
+describe('a household with a phone of a newer version', () => {
+  /** What the newer phone saves: a new snapshot member and a new member of the duty Dishes. */
+  const newer = (d: Snapshot, away: string, schoolDaysOnly: boolean): Snapshot => ({
+    ...d,
+    duties: (d.duties as Record<string, unknown>[]).map((m) => ({ ...m, schoolDaysOnly })) as [],
+    awayPeriods: [{ who: 'Ben', from: away, to: '2025-03-24' }],
+  });
+  const onServer = (data: Snapshot | null) => ({
+    away: data?.awayPeriods,
+    dishes: (data?.duties as Record<string, unknown>[]).map((m) => [m.note, m.schoolDaysOnly]),
+  });
+
+  it('keeps its new members through this phone’s edits, and takes its later changes of them', async () => {
+    const { home, server, household } = await agreed({ duties: [duty('Dishes')] });
+    server.otherPhoneSaves(CODE, (d) => newer(d, '2025-03-20', true));
+    await sync(home);
+    expect(server.count('save')).toBe(0);
+
+    // This phone edits the duty's note: the merge keeps the member it does not know.
+    home.duties[0].note = 'rinse first';
+    await sync(home);
+    expect(server.count('save')).toBe(1);
+    expect(onServer(household.data)).toEqual({
+      away: [{ who: 'Ben', from: '2025-03-20', to: '2025-03-24' }],
+      dishes: [['rinse first', true]],
+    });
+
+    // The newer phone changes both; this phone takes the changes and writes nothing back.
+    server.otherPhoneSaves(CODE, (d) => newer(d, '2025-03-21', false));
+    await sync(home);
+    expect(server.count('save')).toBe(1);
+    expect(JSON.stringify(jsonCopy(snapshotOf(home)))).toBe(JSON.stringify(household.data));
+    // Nor does a sync with nothing new: this phone writes the newer phone's data back as it was.
+    await sync(home);
+    expect(server.count('save')).toBe(1);
+    expect(onServer(household.data).away).toEqual([{ who: 'Ben', from: '2025-03-21', to: '2025-03-24' }]);
+  });
+});

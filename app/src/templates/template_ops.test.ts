@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureConsole } from '../app/test_console';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { DUTY_TEMPLATES } from '../duty_form/templates';
 import { Duty } from '../model/duty';
@@ -173,17 +174,25 @@ describe('scanning a chore list', () => {
   });
 
   it.each([
-    ['a photo that cannot be read', [new Error('blurred')], 'Could not read that photo.'],
+    [
+      'a photo that cannot be read',
+      [new Error('blurred')],
+      'Could not read that photo.',
+      ['warn Text recognition failed Error: blurred'],
+    ],
     [
       'a photo of nothing new',
       [photo(['ab', 'Dishes', '-'])],
       'No new duty names found. Try a clearer, well-lit photo.',
+      [],
     ],
-  ])('reports %s and changes nothing', async (_, answers, message) => {
+  ])('reports %s and changes nothing', async (_, answers, message, warnings) => {
     const { t } = await scanning(...answers);
     t.home.duties.push(new Duty('Dishes', 'Anna'));
+    const output = captureConsole();
     await scanDutyList(t.home);
     expect(t.ui.lastToast?.message).toBe(message);
+    expect(output.lines()).toEqual(warnings);
     expect(review.calls).toEqual([]);
     expect(t.home.duties.map((d) => d.name)).toEqual(['Dishes']);
     expect(t.home.activity).toEqual([]);

@@ -13,6 +13,7 @@ const part: TablePart = {
     'Recent shopping names': 'Ostatnio kupowane',
     'Cancelled classes': 'Odwołane zajęcia',
     'One-day class changes': 'Jednodniowe zmiany zajęć',
+    'Data of newer app versions': 'Dane nowszych wersji aplikacji',
   },
   el: {
     'Could not save on this phone — free some space; Wenlow keeps trying':
@@ -25,6 +26,7 @@ const part: TablePart = {
     'Recent shopping names': 'Πρόσφατες αγορές',
     'Cancelled classes': 'Ακυρωμένα μαθήματα',
     'One-day class changes': 'Αλλαγές μαθημάτων για μία μέρα',
+    'Data of newer app versions': 'Δεδομένα νεότερων εκδόσεων της εφαρμογής',
   },
 };
 

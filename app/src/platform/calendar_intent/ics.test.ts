@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import ICAL from 'ical.js';
 import { escapeText, foldLine, icsCalendar, icsFileName, icsOf, timezoneBlock } from './ics';
 import type { CalendarEntry } from './port';
 
@@ -236,59 +235,6 @@ describe('timezoneBlock', () => {
     ['a southern zone (summer time in January)', 'Australia/Sydney', ['BEGIN:DAYLIGHT', 'TZOFFSETTO:+1100']],
   ])('describes %s', (_, zone, expected) => {
     expect(timezoneBlock(zone, 2025, null)).toEqual(expect.arrayContaining(expected));
-  });
-
-  // Every wall time of every year the block covers, six hours apart, is placed by ical.js (reading the block) at
-  // the instant the time-zone database gives: across a change of the yearly rule (New York 2007), the end of
-  // summer time (São Paulo 2019), summer time paused for a month (Casablanca) and a zone that repeats without
-  // end. Wall times that happen twice are left out (ical.js takes the second, see the one-off entries above).
-  it.each([
-    ['America/New_York', 2005, 2009],
-    ['America/Sao_Paulo', 2017, 2021],
-    ['Africa/Casablanca', 2024, 2026],
-    ['Australia/Sydney', 2025, 2026],
-    ['Europe/Athens', 2025, null],
-  ] as const)('%s from %i to %s reads right in ical.js', (zone, from, to) => {
-    const block = timezoneBlock(zone, from, to).join('\r\n');
-    const calendar = ICAL.Component.fromString(`BEGIN:VCALENDAR\r\n${block}\r\nEND:VCALENDAR`);
-    const tz = new ICAL.Timezone(calendar.getFirstSubcomponent('vtimezone')!);
-    const format = new Intl.DateTimeFormat('en-CA', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-    });
-    const wall = (at: number) => {
-      const parts = Object.fromEntries(
-        format.formatToParts(new Date(at)).map((p) => [p.type, Number(p.value)]),
-      );
-      return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
-    };
-    const same = (a: ReturnType<typeof wall>, b: ReturnType<typeof wall>) =>
-      a.year === b.year &&
-      a.month === b.month &&
-      a.day === b.day &&
-      a.hour === b.hour &&
-      a.minute === b.minute;
-    const last = (to ?? from + 8) + 1;
-    let checked = 0;
-    for (let at = Date.UTC(from, 0, 1); at < Date.UTC(last, 0, 1); at += 6 * 3_600_000) {
-      const w = wall(at);
-      const twice = [-1, 1].some(
-        (h) => same(wall(at + h * 3_600_000), w) || same(wall(at + h * 1_800_000), w),
-      );
-      if (twice) continue;
-      const time = new ICAL.Time({ ...w, second: 0, isDate: false }, tz);
-      const read = time.toUnixTime() * 1000;
-      if (read !== at) {
-        throw new Error(`${zone}: ${JSON.stringify(w)} read as ${new Date(read).toISOString()}\n${block}`);
-      }
-      checked++;
-    }
-    expect(checked).toBeGreaterThan(1000);
   });
 });
 

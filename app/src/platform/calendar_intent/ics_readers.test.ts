@@ -1,10 +1,12 @@
 // Every kind of entry the app hands to a phone calendar, written as a file and read back by two outside
 // readers: both must see the same instants, wall times and repetitions as the app meant, in three zones,
-// around both clock changes, with the zone chosen in the settings and with the phone's own zone.
+// around both clock changes, with the zone chosen in the settings and with the phone's own zone. And the zone
+// descriptions themselves, read by ical.js across years of rule changes.
+import ICAL from 'ical.js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { eventEntry, lessonEntry } from '../../calendar/events';
 import { CalendarEvent, SchoolBlock } from '../../model/records';
-import { icsOf } from './ics';
+import { icsOf, timezoneBlock } from './ics';
 import type { CalendarEntry } from './port';
 import { readWithIcalJs, readWithNodeIcal, wallOf, type ReadEntry } from './readers';
 import { phoneZone } from './web';
@@ -254,5 +256,61 @@ describe('hard titles and notes', () => {
     // the text as RFC 5545 has it.
     const window = { from: new Date(Date.UTC(2025, 2, 11)), to: new Date(Date.UTC(2025, 2, 13)) };
     expect(readWithIcalJs(text, window)[0].title).toBe(title);
+  });
+});
+
+describe('timezoneBlock read by ical.js', () => {
+  // Every wall time of every year the block covers, six hours apart, is placed by ical.js (reading the block) at
+  // the instant the time-zone database gives: across a change of the yearly rule (New York 2007), the end of
+  // summer time (São Paulo 2019), summer time paused for a month (Casablanca) and a zone that repeats without
+  // end. Wall times that happen twice are left out (ical.js takes the second; the one-off entries of
+  // ics.test.ts are written as the first).
+  it.each([
+    ['America/New_York', 2005, 2009],
+    ['America/Sao_Paulo', 2017, 2021],
+    ['Africa/Casablanca', 2024, 2026],
+    ['Australia/Sydney', 2025, 2026],
+    ['Europe/Athens', 2025, null],
+  ] as const)('%s from %i to %s reads right in ical.js', (zone, from, to) => {
+    const block = timezoneBlock(zone, from, to).join('\r\n');
+    const calendar = ICAL.Component.fromString(`BEGIN:VCALENDAR\r\n${block}\r\nEND:VCALENDAR`);
+    const tz = new ICAL.Timezone(calendar.getFirstSubcomponent('vtimezone')!);
+    const format = new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    const wall = (at: number) => {
+      const parts = Object.fromEntries(
+        format.formatToParts(new Date(at)).map((p) => [p.type, Number(p.value)]),
+      );
+      return { year: parts.year, month: parts.month, day: parts.day, hour: parts.hour, minute: parts.minute };
+    };
+    const same = (a: ReturnType<typeof wall>, b: ReturnType<typeof wall>) =>
+      a.year === b.year &&
+      a.month === b.month &&
+      a.day === b.day &&
+      a.hour === b.hour &&
+      a.minute === b.minute;
+    const last = (to ?? from + 8) + 1;
+    let checked = 0;
+    for (let at = Date.UTC(from, 0, 1); at < Date.UTC(last, 0, 1); at += 6 * 3_600_000) {
+      const w = wall(at);
+      const twice = [-1, 1].some(
+        (h) => same(wall(at + h * 3_600_000), w) || same(wall(at + h * 1_800_000), w),
+      );
+      if (twice) continue;
+      const time = new ICAL.Time({ ...w, second: 0, isDate: false }, tz);
+      const read = time.toUnixTime() * 1000;
+      if (read !== at) {
+        throw new Error(`${zone}: ${JSON.stringify(w)} read as ${new Date(read).toISOString()}\n${block}`);
+      }
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(1000);
   });
 });
