@@ -12,6 +12,7 @@ import {
 import { ionicSplitPlugin } from './scripts/ionic_split.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 import { bootScriptPlugin } from './scripts/boot_script.ts';
+import { iconSplitPlugin } from './scripts/icon_split.ts';
 
 // The sync server's base URL is fixed when the app is built: CLOUD_API_URL=https://... npm run build.
 // Blank or absent turns server accounts, sync, password reset and the update check off.
@@ -29,6 +30,7 @@ export default defineConfig({
     react(),
     ionicSplitPlugin(),
     bootScriptPlugin(),
+    iconSplitPlugin(),
     ocrFilesPlugin(),
     integrity.plugin,
     swRegistration(),

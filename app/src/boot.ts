@@ -1,33 +1,37 @@
 // The page's first script, on its own and run as soon as it arrives (index.html has it async, ahead of the
-// entry): it asks for the UI toolkit's chunk, and for the home screen's when the stored settings say a user is
-// signed in, while the entry itself is still on its way. It only looks: a phone without stored settings keeps
-// none (the database is not created here), and the app reads everything again on its own.
+// entry): it reads the whole preference store in one transaction and keeps what it read for the app's first
+// reads (platform/preferences/read_ahead.ts), asks for the UI toolkit's chunk, and for the home screen's when
+// the last start ended signed in or the store says so, all while the entry itself is still on its way. It only reads: a phone
+// without stored settings keeps none (the database is not created here).
 import { loadHomeScreen } from './app/home_loader';
 import { loadToolkit } from './app/toolkit_loader';
+import { setReadAhead, signedInHint } from './platform/preferences/read_ahead';
 import { PREFERENCES_DB, PREFERENCES_STORE } from './platform/preferences/web';
 
-/** Whether the stored settings say a user is signed in; false when there are none or they cannot be read. */
-function storedSignIn(): Promise<boolean> {
-  return new Promise((done) => {
-    let request: IDBOpenDBRequest;
-    try {
-      request = indexedDB.open(PREFERENCES_DB);
-    } catch {
-      done(false);
-      return;
-    }
+/** Every entry of the preference store, by key; empty when there is no store yet. */
+function readStore(): Promise<Map<string, unknown>> {
+  return new Promise((done, fail) => {
+    const request = indexedDB.open(PREFERENCES_DB);
     // No database yet: a fresh phone. Left as it was, for the app to create.
     request.onupgradeneeded = () => request.transaction?.abort();
-    request.onerror = () => done(false);
-    request.onblocked = () => done(false);
+    request.onerror = () => (request.error?.name === 'AbortError' ? done(new Map()) : fail(request.error));
+    request.onblocked = () => fail(new Error('the store is being upgraded'));
     request.onsuccess = () => {
       const db = request.result;
       try {
-        const get = db.transaction(PREFERENCES_STORE, 'readonly').objectStore(PREFERENCES_STORE).get('isLoggedIn');
-        get.onsuccess = () => done(get.result === true);
-        get.onerror = () => done(false);
-      } catch {
-        done(false);
+        const store = db.transaction(PREFERENCES_STORE, 'readonly').objectStore(PREFERENCES_STORE);
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => {
+          const all = new Map<string, unknown>();
+          keys.result.forEach((key, i) => {
+            if (typeof key === 'string') all.set(key, values.result[i]);
+          });
+          done(all);
+        };
+        values.onerror = () => fail(values.error);
+      } catch (error) {
+        fail(error);
       } finally {
         db.close();
       }
@@ -37,6 +41,15 @@ function storedSignIn(): Promise<boolean> {
 
 const ignore = () => undefined;
 loadToolkit().catch(ignore);
-void storedSignIn().then((signedIn) => {
-  if (signedIn) loadHomeScreen().catch(ignore);
-});
+// The last start ended signed in: the home screen's code is asked for before the store has answered.
+if (signedInHint()) loadHomeScreen().catch(ignore);
+let read: Promise<Map<string, unknown>>;
+try {
+  read = readStore();
+} catch (error) {
+  read = Promise.reject(error);
+}
+setReadAhead(read);
+read.then((all) => {
+  if (all.get('isLoggedIn') === true) loadHomeScreen().catch(ignore);
+}, ignore);

@@ -75,9 +75,21 @@ function LoadingPage() {
 
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
+/** What the frame last applied: set again only when it changes, since each property set restyles the page. */
+let applied: { theme: object; compact: boolean; factor: number; language: string; title: string } | null = null;
+
 function applyFrame(app: WenlowAppState): void {
   const root = document.documentElement;
   const theme = app.theme;
+  const frame = {
+    theme,
+    compact: app.appearance.compact,
+    factor: app.appearance.textSize.factor,
+    language: app.appearance.language,
+    title: tr('Wenlow'),
+  };
+  if (applied && (Object.keys(frame) as (keyof typeof frame)[]).every((k) => applied![k] === frame[k])) return;
+  applied = frame;
   for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
   root.style.colorScheme = theme.brightness;
   root.classList.toggle('ion-palette-dark', theme.brightness === 'dark');
