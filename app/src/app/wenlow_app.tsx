@@ -2,7 +2,7 @@
 // the sign-in screen or the home screen. The loading page is the entry's own (no UI toolkit), the same as
 // index.html draws before any script has run; the toolkit, the sign-in screen and the home screen come on
 // chunks of their own.
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { setLanguage, tr } from './i18n';
 import { WenlowAppState } from './app_state';
 import { loadedHomeScreen, loadHomeScreen, type HomeComponent } from './home_loader';
@@ -24,8 +24,10 @@ function useToolkit() {
     if (toolkit) return;
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
+    // Shown as a transition: the first render with the toolkit (the sign-in screen, or the home screen's frame)
+    // is done in slices between which the page answers input, rather than in one long task.
     loadToolkit().then(
-      (t) => live && setToolkit(() => t),
+      (t) => live && startTransition(() => setToolkit(() => t)),
       () => (retry = setTimeout(() => live && setAttempt((n) => n + 1), 2000)),
     );
     return () => {
@@ -44,7 +46,7 @@ function useHomeComponent(wanted: boolean): HomeComponent | null {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     loadHomeScreen().then(
-      (c) => live && setComponent(() => c ?? NoHome),
+      (c) => live && startTransition(() => setComponent(() => c ?? NoHome)),
       // The code could not be fetched (offline before it was ever cached): the loading page stays and asks again.
       () => (retry = setTimeout(() => live && setAttempt((n) => n + 1), 2000)),
     );
@@ -68,7 +70,18 @@ function NoHome(props: { app: WenlowAppState }) {
 function LoadingPage() {
   return (
     <div className="wl-boot" data-testid="appLoading">
-      <div className="wl-boot-spinner" role="progressbar" aria-label={tr('Loading')} />
+      <svg className="wl-boot-spinner" viewBox="0 0 40 40" role="progressbar" aria-label={tr('Loading')}>
+        <circle
+          cx="20"
+          cy="20"
+          r="17"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="4"
+          strokeLinecap="round"
+          strokeDasharray="80 107"
+        />
+      </svg>
     </div>
   );
 }
@@ -76,7 +89,8 @@ function LoadingPage() {
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /** What the frame last applied: set again only when it changes, since each property set restyles the page. */
-let applied: { theme: object; compact: boolean; factor: number; language: string; title: string } | null = null;
+let applied: { theme: object; compact: boolean; factor: number; language: string; title: string } | null =
+  null;
 
 function applyFrame(app: WenlowAppState): void {
   const root = document.documentElement;
@@ -88,7 +102,8 @@ function applyFrame(app: WenlowAppState): void {
     language: app.appearance.language,
     title: tr('Wenlow'),
   };
-  if (applied && (Object.keys(frame) as (keyof typeof frame)[]).every((k) => applied![k] === frame[k])) return;
+  if (applied && (Object.keys(frame) as (keyof typeof frame)[]).every((k) => applied![k] === frame[k]))
+    return;
   applied = frame;
   for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
   root.style.colorScheme = theme.brightness;
