@@ -25,7 +25,7 @@ export function dropReadAhead(): void {
 // Whether the last start or sign-in on this phone ended signed in: a hint kept in the page's synchronous
 // storage, so the boot script can ask for the home screen's code before any store has answered. Only a
 // hint: the app decides from the preference store, and a wrong hint costs one fetch too many or too few.
-const SIGNED_IN_HINT = 'wenlow.signedIn';
+export const SIGNED_IN_HINT = 'wenlow.signedIn';
 
 export function signedInHint(): boolean {
   try {
