@@ -18,26 +18,15 @@ import './shell.css';
 
 export { WenlowAppState } from './app_state';
 
-type HomePageModule = { HomePage: ComponentType<{ app: WenlowAppState }> };
-
-// The home screen is loaded on its own, in parallel with the stored settings, so the first frame (and the
-// sign-in screen) does not wait for its code.
-const homeModules = import.meta.glob<HomePageModule>('../home/home_page.tsx');
-const loadHome = homeModules['../home/home_page.tsx'];
-const homeModule: Promise<HomePageModule> | null = loadHome ? loadHome() : null;
-
-const HomePage = lazy(async (): Promise<{ default: ComponentType<{ app: WenlowAppState }> }> => {
-  if (!homeModule) return { default: MissingHome };
-  return { default: (await homeModule).HomePage };
-});
-
-function MissingHome(_: { app: WenlowAppState }) {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">{tr('This build has no home screen.')}</IonContent>
-    </IonPage>
-  );
-}
+// The home screen and the areas wired to it are loaded on their own, in parallel with the stored settings,
+// so the first frame (and the sign-in screen) does not wait for their code.
+const homeScreen = Promise.all([import('../home/home_page'), import('./wiring')]).then(
+  ([{ HomePage }, { wiredServices }]): { default: ComponentType<{ app: WenlowAppState }> } => {
+    const services = wiredServices();
+    return { default: ({ app }) => <HomePage app={app} services={services} /> };
+  },
+);
+const HomePage = lazy(() => homeScreen);
 
 function LoadingPage() {
   return (

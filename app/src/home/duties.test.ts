@@ -7,7 +7,7 @@ import * as F from '../duty_form/form_state';
 import { buildDuty } from '../duty_form/form_build';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
-import { landSync } from './test_home';
+import { landSync, testServices } from './test_home';
 import {
   addDuty,
   applyEdit,
@@ -37,6 +37,7 @@ function makeHome(now = MON, members = ['Anna', 'Bo', 'Cy']) {
   const home = new HomePageState({
     userName: 'Anna',
     ui,
+    services: testServices(),
     now: () => clock,
     preferences: new FakePreferences(),
   });

@@ -23,7 +23,6 @@ import { tr } from '../app/i18n';
 import type { PhotoSource } from '../platform/photo_picker/port';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
-import { homeActions } from './features';
 import { dutyIcon, skip, toggleCompletion } from './completion';
 import { dutyStatus } from './today';
 import { dutySpeech } from './speech';
@@ -47,7 +46,6 @@ import { details } from './details_sheet';
 import { Tab } from './tab';
 import '../duty_form/duties.css';
 
-/** Hands the duties tab, the add-duty action, the details sheet and the hand-off card to the home screen. */
 /** The camera-or-gallery choice before a photo is taken. */
 export function PhotoSourceSheet({ close }: { close: (source?: PhotoSource) => void }) {
   return (
@@ -344,26 +342,25 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   const now = home.now();
   const sections = groupDuties(home.duties, home.userName, now, home.onlyMine);
   const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
-  const scan = homeActions.scanDutyList;
+  const scan = home.services.actions.scanDutyList;
   const actions = home.selectingDuties ? (
     <IonButton key="done" fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
       {tr('Done')}
     </IonButton>
   ) : (
     <>
-      {scan &&
-        (home.recognizing ? (
-          <IonSpinner name="circular" style={{ width: 18, height: 18 }} />
-        ) : (
-          <IonButton
-            fill="clear"
-            title={tr('Import duties from photo')}
-            aria-label={tr('Import duties from photo')}
-            onClick={() => void scan(home)}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
-          </IonButton>
-        ))}
+      {home.recognizing ? (
+        <IonSpinner name="circular" style={{ width: 18, height: 18 }} />
+      ) : (
+        <IonButton
+          fill="clear"
+          title={tr('Import duties from photo')}
+          aria-label={tr('Import duties from photo')}
+          onClick={() => void scan(home)}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
+        </IonButton>
+      )}
       {home.duties.length > 0 && (
         <IonButton fill="clear" data-testid="editDutiesButton" onClick={() => setSelecting(home, true)}>
           <IonIcon aria-hidden="true" slot="start" icon={checkboxOutline} />

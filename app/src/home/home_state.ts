@@ -9,8 +9,10 @@ import type { JsonValue } from '../model/json';
 import { platform } from '../platform';
 import { dateKey } from '../model/dates';
 import { tr } from '../app/i18n';
-import { homeServices } from './features';
+import type { HomeServices } from './home_services';
 import type { HomeUi } from './home_ui';
+import type { CloudflareApi } from '../sync/cloud_api';
+import type { NotificationService } from '../reminders/notification_service';
 import {
   bytesFromBase64,
   homeWrites,
@@ -30,6 +32,8 @@ export interface HomeStateOptions {
   /** The signed-in name given by the root; blank keeps "Me" until the store says otherwise. */
   userName: string;
   ui: HomeUi;
+  /** The areas the home screen reaches: built in app/wiring.ts, given by tests. */
+  services: HomeServices;
   /** The clock; tests move it. */
   now?: () => Date;
   /** The preference store; the platform's own when absent. */
@@ -98,8 +102,8 @@ export class HomePageState {
   recognizing = false;
   minuteTimer: ReturnType<typeof setInterval> | null = null;
   todayKey = '';
-  /** The reminder scheduler; provided by the reminders area. */
-  notifications: unknown = null;
+  /** The reminder scheduler, made by the reminders area on first use. */
+  notifications: NotificationService | null = null;
   notificationsReady = false;
   userName = 'Me';
   duties: Duty[] = [];
@@ -116,8 +120,8 @@ export class HomePageState {
    * order, kept and sent back unchanged with every snapshot; stored under "snapshotExtras".
    */
   snapshotExtras = new Map<string, JsonValue>();
-  /** The sync server client; provided by the sync area. */
-  api: unknown = null;
+  /** The client of the sync server, made by the sync area on first use (tests give theirs). */
+  api: CloudflareApi | null = null;
   householdCode = '';
   syncBase: Record<string, unknown> | null = null;
   syncVersion = 0;
@@ -139,6 +143,7 @@ export class HomePageState {
   private saveRetry: ReturnType<typeof setTimeout> | null = null;
 
   readonly ui: HomeUi;
+  readonly services: HomeServices;
   readonly now: () => Date;
   readonly preferences: PreferencesPort;
   /** Between `initState` and `dispose`. */
@@ -156,6 +161,7 @@ export class HomePageState {
 
   constructor(options: HomeStateOptions) {
     this.ui = options.ui;
+    this.services = options.services;
     this.now = options.now ?? (() => new Date());
     this.preferences = options.preferences ?? platform.preferences;
     this.givenName = options.userName;
@@ -217,11 +223,11 @@ export class HomePageState {
     this.saveRetry = null;
     this.minuteTimer = null;
     this.syncTimer = null;
-    homeServices.dispose(this);
+    this.services.dispose(this);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this.mounted) homeServices.appLifecycle(this, state);
+    if (this.mounted) this.services.appLifecycle(this, state);
     if (state !== 'resumed') return;
     // What the start could not read is offered again each time the app comes back.
     if (this.mounted && this.loaded && !this.fullyLoaded) this.offerReload();
@@ -326,7 +332,7 @@ export class HomePageState {
         });
       }
     }
-    this.notificationsReady = await homeServices.startNotifications(this).catch(() => false);
+    this.notificationsReady = await this.services.startNotifications(this).catch(() => false);
     void this.syncReminders();
     void this.syncHomeWidget();
     void this.sync();
@@ -445,36 +451,47 @@ export class HomePageState {
     return ((await this.preferences.getStringList('leftHouseholds')) ?? []).includes(code);
   }
 
-  // ---- the other areas, reached through their seams ----
+  // ---- the other areas, reached through the services ----
+
+  /** Whether a sync server is configured for this build. */
+  get serverEnabled(): boolean {
+    return this.services.serverEnabled();
+  }
 
   /** Sync is configured and this phone is in a household. */
   get syncOn(): boolean {
-    return homeServices.serverEnabled() && this.householdCode !== '';
+    return this.serverEnabled && this.householdCode !== '';
   }
 
+  /** One sync run: the one entry point, for the minute, the debounce, a push, the user and the areas. */
   async sync(): Promise<void> {
     if (!this.loaded || !this.mounted || !this.fullyLoaded) return;
-    await homeServices.sync(this);
+    await this.services.sync(this);
   }
 
   scheduleSync(): void {
-    if (this.fullyLoaded) homeServices.scheduleSync(this);
+    if (this.fullyLoaded) this.services.scheduleSync(this);
   }
 
   syncReminders(): Promise<void> {
-    return homeServices.syncReminders(this);
+    return this.services.syncReminders(this);
   }
 
   syncHomeWidget(): Promise<void> {
-    return homeServices.syncHomeWidget(this);
+    return this.services.syncHomeWidget(this);
   }
 
   checkForAppUpdate(): Promise<void> {
-    return homeServices.checkForAppUpdate(this);
+    return this.services.checkForAppUpdate(this);
   }
 
   onboarding(): Promise<void> {
-    return homeServices.onboarding(this);
+    return this.services.onboarding(this);
+  }
+
+  /** Signs out: the root's log-out, or from the stores alone when the home screen runs without a root. */
+  async logOut(): Promise<void> {
+    await (this.onLogOut ? this.onLogOut() : this.services.signOut(this));
   }
 
   // ---- shared operations of every page ----

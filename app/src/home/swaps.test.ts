@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Duty, type DutyOptions } from '../model/duty';
 import { FakePreferences } from '../platform/preferences/fake';
 import { HomePageState } from './home_state';
+import { testServices } from './test_home';
 import { ScriptedHomeUi } from './home_ui_fake';
 import {
   answerHandoff,
@@ -25,6 +26,7 @@ function makeHome(now = WED, members = ['Anna', 'Bo', 'Cy']) {
   const home = new HomePageState({
     userName: 'Anna',
     ui,
+    services: testServices(),
     now: () => now,
     preferences: new FakePreferences(),
   });

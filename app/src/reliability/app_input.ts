@@ -3,6 +3,7 @@
 // reports how many cases it tried and what went wrong.
 import fc from 'fast-check';
 import { HomePageState } from '../home/home_state';
+import { testServices } from '../home/test_home';
 import { ScriptedHomeUi } from '../home/home_ui_fake';
 import { Tab } from '../home/tab';
 import { Duty } from '../model/duty';
@@ -14,7 +15,7 @@ import { CODE_FORM, codeFrom, inviteMessage, newHouseholdCode } from '../sync/me
 import type { Json, JsonObject, Snapshot } from '../sync/merge';
 import { call, launchServer, newCode, serverData, signUp } from '../../../soak/harness';
 import type { Figures } from '../../../soak/harness';
-import { Phone, providePhones, quiet } from './phones';
+import { Phone, preparePhones, quiet } from './phones';
 
 /** Every key the home state reads, with the kind it stores there. */
 export const HOME_KEYS: Record<string, 'json' | 'string' | 'bool' | 'int' | 'list'> = {
@@ -88,6 +89,7 @@ async function loadFrom(stored: Record<string, PrefValue>): Promise<string> {
   const prefs = new FakePreferences(stored);
   const home = new HomePageState({
     userName: 'Anna',
+    services: testServices(),
     ui: new ScriptedHomeUi(),
     preferences: prefs,
     now: () => new Date(2025, 2, 12, 10, 0),
@@ -341,7 +343,7 @@ export async function malformedSnapshots(
   runs: number,
   seed: number,
 ): Promise<PartResult & { refused: number }> {
-  providePhones();
+  preparePhones();
   const data = await serverData('sqlite');
   const server = await launchServer(data.env);
   const failures: string[] = [];

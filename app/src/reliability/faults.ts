@@ -7,7 +7,7 @@ import type { Backend, ChildServer, Figures } from '../../../soak/harness';
 import { FaultProxy } from '../../../soak/proxy';
 import type { Snapshot } from '../sync/merge';
 import { runHousehold } from './household';
-import { Phone, providePhones } from './phones';
+import { Phone, preparePhones } from './phones';
 
 /** The sync errors a transport failure shows: the server gone, a request timed out or cut. */
 export const TRANSPORT = /Could not sync: Can’t reach the server/;
@@ -170,7 +170,7 @@ export async function clockDuringConvergence(
 }
 
 async function onePhone(url: string) {
-  providePhones();
+  preparePhones();
   const a = await signUp(url, 'Solo');
   const code = newCode();
   await call(url, 'GET', `/api/sync/${code}`, { token: a.token });

@@ -11,7 +11,7 @@ import type { Snapshot } from '../sync/merge';
 import { syncKeys } from '../sync/merge';
 import { call, newCode, Rand, signUp } from '../../../soak/harness';
 import type { Figures } from '../../../soak/harness';
-import { Phone, providePhones, quiet, signOuts, syncRounds } from './phones';
+import { Phone, preparePhones, quiet, signOuts, syncRounds } from './phones';
 
 export const EDIT_KINDS = [
   'add duty',
@@ -183,7 +183,7 @@ export interface HouseholdResult {
 const UNIQUE: (keyof typeof syncKeys)[] = ['duties', 'activity', 'shopping', 'calendarEvents', 'members'];
 
 export async function runHousehold(options: HouseholdOptions): Promise<HouseholdResult> {
-  providePhones();
+  preparePhones();
   const serverUrl = options.serverUrl ?? options.baseUrl;
   const code = newCode();
   const phones: Phone[] = [];

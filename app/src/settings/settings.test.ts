@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccentColor, Appearance, AppTheme } from '../app/appearance';
 import { currentLanguage, setLanguage } from '../app/i18n';
 import { Duty } from '../model/duty';
-import { testHome } from '../home/test_home';
+import { testHome, type TestHomeOptions } from '../home/test_home';
 import type { HomePageState } from '../home/home_state';
 import { Tab } from '../home/tab';
 import { reminderService } from '../reminders/reminders';
-import { syncHooks } from '../sync/sync_loop';
 import {
   applyDraft,
   draftOf,
@@ -23,8 +22,8 @@ import { SETTINGS_SHEET, settings } from './settings_ops';
 
 const NOW = new Date(2025, 2, 12, 10, 0);
 
-function loadedHome(userName = 'Me') {
-  const t = testHome({ userName, now: NOW });
+function loadedHome(userName = 'Me', services: TestHomeOptions['services'] = {}) {
+  const t = testHome({ userName, now: NOW, services });
   const { home } = t;
   home.mounted = true;
   home.loaded = true;
@@ -244,13 +243,11 @@ describe('settings', () => {
     expect(root.loggedOut).toBe(loggedOut);
   });
 
-  it('falls back to the sync loop’s log-out when the root gave none', async () => {
-    const { home, ui } = loadedHome('Me');
+  it('falls back to the services’ sign-out when the root gave none', async () => {
     let calls = 0;
-    syncHooks.logOut = async () => void (calls += 1);
+    const { home, ui } = loadedHome('Me', { signOut: async () => void (calls += 1) });
     ui.answerSheet(SETTINGS_SHEET, { kind: 'signOut' }).answerConfirms(true);
     await settings(home);
-    syncHooks.logOut = null;
     expect(calls).toBe(1);
   });
 });

@@ -12,7 +12,6 @@ import {
 } from 'ionicons/icons';
 import { AppTheme, TextSize, type ThemeMode } from '../app/appearance';
 import { tr } from '../app/i18n';
-import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { Avatar } from '../home/frame';
 import { copyCsv } from '../home/history_actions';
@@ -56,7 +55,7 @@ const MODE_LABELS: Record<ThemeMode, string> = { light: 'Light', dark: 'Dark', s
 type Close = (result?: SettingsResult) => void;
 
 function HouseholdSync({ home, close }: { home: HomePageState; close: Close }) {
-  const form = syncForm(homeServices.serverEnabled(), home.householdCode);
+  const form = syncForm(home.serverEnabled, home.householdCode);
   if (form === 'noServer') {
     return (
       <p className="settings-note" data-testid="syncNoServer">

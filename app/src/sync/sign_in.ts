@@ -2,6 +2,7 @@
 // name in the preference store, and the root state's sign-in fields.
 import { CLOUD_API_URL, serverConfigured } from '../app/config';
 import { setSessionToken } from '../app/session';
+import type { HomePageState } from '../home/home_state';
 import { isRecoveryKey } from '../home/recovery';
 import { platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences/port';
@@ -220,6 +221,16 @@ export async function logOut(root: SignInRoot, deps: SignInDeps): Promise<void> 
     await quietly(() => deps.cancelReminders());
   }
   if (root.mounted) root.signedOut();
+}
+
+/**
+ * Signing out for a home screen that was given no `onLogOut` of the root: the token, the household's data
+ * and the reminders leave the phone, and the home screen stops its timers and requests; the sign-in screen
+ * follows at the next start.
+ */
+export async function signOutFromStores(home: HomePageState): Promise<void> {
+  await logOut({ mounted: false, signedIn: () => {}, signedOut: () => {} }, defaultSignInDeps());
+  home.dispose();
 }
 
 /** The text shown for a failed request: the server's message, translated by the caller, or the fallback. */

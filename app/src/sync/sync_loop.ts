@@ -1,13 +1,16 @@
 // The sync loop: one run fetches the household's snapshot, merges it with this phone's against the last
 // snapshot both agreed on, writes the result back under the version check, and puts it on the screen. Runs
-// never overlap: a request during a run asks for one more run at its end.
+// never overlap: a request during a run asks for one more run at its end. Every run is asked for through
+// the home state's `sync()`, which reaches `syncWithPush` here through the services. A run that finds the
+// phone refused or removed ends syncing with the household (`stopSyncing`).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { ApiException } from './cloud_api';
 import { failureText, request, TooManyChanges } from './failures';
 import { apiOf } from './home_api';
 import { mergeSnapshots, type Snapshot } from './merge';
-import { removedFrom, stopSyncing } from './membership';
+import { removedFrom } from './membership';
+import { ensurePush, pushSaved, type PushOptions } from './push';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
 
 /** How long `scheduleSync` waits after the last request before it runs. */
@@ -26,31 +29,13 @@ function pauseAfterLoss(attempt: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** What the sync loop asks of the rest of the app. */
-export const syncHooks = {
-  /**
-   * Signs the user out after the server refused the session: the root's log-out. The home state's own
-   * `onLogOut`, when it has one, is used instead.
-   */
-  logOut: null as null | (() => Promise<void>),
-  /** Used when neither the home state nor `logOut` above can sign out (the root gave the home no hook). */
-  fallbackLogOut: null as null | ((home: HomePageState) => () => Promise<void>),
-  /** Told of every version this phone saved, so the push listener does not sync again for its own saves. */
-  saved: (_home: HomePageState, _version: number): void => {},
-};
-
-/** A sync server is configured and this phone is in a household. */
-export function syncOn(home: HomePageState): boolean {
-  return home.syncOn;
-}
-
 /** Asks for a run 2 seconds from now; a newer request replaces a pending one. */
 export function scheduleSync(home: HomePageState): void {
   if (!home.syncOn) return;
   if (home.syncTimer !== null) clearTimeout(home.syncTimer);
   home.syncTimer = setTimeout(() => {
     home.syncTimer = null;
-    void sync(home);
+    void home.sync();
   }, SYNC_DELAY_MS);
 }
 
@@ -58,6 +43,17 @@ const text = (s: Snapshot) => JSON.stringify(s);
 
 /** The run under way of each home state. */
 const runs = new WeakMap<HomePageState, Promise<void>>();
+
+/**
+ * The home screen's sync service: the push listener is started (once), then one run; a run that agreed with
+ * the server wakes a stream that waits to reconnect. `push` gives the listener its stream and server (the
+ * app's own when absent).
+ */
+export async function syncWithPush(home: HomePageState, push?: PushOptions): Promise<void> {
+  const listener = ensurePush(home, push);
+  await sync(home);
+  if (home.syncError === '') listener.resume();
+}
 
 /** One run; never fails towards its caller. */
 export async function sync(home: HomePageState): Promise<void> {
@@ -110,13 +106,8 @@ async function failed(home: HomePageState, error: unknown, code: string): Promis
 }
 
 async function logOutFrom(home: HomePageState): Promise<void> {
-  const own = (home as unknown as { onLogOut?: unknown }).onLogOut;
-  const logOut =
-    typeof own === 'function'
-      ? (own as () => Promise<void>).bind(home)
-      : (syncHooks.logOut ?? syncHooks.fallbackLogOut?.(home));
   try {
-    await logOut?.();
+    await home.logOut();
   } catch {
     // Signing out never fails towards the sync loop.
   }
@@ -172,7 +163,7 @@ async function run(home: HomePageState, code: string): Promise<void> {
         continue;
       }
       version = saved;
-      syncHooks.saved(home, version);
+      pushSaved(home, version);
     }
     // The screen is gone, or the phone left or changed households while the requests ran: the result no
     // longer belongs here.
@@ -216,4 +207,44 @@ async function run(home: HomePageState, code: string): Promise<void> {
     }
     return;
   }
+}
+
+// ---- ending syncing ----
+
+/** Tells the server this account leaves the household `code`; its answer is not waited for. */
+export function leaveOnServer(home: HomePageState, code: string): void {
+  apiOf(home)
+    .leaveHousehold(code)
+    .catch(() => {});
+}
+
+/** The phone syncs with no household from now on. */
+export function alone(home: HomePageState): void {
+  home.setState(() => {
+    home.householdCode = '';
+    home.syncBase = null;
+    home.syncVersion = 0;
+    home.syncError = '';
+  });
+}
+
+/**
+ * Ends syncing with the household `code` from the outside (the server refused it, or this user was removed);
+ * nothing happens when the phone is no longer in that household.
+ */
+export async function stopSyncing(
+  home: HomePageState,
+  message: string,
+  leave = false,
+  code = home.householdCode,
+): Promise<void> {
+  if (code === '' || home.householdCode !== code) return;
+  if (leave) {
+    leaveOnServer(home, code);
+    await home.rememberLeft(code, true);
+  }
+  if (!home.mounted || home.householdCode !== code) return;
+  alone(home);
+  await home.saveState();
+  if (home.mounted) home.toast(message);
 }

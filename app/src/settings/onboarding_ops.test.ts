@@ -1,28 +1,30 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeActions, homeServices } from '../home/features';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { Duty } from '../model/duty';
-import { onboarding, ONBOARDING_SHEET, provideOnboarding } from './onboarding_feature';
+import { onboarding, ONBOARDING_SHEET } from './onboarding_ops';
 import { RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
 
-const saved = { ...homeActions };
-const savedOnboarding = homeServices.onboarding;
 let current: TestHome | null = null;
 
 afterEach(() => {
-  for (const key of Object.keys(homeActions) as (keyof typeof homeActions)[]) delete homeActions[key];
-  Object.assign(homeActions, saved);
-  homeServices.onboarding = savedOnboarding;
   current?.home.dispose();
   current = null;
 });
 
-/** A started home screen whose two start actions only record that they ran. */
+/** A started home screen with the introduction, whose two start actions only record that they ran. */
 async function started(stored: Record<string, string | boolean> = {}) {
-  const t = testHome({ userName: 'Anna', stored });
   const ran: string[] = [];
-  homeActions.addFromTemplate = async () => void ran.push('addFromTemplate');
-  homeActions.addDuty = async () => void ran.push('addDuty');
+  const t = testHome({
+    userName: 'Anna',
+    stored,
+    services: {
+      onboarding: (home) => onboarding(home),
+      actions: {
+        addFromTemplate: async () => void ran.push('addFromTemplate'),
+        addDuty: async () => void ran.push('addDuty'),
+      },
+    },
+  });
   t.home.initState();
   await settle();
   current = t;
@@ -65,7 +67,6 @@ describe('when the introduction is shown', () => {
       false,
     ],
   ])('%s: shown %s, and "onboarded" is set', async (_, stored, shown) => {
-    provideOnboarding();
     const { t } = await started(stored);
     t.ui.answerSheet(ONBOARDING_SHEET, 'duty');
     t.ui.flushFrames();
