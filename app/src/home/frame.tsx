@@ -17,7 +17,7 @@ import {
 } from 'ionicons/icons';
 import { initial } from './home_state';
 import type { DutyIcon } from './completion';
-import { base64FromBytes } from './home_storage';
+import { base64FromBytes } from '../model/base64';
 
 export function PageHeader({
   eyebrow,

@@ -8,33 +8,15 @@ import { ScriptedHomeUi } from './home_ui_fake';
 import { storedNames, UNREADABLE_SUFFIX } from './home_storage';
 import { captureConsole } from '../app/test_console';
 import { Tab } from './tab';
+import { HOUSEHOLD_KEYS, SYNC_STATE_KEYS } from '../model/household';
+import { SETTING_KEYS } from './stored_settings';
 import { settle, testHome, testServices } from './test_home';
 
+/** Every key a save writes: the household's lists, the sync bookkeeping and the settings (no photo yet). */
 const SAVED_KEYS = [
-  'duties',
-  'members',
-  'recentShopping',
-  'householdCode',
-  'syncVersion',
-  'activity',
-  'schoolHours',
-  'calendarEvents',
-  'shopping',
-  'cancelledSchoolClasses',
-  'dateClassOverrides',
-  'timezoneChoice',
-  'email',
-  'userName',
-  'hideCompleted',
-  'haptics',
-  'celebrate',
-  'confirmDeletes',
-  'weekStartsSunday',
-  'startTab',
-  'schoolCountry',
-  'schoolRegion',
-  'remindersEnabled',
-  'reminderMinutes',
+  ...HOUSEHOLD_KEYS,
+  ...SYNC_STATE_KEYS.filter((key) => key !== 'syncBase'),
+  ...SETTING_KEYS.filter((key) => key !== 'profilePhoto'),
 ];
 
 let calls: string[] = [];

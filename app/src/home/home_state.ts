@@ -13,16 +13,10 @@ import type { HomeServices } from './home_services';
 import type { HomeUi } from './home_ui';
 import type { CloudflareApi } from '../sync/cloud_api';
 import type { NotificationService } from '../reminders/notification_service';
-import {
-  bytesFromBase64,
-  homeWrites,
-  overridesFrom,
-  readers,
-  readJson,
-  storedNames,
-  storedValues,
-} from './home_storage';
-import { parseTab, Tab } from './tab';
+import { homeWrites, loadStored, storageOf, storedNames, storedValues } from './home_storage';
+import { settingFallbacks, type SettingValues } from './stored_settings';
+import { HOUSEHOLD_DATA_KEYS } from '../model/household';
+import { Tab } from './tab';
 
 export type { HomeUi } from './home_ui';
 
@@ -74,22 +68,17 @@ export const SAVE_RETRY_MS = 5000;
 
 const MINUTE = 60_000;
 
+/**
+ * The stored settings are fields of the home state, one per row of the settings table (stored_settings.ts),
+ * set to the rows' fallbacks by the constructor.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the fields are set from the table at construction
+export interface HomePageState extends SettingValues {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its settings fields: see above
 export class HomePageState {
   loaded = false;
-  timezoneChoice = '';
-  email = '';
-  profilePhoto: Uint8Array | null = null;
-  hideCompleted = false;
   showFinished = false;
-  haptics = true;
-  celebrate = true;
-  confirmDeletes = true;
-  weekStartsSunday = false;
-  startTab: Tab = Tab.today;
-  schoolCountry = 'Poland';
-  schoolRegion = 'Masovia';
-  remindersEnabled = true;
-  reminderMinutes = 1080;
   tab: Tab = Tab.today;
   onlyMine = true;
   selectingDuties = false;
@@ -160,6 +149,7 @@ export class HomePageState {
   private readonly listeners = new Set<() => void>();
 
   constructor(options: HomeStateOptions) {
+    Object.assign(this, settingFallbacks());
     this.ui = options.ui;
     this.services = options.services;
     this.now = options.now ?? (() => new Date());
@@ -249,66 +239,7 @@ export class HomePageState {
    */
   async loadState(): Promise<void> {
     const prefs = this.preferences;
-    const unread = new Set<string>();
-    const get = async <T>(key: string, read: () => Promise<T | null | undefined>): Promise<T | null> => {
-      try {
-        return (await read()) ?? null;
-      } catch (error) {
-        if (unread.size === 0) console.warn('Could not read the stored ' + key, error);
-        unread.add(key);
-        return null;
-      }
-    };
-    const string = (key: string) => get(key, () => prefs.getString(key));
-    const bool = (key: string) => get(key, () => prefs.getBool(key));
-    const list = (key: string) => get(key, () => prefs.getStringList(key));
-    const read = readers(this.now());
-    const json = <T>(key: string, convert: (json: unknown) => T) =>
-      get(key, () => readJson(prefs, key, convert));
-
-    const name = await string('userName');
-    if (name !== null && name.trim() !== '') this.userName = name.trim();
-    const choice = await string('timezoneChoice');
-    if (choice !== null) this.timezoneChoice = choice;
-    else if (!unread.has('timezoneChoice')) {
-      const older = (await string('timezone')) ?? '';
-      this.timezoneChoice = older === 'Europe/Warsaw' ? '' : older;
-    }
-    this.email = (await string('email')) ?? this.email;
-    this.hideCompleted = (await bool('hideCompleted')) ?? false;
-    this.haptics = (await bool('haptics')) ?? true;
-    this.celebrate = (await bool('celebrate')) ?? true;
-    this.confirmDeletes = (await bool('confirmDeletes')) ?? true;
-    this.weekStartsSunday = (await bool('weekStartsSunday')) ?? false;
-    this.startTab = parseTab(await string('startTab'));
-    this.tab = this.startTab;
-    this.schoolCountry = (await string('schoolCountry')) ?? this.schoolCountry;
-    this.schoolRegion = (await string('schoolRegion')) ?? this.schoolRegion;
-    this.remindersEnabled = (await bool('remindersEnabled')) ?? true;
-    this.reminderMinutes =
-      (await get('reminderMinutes', () => prefs.getInt('reminderMinutes'))) ?? this.reminderMinutes;
-    const photo = await string('profilePhoto');
-    if (photo !== null && photo !== '') {
-      const bytes = bytesFromBase64(photo);
-      if (bytes) this.profilePhoto = bytes;
-    }
-
-    this.duties.push(...((await json('duties', read.duties)) ?? []));
-    this.members.push(...((await list('members')) ?? []));
-    this.activity.push(...((await json('activity', read.activity)) ?? []));
-    this.schoolHours.push(...((await json('schoolHours', read.schoolHours)) ?? []));
-    this.calendarEvents.push(...((await json('calendarEvents', read.calendarEvents)) ?? []));
-    this.shopping.push(...((await json('shopping', read.shopping)) ?? []));
-    this.recentShopping = (await list('recentShopping')) ?? [];
-
-    this.householdCode = (await string('householdCode')) ?? '';
-    this.syncVersion = (await get('syncVersion', () => prefs.getInt('syncVersion'))) ?? 0;
-    this.syncBase = (await json('syncBase', read.syncBase)) ?? null;
-    for (const key of (await list('cancelledSchoolClasses')) ?? []) this.cancelledSchoolClasses.add(key);
-    const overrides = await json('dateClassOverrides', overridesFrom);
-    for (const [key, block] of overrides ?? []) this.dateClassOverrides.set(key, block);
-    this.snapshotExtras = (await json('snapshotExtras', read.snapshotExtras)) ?? new Map();
-    const onboarded = (await bool('onboarded')) === true ? true : null;
+    const { unread, onboarded } = await loadStored(this, prefs, this.now());
     this.unreadKeys = unread;
 
     if (!this.members.includes(this.userName)) this.members.unshift(this.userName);
@@ -323,7 +254,7 @@ export class HomePageState {
       this.loaded = true;
     });
     if (unread.size > 0) this.offerReload();
-    if (onboarded === null && !unread.has('onboarded')) {
+    if (!onboarded && !unread.has('onboarded')) {
       // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
       await prefs.setBool('onboarded', true).catch(() => undefined);
       if (this.duties.length === 0 && !unread.has('duties')) {
@@ -416,14 +347,7 @@ export class HomePageState {
   /** Loads again from the store (after a backup was written into it). */
   async reloadState(): Promise<void> {
     this.setState(() => {
-      this.duties.length = 0;
-      this.members.length = 0;
-      this.activity.length = 0;
-      this.schoolHours.length = 0;
-      this.calendarEvents.length = 0;
-      this.shopping.length = 0;
-      this.cancelledSchoolClasses.clear();
-      this.dateClassOverrides.clear();
+      for (const key of HOUSEHOLD_DATA_KEYS) storageOf(key).clear(this);
     });
     await this.loadState().catch((error: unknown) => this.loadFailed(error));
   }

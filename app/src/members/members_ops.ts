@@ -5,7 +5,7 @@ import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import type { SheetOptions } from '../home/home_ui';
-import { bytesFromBase64 } from '../home/home_storage';
+import { bytesFromBase64 } from '../model/base64';
 import { log } from '../home/completion';
 import { platform } from '../platform';
 import { apiOf } from '../sync/home_api';

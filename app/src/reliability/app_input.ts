@@ -4,6 +4,7 @@
 import fc from 'fast-check';
 import { HomePageState } from '../home/home_state';
 import { testServices } from '../home/test_home';
+import { HOUSEHOLD_KEYS } from '../model/household';
 import { ScriptedHomeUi } from '../home/home_ui_fake';
 import { Tab } from '../home/tab';
 import { Duty } from '../model/duty';
@@ -263,17 +264,7 @@ type Breakage = { member: string; how: string };
 /** Ways to break a well-formed snapshot so that the merge or the apply must refuse it. */
 const breakageArb: fc.Arbitrary<Breakage> = fc.oneof(
   fc.record({
-    member: fc.constantFrom(
-      'duties',
-      'members',
-      'activity',
-      'schoolHours',
-      'calendarEvents',
-      'shopping',
-      'recentShopping',
-      'cancelledSchoolClasses',
-      'dateClassOverrides',
-    ),
+    member: fc.constantFrom<string>(...HOUSEHOLD_KEYS),
     how: fc.constantFrom('string', 'number', 'object', 'true'),
   }),
   fc.record({

@@ -4,6 +4,8 @@ import { CLOUD_API_URL, serverConfigured } from '../app/config';
 import { setSessionToken } from '../app/session';
 import type { HomePageState } from '../home/home_state';
 import { isRecoveryKey } from '../home/recovery';
+import { ACCOUNT_KEYS } from '../home/stored_settings';
+import { HOUSEHOLD_DATA_KEYS, SYNC_STATE_KEYS } from '../model/household';
 import { platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences/port';
 import type { SecureStorePort } from '../platform/secure_store/port';
@@ -51,24 +53,7 @@ export interface SignInDeps {
 export const TOKEN_KEY = 'sessionToken';
 
 /** The keys of the household's data, removed at log-out when a server is configured. */
-export const LOG_OUT_KEYS = [
-  'duties',
-  'members',
-  'activity',
-  'schoolHours',
-  'calendarEvents',
-  'shopping',
-  'recentShopping',
-  'cancelledSchoolClasses',
-  'dateClassOverrides',
-  'snapshotExtras',
-  'householdCode',
-  'syncBase',
-  'syncVersion',
-  'email',
-  'userName',
-  'profilePhoto',
-] as const;
+export const LOG_OUT_KEYS = [...HOUSEHOLD_DATA_KEYS, ...SYNC_STATE_KEYS, ...ACCOUNT_KEYS];
 
 let sharedApi: Promise<AuthApi> | null = null;
 
