@@ -30,6 +30,7 @@ export const INTEGRATION = {
     'test/access.test.ts', // the access matrix of every endpoint and caller
     'test/races.test.ts', // many clients racing one household, two instances on one database
     'test/connections.test.ts', // slow and idle clients over real sockets, held for seconds
+    'test/fetch_batch.test.ts', // two instances under load; the database out of reach for seconds
   ],
 } as const;
 

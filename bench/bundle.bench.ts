@@ -20,7 +20,7 @@ type Manifest = Record<string, ManifestChunk>;
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const APP = join(ROOT, 'app');
-const GOAL_KB = 250;
+const GOAL_KB = 120;
 
 function buildApp(): string {
   const out = join(APP, '.tmp', 'bench-bundle');

@@ -1,7 +1,8 @@
 // Cold start in headless Chromium: from navigation to the today page's first duty row for a household of 500
 // duties and 1,000 log entries, against the same start for an empty household (to the today page's first
-// render). Each run is a fresh browser context (empty HTTP cache, the stores seeded in its real IndexedDB the
-// way the end-to-end fixtures do), runs of the two households alternate, and the median of each is compared.
+// render), and against the floor: a static page of the same rows, no framework, timed the same way
+// (floor_page.ts). Each run is a fresh browser context (empty HTTP cache, the stores seeded in its real IndexedDB
+// the way the end-to-end fixtures do), runs of the three alternate, and the median of each is compared.
 // The app is built without a sync server into a folder of its own and served by a small static server on
 // 127.0.0.1. The first screen's gzipped JavaScript is measured by bundle.bench.ts.
 // Run from the repository root: node --import tsx bench/coldstart.bench.ts
@@ -12,16 +13,20 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, wri
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { Duty } from '../app/src/model/duty.ts';
 import { Activity } from '../app/src/model/records.ts';
+import { chromiumPath } from './app_server.ts';
+import { dueRows, floorPage } from './floor_page.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../..');
 const RUNS = Number(process.env.COLDSTART_RUNS ?? 9);
 const GOAL = 1.5;
+const FLOOR_GOAL = 4;
 const BLANK = '/__bench_blank__';
+const FLOOR = '/__bench_floor__';
 
 // ---- the build ----
 
@@ -56,10 +61,15 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
+let floor = '';
 const server = createServer((req, res) => {
   const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
   if (path === BLANK) {
     res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>');
+    return;
+  }
+  if (path === FLOOR) {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(floor);
     return;
   }
   // Only files inside the build; anything else is the app's page.
@@ -98,13 +108,19 @@ const activity = Array.from({ length: 1000 }, (_, i) =>
   ).toJson(),
 );
 const signedIn = { isLoggedIn: true, email: 'anna@example.com', userName: 'Anna', onboarded: true };
+const ROW = '[data-testid="todayPage"] [data-testid^="dutyRow-"]';
+// Until the app has drawn its rows (the warm-up run), the floor holds the rows due today.
+floor = floorPage('Good morning, Anna', dueRows(duties, 'Anna', NOW));
 const HOUSEHOLDS = {
   // The today page's header: drawn with the page's first render, once the stores are read.
-  empty: { seed: signedIn, ready: '[data-testid="todayGreeting"]' },
+  empty: { seed: signedIn, ready: '[data-testid="todayGreeting"]', path: '/' },
   large: {
     seed: { ...signedIn, members, duties: JSON.stringify(duties), activity: JSON.stringify(activity) },
-    ready: '[data-testid="todayPage"] [data-testid^="dutyRow-"]',
+    ready: ROW,
+    path: '/',
   },
+  // The same rows as a static page.
+  floor: { seed: {}, ready: ROW, path: FLOOR },
 } as const;
 type Household = keyof typeof HOUSEHOLDS;
 
@@ -130,8 +146,8 @@ async function writeEntries(args: { entries: [string, unknown][] }) {
  * waits for is first in the document, and the start of the frame that first draws it. A text, not a
  * function: the TypeScript loader would wrap the inner functions in a helper the page does not have.
  */
-const watch = (selector: string) => `(() => {
-  if (location.pathname !== '/') return;
+const watch = (selector: string, path: string) => `(() => {
+  if (location.pathname !== ${JSON.stringify(path)}) return;
   const selector = ${JSON.stringify(selector)};
   const observer = new MutationObserver(() => {
     if (window.__inDom !== undefined || !document.querySelector(selector)) return;
@@ -142,17 +158,8 @@ const watch = (selector: string) => `(() => {
   observer.observe(document, { childList: true, subtree: true });
 })();`;
 
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH?.trim();
-  if (given) return given;
-  for (const dir of (process.env.PATH ?? '').split(delimiter))
-    for (const name of ['chromium', 'chromium-browser'])
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-  throw new Error('No Chromium found: set CHROMIUM_PATH');
-}
-
 async function once(browser: Browser, household: Household, trace?: string): Promise<number> {
-  const { seed, ready } = HOUSEHOLDS[household];
+  const { seed, ready, path } = HOUSEHOLDS[household];
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'en-US',
@@ -160,12 +167,12 @@ async function once(browser: Browser, household: Household, trace?: string): Pro
     serviceWorkers: 'block',
   });
   try {
-    await context.addInitScript(watch(ready));
+    await context.addInitScript(watch(ready, path));
     const page = await context.newPage();
     await page.goto(origin + BLANK);
     await page.evaluate(writeEntries, { entries: Object.entries(seed) });
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
-    await page.goto(origin + '/');
+    await page.goto(origin + path);
     await page
       .waitForFunction(() => (window as unknown as { __frame?: number }).__frame !== undefined, null, {
         timeout: 30_000,
@@ -182,9 +189,20 @@ async function once(browser: Browser, household: Household, trace?: string): Pro
       });
     if (trace) await browser.stopTracing();
     const frame = await page.evaluate(() => (window as unknown as { __frame: number }).__frame);
-    if (household === 'large') {
-      rowsDrawn = await page.locator(ready).count();
-      if (rowsDrawn === 0) throw new Error('no duty drawn');
+    if (household !== 'empty') {
+      rowsDrawn[household] = await page.locator(ready).count();
+      if (rowsDrawn[household] === 0) throw new Error(`${household}: no duty drawn`);
+    }
+    // The floor draws exactly the rows the app drew: their names and badges, in the app's order.
+    if (household === 'large' && !floorFromApp) {
+      const rows = await page.locator(ready).evaluateAll((els) =>
+        els.map((e) => ({
+          name: e.querySelector('.home-row-title')?.textContent ?? '',
+          badge: e.querySelector('.home-badge')?.textContent ?? '',
+        })),
+      );
+      floor = floorPage('Good morning, Anna', rows);
+      floorFromApp = true;
     }
     return frame;
   } finally {
@@ -192,21 +210,25 @@ async function once(browser: Browser, household: Household, trace?: string): Pro
   }
 }
 
-let rowsDrawn = 0;
+const rowsDrawn = { large: 0, floor: 0 };
+let floorFromApp = false;
 const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-const times: Record<Household, number[]> = { empty: [], large: [] };
+const times: Record<Household, number[]> = { empty: [], large: [], floor: [] };
+const ORDERS: Household[][] = [
+  ['empty', 'large', 'floor'],
+  ['large', 'floor', 'empty'],
+  ['floor', 'empty', 'large'],
+];
 try {
   // One run of each to warm the browser and the server up, not counted.
-  await once(browser, 'empty');
-  await once(browser, 'large');
+  for (const household of ORDERS[0]) await once(browser, household);
   for (let i = 0; i < RUNS; i++) {
-    for (const household of i % 2 ? (['large', 'empty'] as const) : (['empty', 'large'] as const))
-      times[household].push(await once(browser, household));
+    for (const household of ORDERS[i % ORDERS.length]) times[household].push(await once(browser, household));
   }
   const traces = process.env.COLDSTART_TRACE;
   if (traces) {
     mkdirSync(traces, { recursive: true });
-    for (const household of ['empty', 'large'] as const)
+    for (const household of ORDERS[0])
       await once(browser, household, join(traces, `coldstart-${household}.json`));
   }
 } finally {
@@ -216,8 +238,9 @@ try {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-const [ours, reference] = [median(times.large), median(times.empty)];
+const [ours, reference, bottom] = [median(times.large), median(times.empty), median(times.floor)];
 const ratio = ours / reference;
+const floorRatio = ours / bottom;
 const spread = (xs: number[]) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`;
 console.log('| measured | ours | reference | ratio | goal | met |');
 console.log('|---|---|---|---|---|---|');
@@ -226,12 +249,18 @@ console.log(
     `(${spread(times.large)}) | ${reference.toFixed(0)} ms (${spread(times.empty)}) for an empty household ` +
     `to the today page | ${ratio.toFixed(2)}× | ≤ ${GOAL}× | ${ratio <= GOAL ? 'yes' : 'no'} |`,
 );
+console.log(
+  `| cold start to the first duty row against the floor, median of ${RUNS} | ${ours.toFixed(0)} ms ` +
+    `(${spread(times.large)}) | ${bottom.toFixed(0)} ms (${spread(times.floor)}) for a static page of the same ` +
+    `${rowsDrawn.floor} rows | ${floorRatio.toFixed(2)}× | ≤ ${FLOOR_GOAL}× | ${floorRatio <= FLOOR_GOAL ? 'yes' : 'no'} |`,
+);
 console.log('');
 console.log(
   `Times from navigation start to the first frame drawing the element; each run a fresh context, ` +
     `stores seeded in IndexedDB (${(JSON.stringify(duties).length / 1024).toFixed(0)} KB of duties, ` +
     `${(JSON.stringify(activity).length / 1024).toFixed(0)} KB of log), no service worker; ` +
-    `the large household's today page draws ${rowsDrawn} duty rows.`,
+    `the large household's today page draws ${rowsDrawn.large} duty rows. The floor is one static page of ` +
+    `${(floor.length / 1024).toFixed(0)} KB: no script, no style sheet but its own, nothing read from storage.`,
 );
 if (process.env.COLDSTART_TRACE)
   writeFileSync(join(process.env.COLDSTART_TRACE, 'times.json'), JSON.stringify(times));

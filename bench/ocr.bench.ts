@@ -1,6 +1,7 @@
 // Timetables read from photos: the photo corpus (bench/ocr/corpus.ts, rendered in Chromium and degraded as a
-// phone camera would) read by Tesseract in Node the way the app's web worker reads it (the same preparation,
-// settings and turns, app/src/platform/text_recognizer/reading.ts), then parsed by the app's timetable parser.
+// phone camera would) read by Tesseract in Node the way the app's web recogniser reads it (the same
+// preparation, settings, turns and second reading of what was left out: app/src/platform/text_recognizer/
+// pictures.ts and reading.ts), then parsed by the app's timetable parser.
 // The measure: lessons read exactly right (weekday, start, end, subject) over the lessons in the photos, per
 // class of photo and per layout; no lesson found in a photo that has none; and the time per photo, decoding,
 // preparing, reading and parsing, for 3,000-pixel photos read one at a time.
@@ -8,6 +9,8 @@
 //   OCR_ONLY=<id part,...>   read only the photos whose id has one of these parts (no goals then)
 //   OCR_SHOW=1               print what each photo gave against its truth
 //   OCR_SAVE=<folder>        also write each photo's recognised text there as JSON (for bench/ocr/reparse.ts)
+//   OCR_SERIES=<n>           read another series of the corpus (other plans and degradations, corpus.ts), to
+//                            check that a change holds beyond the photos it was tried on
 import { existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { createRequire } from 'node:module';
@@ -16,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { createWorker, OEM, type PSM } from 'tesseract.js';
 import { parseTimetable } from '../app/src/calendar/timetable_parser.ts';
+import { preparedPhoto } from '../app/src/platform/text_recognizer/pictures.ts';
 import { greyFromRgba } from '../app/src/platform/text_recognizer/preprocess.ts';
 import {
   OCR_LANGUAGES,
@@ -54,6 +58,8 @@ interface Result {
   right: number;
   invented: number;
   ms: number;
+  /** How many pictures of the photo were read (turned, or again for what the first reading left out). */
+  readings: number;
 }
 
 async function reader(): Promise<Reader> {
@@ -68,6 +74,7 @@ async function reader(): Promise<Reader> {
   });
   // Tesseract's own notes ("Estimating resolution as ...") go nowhere rather than into the bench's output.
   await worker.setParameters({
+    ...TESSERACT_PARAMETERS,
     tessedit_pageseg_mode: TESSERACT_PARAMETERS.tessedit_pageseg_mode as PSM,
     debug_file: '/dev/null',
   } as Parameters<typeof worker.setParameters>[0]);
@@ -77,8 +84,10 @@ async function reader(): Promise<Reader> {
       const started = performance.now();
       const decoded = jpeg.decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 1024 });
       const grey = greyFromRgba(decoded.data, decoded.width, decoded.height);
-      const text = await readPhoto(grey, async (file, onProgress) => {
+      let readings = 0;
+      const text = await readPhoto(preparedPhoto(grey), async (file, onProgress) => {
         progress = onProgress;
+        readings++;
         const { data } = await worker.recognize(Buffer.from(file), {}, { blocks: true, text: true });
         return data as unknown as TesseractPage;
       });
@@ -86,7 +95,7 @@ async function reader(): Promise<Reader> {
       const ms = performance.now() - started;
       if (save) writeFileSync(join(save, photo.id + '.json'), JSON.stringify(text));
       const found = lessons.map((l) => ({ day: l.day, start: l.start, end: l.end, subject: l.subject }));
-      return { photo, found, ms, ...score(photo, found) };
+      return { photo, found, ms, readings, ...score(photo, found) };
     },
     close: () => worker.terminate().then(() => {}),
   };
@@ -125,7 +134,8 @@ async function readAll(photos: Photo[], workers: number): Promise<Result[]> {
           const truth = new Set(photo.lessons.map(key));
           const got = new Set(result.found.map(key));
           console.error(
-            `\n${photo.id}: ${result.right}/${photo.lessons.length}, ${result.found.length} found, ${Math.round(result.ms)} ms`,
+            `\n${photo.id}: ${result.right}/${photo.lessons.length}, ${result.found.length} found, ` +
+              `${result.readings} readings, ${Math.round(result.ms)} ms`,
           );
           for (const k of [...truth].filter((k) => !got.has(k))) console.error('  missing ' + k);
           for (const k of [...got].filter((k) => !truth.has(k))) console.error('  wrong   ' + k);
@@ -192,6 +202,14 @@ for (const layout of layouts) {
 }
 const wrongFound = sum(results, (r) => r.invented);
 rows.push(['lessons found that are not in their photo (all photos)', String(wrongFound), '', '', '—', '—']);
+rows.push([
+  'photos read more than once (turned, or again for what the first reading left out)',
+  `${results.filter((r) => r.readings > 1).length} of ${results.length}`,
+  '',
+  '',
+  '—',
+  '—',
+]);
 
 // The time per photo: the 3,000-pixel photos again, one at a time, each reading alone on the machine.
 const big = photos.filter((p) => p.width >= 3000 && p.lessons.length > 0).slice(0, 6);

@@ -2,7 +2,7 @@
 // ending with one summary of every row that has a goal (and of every script that failed).
 //   node --import tsx bench/run.ts [name ...]   (names pick scripts; RESULTS.md is written only for a full run)
 import { spawnSync } from 'node:child_process';
-import { readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -85,6 +85,9 @@ if (only.length === 0) {
     `# Benchmark results\n\nMeasured ${new Date().toISOString().slice(0, 10)} on ${cpu.length} cores ` +
     `(${cpu[0]?.model ?? 'unknown CPU'}), Node ${process.version}. Each ratio compares two figures measured ` +
     `side by side in the same run. Written by \`npm run bench\`.\n\n`;
-  writeFileSync(join(here, 'RESULTS.md'), header + summary + '\n' + sections.join('\n'));
+  // The hand-written account of where the time goes and what each change gained, kept beside the scripts.
+  const notesFile = join(here, 'notes.md');
+  const notes = existsSync(notesFile) ? readFileSync(notesFile, 'utf8').trim() + '\n\n' : '';
+  writeFileSync(join(here, 'RESULTS.md'), header + summary + '\n' + notes + sections.join('\n'));
 }
 process.exitCode = failures.length ? 1 : 0;

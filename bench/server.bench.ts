@@ -99,12 +99,20 @@ function launch(args: string[], env: Record<string, string>): Promise<string> {
 const BARE = `
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { brotliCompressSync, constants } from 'node:zlib';
 const bodies = { small: readFileSync(process.env.SMALL), large: readFileSync(process.env.LARGE) };
+const brotli = (b) => brotliCompressSync(b, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+const packed = { small: brotli(bodies.small), large: brotli(bodies.large) };
 let version = 0;
 const server = createServer((req, res) => {
   if (req.method === 'GET') {
-    const body = req.url.endsWith('/large') ? bodies.large : bodies.small;
-    res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+    const size = req.url.endsWith('/large') ? 'large' : 'small';
+    // The same bytes ours sends: the brotli form, made once, when the client takes it.
+    const br = /\\bbr\\b/.test(req.headers['accept-encoding'] ?? '');
+    const body = br ? packed[size] : bodies[size];
+    const headers = { 'content-type': 'application/json', 'content-length': body.length };
+    if (br) headers['content-encoding'] = 'br';
+    res.writeHead(200, headers);
     return res.end(body);
   }
   const chunks = [];
@@ -274,20 +282,27 @@ function report(
   ours: Result,
   bare: Result,
   puts30: boolean,
+  withGoal = true,
 ): void {
   const ratio = ours.requests.average / bare.requests.average;
   const label = `${method} ${size} (${store})`;
   const bad = failures(ours)
     ? ` (${ours.non2xx} non-2xx, ${ours.errors} errors, ${ours.timeouts} time-outs)`
     : '';
-  if (method === 'GET') {
+  if (method === 'GET' && !withGoal) {
+    // Against a bare server sending 2 KB: the cost of a request itself, shown beside the goals.
+    rows.push([`${label} req/s${bad}`, rps(ours), rps(bare), ratio.toFixed(2), '—', '—']);
+    rows.push([`${label} p99`, ms(ours), ms(bare), '', '—', '—']);
+  } else if (method === 'GET') {
+    // PostgreSQL's own goal is higher: its fetches are read in batches.
+    const goal = store === 'PostgreSQL' ? 0.6 : 0.5;
     rows.push([
       `${label} req/s${bad}`,
       rps(ours),
       rps(bare),
       ratio.toFixed(2),
-      '≥ 0.50',
-      ratio >= 0.5 && !bad ? 'yes' : 'no',
+      `≥ ${goal.toFixed(2)}`,
+      ratio >= goal && !bad ? 'yes' : 'no',
     ]);
     rows.push([`${label} p99`, ms(ours), ms(bare), '', '< 25 ms', ours.latency.p99 < 25 ? 'yes' : 'no']);
   } else if (puts30) {
@@ -352,6 +367,15 @@ async function main(): Promise<void> {
           () => measureGet(bareUrl, bareTarget.get[size].path, {}),
         );
         report(s.name, sizes[size], 'GET', ours, bare, false);
+      }
+      // What a phone sends: its fetches are compressed (once per version), the bare server sends the same bytes.
+      for (const size of PUT_ONLY ? [] : (['small'] as const)) {
+        const accept = { 'accept-encoding': 'gzip, deflate, br' };
+        const [ours, bare] = await alternate(
+          () => measureGet(target.url, target.get[size].path, { ...target.get[size].headers, ...accept }),
+          () => measureGet(bareUrl, bareTarget.get[size].path, accept),
+        );
+        report(s.name, `${sizes[size]} brotli`, 'GET', ours, bare, false, false);
       }
       if (GET_ONLY) continue;
       for (const size of ['small', 'large'] as const) {

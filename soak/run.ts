@@ -1,6 +1,7 @@
 // The long versions of the reliability suites (`npm run soak`): each prints what it tried and what held, as
 // figures, and the run fails when any promise did not hold. SOAK_SEED repeats a run; SOAK_ONLY=name,name runs
-// some suites only. PostgreSQL suites run when TEST_DATABASE_URL is set.
+// some suites only; SOAK_PHONES and SOAK_EDITS size the convergence suites (20 phones, 2000 edits). PostgreSQL
+// suites run when TEST_DATABASE_URL is set.
 import { accessMatrix } from './access';
 import { ATTACK_ENV, attackServer, LARGE } from './attacks';
 import { fuzzServer, fuzzTarget } from './fuzz';
@@ -119,7 +120,9 @@ for (const backend of BACKENDS) {
 for (const push of [false, true]) {
   await suite(`convergence (push ${push ? 'on' : 'off'})`, () =>
     withServer('sqlite', {}, async (url, crashed) => {
-      const r = await runHousehold({ baseUrl: url, phones: 20, edits: 2000, push, seed, maxDelayMs: 300 });
+      const phones = Number(process.env.SOAK_PHONES ?? 20);
+      const edits = Number(process.env.SOAK_EDITS ?? 2000);
+      const r = await runHousehold({ baseUrl: url, phones, edits, push, seed, maxDelayMs: 300 });
       return { figures: r.figures, failures: [...r.failures, ...(crashed() ? ['the server died'] : [])] };
     }),
   );

@@ -48,6 +48,33 @@ for (const file of Object.keys(truth)) {
   });
 }
 
+test('the photo is prepared in a worker of its own: the page keeps answering while it is read', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
+  await page.addInitScript(() => {
+    const seen = window as unknown as { longestTask: number };
+    seen.longestTask = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) seen.longestTask = Math.max(seen.longestTask, entry.duration);
+    }).observe({ type: 'longtask' });
+  });
+  await start(page);
+  await openTab(page, 'calendar');
+  await page.evaluate(() => ((window as unknown as { longestTask: number }).longestTask = 0));
+  await importPhoto(page, Object.keys(truth)[0]);
+  // Decoding and preparing the photo come before the first words are read.
+  await expect(page.getByTestId('recognizeStage')).toHaveText('Reading the photo', { timeout: 60_000 });
+  await expect(page.getByTestId('recognizePercent')).not.toHaveText('0%', { timeout: 60_000 });
+  const longest = await page.evaluate(() => (window as unknown as { longestTask: number }).longestTask);
+  expect(workers.some((url) => url.includes('picture_worker'))).toBe(true);
+  // Preparing a photo takes the better part of a second; no task of the page comes near that.
+  expect(longest).toBeLessThan(250);
+  await expect(page.getByTestId('reviewDialog')).toBeVisible({ timeout: 90_000 });
+});
+
 test('the reading shows its stage and percentage, and Cancel stops it without a message', async ({
   page,
 }) => {

@@ -106,6 +106,13 @@ test('a photographed chore list: new lines are reviewed and the ticked ones beco
   await page.getByTestId('photoFromGallery').click();
   await (await chooser).setFiles({ name: 'chores.png', mimeType: 'image/png', buffer: picture });
 
+  // The duties tab follows the reading: its stage and percentage, the scan button held meanwhile.
+  const progress = page.getByTestId('dutiesPage').getByTestId('recognizeProgress');
+  await expect(progress).toBeVisible();
+  await expect(progress.getByTestId('recognizeStage')).toHaveText(/Loading the reader|Reading the photo/);
+  await expect(progress.getByRole('progressbar')).toHaveAttribute('aria-valuenow', /^\d+$/);
+  await expect(page.getByTestId('importDuties')).toHaveAttribute('aria-disabled', 'true');
+
   const review = page.getByTestId('reviewDialog');
   await expect(review).toBeVisible({ timeout: 90_000 });
   await expect(review).toContainText('Review imported duties');
@@ -127,4 +134,26 @@ test('a photographed chore list: new lines are reviewed and the ticked ones beco
       ['Water plants', 'Anna', 'Weekly'],
       ['Clean windows', 'Anna', 'Weekly'],
     ]);
+});
+
+test('the chore-list scan can be stopped: no message, nothing added, the scan button back', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await openHousehold(page, [{ name: 'Dishes', person: 'Bo', frequency: 'Daily' }]);
+  const picture = await choreListPhoto(page, ['1) Water plants', '2) Mop the stairs']);
+  await page.getByTestId('tab-duties').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('importDuties').click();
+  await page.getByTestId('photoFromGallery').click();
+  await (await chooser).setFiles({ name: 'chores.png', mimeType: 'image/png', buffer: picture });
+  const progress = page.getByTestId('recognizeProgress');
+  await expect(progress).toBeVisible();
+  await page.getByTestId('stopReading').click();
+  await expect(progress).toBeHidden();
+  await expect(page.getByTestId('importDuties')).not.toHaveAttribute('aria-disabled', 'true');
+  await page.waitForTimeout(500);
+  await expect(page.getByTestId('reviewDialog')).toHaveCount(0);
+  await expect(page.getByTestId('homeToast')).toHaveCount(0);
+  expect(await storedRows(page)).toEqual([['Dishes', 'Bo', 'Daily']]);
 });

@@ -7,6 +7,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { removePrecompressed } from './precompress';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const ANDROID_WEB = join(APP, 'android', 'app', 'src', 'main', 'assets', 'public');
@@ -31,6 +32,9 @@ export async function buildAndSync(): Promise<void> {
   await build({ root: APP, logLevel: 'warn' });
   execFileSync(process.execPath, [join(APP, 'cap.cjs'), 'sync', 'android'], { cwd: APP, stdio: 'inherit' });
   const removed = pruneAndroidWeb();
+  // The package compresses its files itself; the server's brotli and gzip copies would only double them.
+  const copies = await removePrecompressed(ANDROID_WEB);
+  if (copies) removed.push(`${copies} compressed copies`);
   console.log(`Left out of the Android package: ${removed.join(', ') || 'nothing'}`);
 }
 

@@ -93,10 +93,14 @@ function spec(layout: LayoutName, lang: Lang, cls: PhotoClass, seed: number, wid
   };
 }
 
-/** Every photo of the corpus: each layout in both languages in each class, and the pages without lessons. */
-export function corpus(): PhotoSpec[] {
+/**
+ * Every photo of the corpus: each layout in both languages in each class, and the pages without lessons.
+ * `series` 0 is the corpus the goals are measured on; another series draws other plans, fonts and
+ * degradations for the same list of photos, to check that a change holds beyond the photos it was tried on.
+ */
+export function corpus(series = 0): PhotoSpec[] {
   const specs: PhotoSpec[] = [];
-  let seed = 1;
+  let seed = 1 + 1000 * series;
   const classes: PhotoClass[] = ['upright', 'tilt3', 'tilt6', 'perspective'];
   for (const layout of Object.keys(LAYOUTS) as LayoutName[]) {
     for (const lang of ['pl', 'en'] as Lang[]) {

@@ -1,5 +1,6 @@
 // Writes the photo corpus into a folder: one JPEG per photo and truth.json with every photo's settings and
-// lessons. Photos already there with the same settings are kept.
+// lessons. Photos already there with the same settings are kept. OCR_SERIES=<n> renders another series of
+// the corpus (other plans and degradations, see corpus.ts) into a folder of its own.
 //   node --import tsx bench/ocr/make_corpus.ts [folder] [id-part ...]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join, resolve } from 'node:path';
@@ -8,7 +9,9 @@ import { chromium } from '@playwright/test';
 import { corpus, renderPhoto, type Photo, type PhotoSpec } from './corpus.ts';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '../../..');
-export const CORPUS_DIR = join(ROOT, '.tmp', 'ocr-corpus');
+/** Which series of the corpus is read (0, the one the goals are set on, unless OCR_SERIES says another). */
+export const SERIES = Number(process.env.OCR_SERIES ?? 0) || 0;
+export const CORPUS_DIR = join(ROOT, '.tmp', SERIES ? `ocr-corpus-${SERIES}` : 'ocr-corpus');
 
 export function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH?.trim();
@@ -26,7 +29,7 @@ export async function makeCorpus(dir = CORPUS_DIR, only: string[] = []): Promise
   const before = new Map<string, Photo>();
   if (existsSync(truthFile))
     for (const p of JSON.parse(readFileSync(truthFile, 'utf8')) as Photo[]) before.set(p.id, p);
-  const specs = corpus().filter((s) => only.length === 0 || only.some((o) => s.id.includes(o)));
+  const specs = corpus(SERIES).filter((s) => only.length === 0 || only.some((o) => s.id.includes(o)));
   const same = (a: PhotoSpec, b: PhotoSpec) =>
     JSON.stringify({ ...a, lessons: undefined }) === JSON.stringify({ ...b, lessons: undefined });
   const todo = specs.filter((s) => {

@@ -1,5 +1,5 @@
 // Parses recognised texts saved by the OCR bench (OCR_SAVE) again and scores them against the truth, so the
-// parser can be tried on the corpus without reading the photos again.
+// parser can be tried on the corpus without reading the photos again (OCR_SERIES as for the bench).
 //   node --import tsx bench/ocr/reparse.ts <folder> [id-part ...]
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';

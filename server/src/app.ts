@@ -45,6 +45,15 @@ export function createApp(deps: Deps, reader: SnapshotReader = snapshotReader(de
   });
   app.notFound((c) => c.json({ error: MESSAGES.notFound }, 404));
 
+  // Every answer, refusals and 404s included, says whether it may be kept and that it is nothing but its type.
+  app.use('*', async (c, next) => {
+    await next();
+    const headers = c.res.headers;
+    if (!headers.has('cache-control')) headers.set('cache-control', API_HEADERS['cache-control']);
+    if (!headers.has('x-content-type-options'))
+      headers.set('x-content-type-options', API_HEADERS['x-content-type-options']);
+  });
+
   if (settings.logRequests) {
     app.use('*', async (c, next) => {
       const start = performance.now();

@@ -5,9 +5,13 @@
 // doubt, goes to the app.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { API_HEADERS, loggablePath } from './app';
+import { acceptedCodings } from './content_coding';
+import type { Coding } from './content_coding';
 import { addressOf } from './context';
 import type { Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
+import { compressedBody } from './snapshot_cache';
+import { SNAPSHOT_VARY } from './snapshots';
 import type { SnapshotReader } from './snapshots';
 
 const PATH = /^\/api\/sync\/([A-Z0-9]{12,40})$/;
@@ -46,10 +50,11 @@ export function directSnapshotFetch(
     const headers: Record<string, string | number> =
       origin !== undefined && allowed.has(origin) ? { 'access-control-allow-origin': origin } : {};
     headers['cache-control'] = API_HEADERS['cache-control'];
-    headers['content-type'] = 'application/json';
-    headers.vary = 'Origin';
-    headers['x-content-type-options'] = API_HEADERS['x-content-type-options'];
-    const send = (status: number, body: Uint8Array | string) => {
+    const send = (status: number, body: Uint8Array | string, vary = 'Origin', coding?: Coding) => {
+      if (coding) headers['content-encoding'] = coding;
+      headers['content-type'] = 'application/json';
+      headers.vary = vary;
+      headers['x-content-type-options'] = API_HEADERS['x-content-type-options'];
       headers['Content-Length'] = typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength;
       res.writeHead(status, headers);
       res.end(body);
@@ -57,6 +62,7 @@ export function directSnapshotFetch(
         log.info(`GET ${loggablePath(path)} ${status} ${(performance.now() - start).toFixed(1)} ms`);
       }
     };
+    const codings = acceptedCodings(req.headers['accept-encoding']);
     const forwarded = req.headers['x-forwarded-for'];
     const address = addressOf(
       Array.isArray(forwarded) ? forwarded.join(', ') : forwarded,
@@ -64,7 +70,17 @@ export function directSnapshotFetch(
       settings.trustProxy,
     );
     reader.read(authorization(req), match[1], address).then(
-      (body) => send(200, body),
+      async (body) => {
+        const packed = compressedBody(body, codings);
+        if (!packed) return send(200, body, SNAPSHOT_VARY);
+        let bytes: Uint8Array;
+        try {
+          bytes = await packed.body;
+        } catch {
+          return send(200, body, SNAPSHOT_VARY);
+        }
+        send(200, bytes, SNAPSHOT_VARY, packed.coding);
+      },
       (error: unknown) => {
         if (error instanceof ApiError) return send(error.status, JSON.stringify({ error: error.message }));
         log.error(`GET ${loggablePath(path)} failed: ${error instanceof Error ? error.stack : 'unknown'}`);

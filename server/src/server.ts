@@ -5,7 +5,7 @@ import { createServer } from 'node:http';
 import type { RequestListener } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { createApp } from './app';
+import { API_HEADERS, createApp } from './app';
 import { CHECK_EVERY_MS, guardConnections, rawAnswer } from './connections';
 import { directSnapshotFetch } from './direct_fetch';
 import { MESSAGES } from './errors';
@@ -62,7 +62,7 @@ export function appListener(app: Hono<AppEnv>, settings: Settings): RequestListe
         JSON.stringify({ error: error instanceof RequestError ? MESSAGES.malformed : MESSAGES.internal }),
         {
           status: error instanceof RequestError ? 400 : 500,
-          headers: { 'content-type': 'application/json' },
+          headers: { 'content-type': 'application/json', ...API_HEADERS },
         },
       ),
   });

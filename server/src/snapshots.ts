@@ -4,15 +4,19 @@ import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { streamSSE } from 'hono/streaming';
 import { acceptSession, bearerHash, clientAddress, requireSession, tokenHashOf } from './context';
-import { SnapshotCache, snapshotBody } from './snapshot_cache';
+import { acceptedCodings } from './content_coding';
+import { compressedBody, SnapshotCache, snapshotBody } from './snapshot_cache';
 import type { AppEnv, Deps } from './context';
 import { ApiError, MESSAGES } from './errors';
 import { RateLimiter } from './rate_limit';
 import type { FetchResult, StartHousehold } from './store/store';
-import { baseVersion, householdCode, readJsonObject, snapshotData } from './validate';
+import { baseVersion, householdCode, readJson, snapshotData } from './validate';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
+
+/** A fetched snapshot goes out compressed or not depending on the request's Accept-Encoding too. */
+export const SNAPSHOT_VARY = 'Origin, Accept-Encoding';
 
 /** The fetch of a household's snapshot, shared by the app's route and the server's direct answer to it. */
 export interface SnapshotReader {
@@ -74,33 +78,48 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
   const perAddress = new Counter<string>(settings.streamsPerAddress);
   const json = { 'content-type': 'application/json' };
 
-  routes.get('/:code', async (c) =>
-    c.body(
-      await reader.read(
-        c.req.header('authorization'),
-        c.req.param('code'),
-        clientAddress(c, settings.trustProxy),
-      ),
-      200,
-      json,
-    ),
-  );
+  routes.get('/:code', async (c) => {
+    const body = await reader.read(
+      c.req.header('authorization'),
+      c.req.param('code'),
+      clientAddress(c, settings.trustProxy),
+    );
+    c.header('vary', SNAPSHOT_VARY);
+    const packed = compressedBody(body, acceptedCodings(c.req.header('accept-encoding')));
+    if (packed) {
+      const bytes = await packed.body.catch(() => null);
+      if (bytes)
+        return c.body(bytes as Uint8Array<ArrayBuffer>, 200, { ...json, 'content-encoding': packed.coding });
+    }
+    return c.body(body, 200, json);
+  });
 
+  // The wrapper around the snapshot ({"baseVersion":…,"data":…}) gets a little room on top of the bound.
+  const maxBody = settings.snapshotMaxBytes + 1024;
+  const streamedLimit = bodyLimit({
+    maxSize: maxBody,
+    onError: () => {
+      throw new ApiError(413, MESSAGES.tooLarge);
+    },
+  });
   routes.put(
     '/:code',
-    // The wrapper around the snapshot ({"baseVersion":…,"data":…}) gets a little room on top of the bound.
-    bodyLimit({
-      maxSize: settings.snapshotMaxBytes + 1024,
-      onError: () => {
-        throw new ApiError(413, MESSAGES.tooLarge);
-      },
-    }),
+    // A body of declared length (what the app sends) is bounded by that length: Node reads no more than it
+    // says, and the body is then read straight from the connection. Only a body without one (chunked) is
+    // counted as it streams in.
+    async (c, next) => {
+      const length = c.req.header('content-length');
+      if (length === undefined || c.req.header('transfer-encoding') !== undefined)
+        return streamedLimit(c, next);
+      if (!/^\d+$/.test(length) || Number(length) > maxBody) throw new ApiError(413, MESSAGES.tooLarge);
+      await next();
+    },
     async (c) => {
       const tokenHash = bearerHash(c);
       const code = householdCode(c.req.param('code'));
-      const body = await readJsonObject(c);
+      const { value: body, text } = await readJson(c);
       const base = baseVersion(body);
-      const data = snapshotData(body);
+      const data = snapshotData(body, text);
       if (Buffer.byteLength(data) > settings.snapshotMaxBytes) throw new ApiError(413, MESSAGES.tooLarge);
       const now = clock();
       const answer = await store.saveSnapshotAs(tokenHash, now, code, base, data);

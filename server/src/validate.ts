@@ -14,17 +14,24 @@ export function isObject(v: unknown): v is JsonObject {
 
 /** The body as a JSON object; the size bound is enforced before this by the body limit. */
 export async function readJsonObject(c: Context): Promise<JsonObject> {
+  return (await readJson(c)).value;
+}
+
+/** The body as a JSON object, and the text it was read from. */
+export async function readJson(c: Context): Promise<{ value: JsonObject; text: string }> {
   const type = c.req.header('content-type') ?? '';
   if (!/^application\/json\s*(;|$)/i.test(type)) throw new ApiError(415, MESSAGES.notJsonType);
   let value: unknown;
+  let text: string;
   try {
-    value = JSON.parse(await c.req.text());
+    text = await c.req.text();
+    value = JSON.parse(text);
   } catch (error) {
     if (error instanceof ApiError) throw error;
     throw new ApiError(400, MESSAGES.notJson);
   }
   if (!isObject(value)) throw new ApiError(400, MESSAGES.notJson);
-  return value;
+  return { value, text };
 }
 
 export function householdCode(raw: string | undefined): string {
@@ -83,12 +90,51 @@ export function baseVersion(body: JsonObject): number {
   return v;
 }
 
-/** The snapshot's JSON text, as it will be stored and served. */
-export function snapshotData(body: JsonObject): string {
+/**
+ * The snapshot's JSON text, as it will be stored and served. A body in the form the app writes it
+ * ({"baseVersion":N,"data":{…}}, as JSON.stringify gives it) hands over its data as written: the text of that one
+ * member, found and measured for depth in one pass, instead of a second encoding of the parsed document.
+ */
+export function snapshotData(body: JsonObject, text?: string): string {
   const v = body.data;
   if (!isObject(v)) throw new ApiError(400, MESSAGES.badData);
+  const written = text === undefined ? null : dataAsWritten(text);
+  if (written !== null) return written;
   if (depth(v) > MAX_DEPTH) throw new ApiError(400, MESSAGES.tooDeep);
   return JSON.stringify(v);
+}
+
+const APP_SAVE = /^\{"baseVersion":(?:0|[1-9]\d*),"data":\{/;
+
+/**
+ * The text of "data" in a body of valid JSON written as {"baseVersion":N,"data":{…}} and nothing else, or null
+ * for any other form. Refuses nesting deeper than MAX_DEPTH as the parsed check does.
+ */
+export function dataAsWritten(text: string): string | null {
+  const match = APP_SAVE.exec(text);
+  if (!match) return null;
+  const from = match[0].length - 1;
+  let depth = 0;
+  for (let i = from; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // A string: on to its closing quote, the first not escaped by an odd number of backslashes.
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i < 0) return null;
+        let slashes = 0;
+        while (text.charCodeAt(i - 1 - slashes) === 92) slashes++;
+        if (slashes % 2 === 0) break;
+      }
+    } else if (c === 123 || c === 91) {
+      if (++depth > MAX_DEPTH) throw new ApiError(400, MESSAGES.tooDeep);
+    } else if (c === 125 || c === 93) {
+      // The end of "data": only the body's own closing brace may follow.
+      if (--depth === 0)
+        return i === text.length - 2 && text.charCodeAt(i + 1) === 125 ? text.slice(from, i + 1) : null;
+    }
+  }
+  return null;
 }
 
 /** Nesting depth, counted without recursion so that a hostile document cannot exhaust the stack. */

@@ -27,6 +27,9 @@ export class WenlowAppState implements SignInRoot {
   /** The phone is set to a dark appearance (used by the classic theme in the system mode). */
   systemDark = false;
 
+  /** Told as soon as the stored settings say a user is signed in, before the rest of them is read. */
+  onSignedInStart: (() => void) | null = null;
+
   private attached = false;
   private stopListening: (() => void) | null = null;
   private built: { key: string; theme: AppThemeData } | null = null;
@@ -117,12 +120,20 @@ export class WenlowAppState implements SignInRoot {
     let email = '';
     let userName = '';
     try {
-      const token = await readToken(this.deps);
-      setSessionToken(token);
-      email = (await prefs.getString('email')) ?? '';
-      userName = resolveName(await prefs.getString('userName'), email);
-      appearance = await Appearance.load(prefs);
+      // Read first: a signed-in start fetches the home screen's code while the rest is read.
       const stored = (await prefs.getBool('isLoggedIn')) === true;
+      if (stored) this.onSignedInStart?.();
+      // The rest at once: each read is a round trip of its own to the store.
+      const [token, storedEmail, storedName, storedAppearance] = await Promise.all([
+        readToken(this.deps),
+        prefs.getString('email'),
+        prefs.getString('userName'),
+        Appearance.load(prefs),
+      ]);
+      setSessionToken(token);
+      email = storedEmail ?? '';
+      userName = resolveName(storedName, email);
+      appearance = storedAppearance;
       // With a server a session token is needed as well; without one the stored flag alone decides.
       loggedIn = stored && (!this.deps.serverEnabled || token !== '');
     } catch {

@@ -1,32 +1,40 @@
 // The root component: the application frame (themes, text scale, language, title) around the loading page,
 // the sign-in screen or the home screen.
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-  type ComponentType,
-} from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { IonApp, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { setLanguage, tr } from './i18n';
 import { WenlowAppState } from './app_state';
+import { loadedHomeScreen, loadHomeScreen, type HomeComponent } from './home_loader';
 import { LoginScreen } from './login_screen';
 import { themeVariables } from './theme';
 import './shell.css';
 
 export { WenlowAppState } from './app_state';
 
-// The home screen and the areas wired to it are loaded on their own, in parallel with the stored settings,
-// so the first frame (and the sign-in screen) does not wait for their code.
-const homeScreen = Promise.all([import('../home/home_page'), import('./wiring')]).then(
-  ([{ HomePage }, { wiredServices }]): { default: ComponentType<{ app: WenlowAppState }> } => {
-    const services = wiredServices();
-    return { default: ({ app }) => <HomePage app={app} services={services} /> };
-  },
-);
-const HomePage = lazy(() => homeScreen);
+/**
+ * The home screen's component once its code is loaded (the load starts when it is wanted, home_loader.ts), null
+ * until then. It is shown by a state change, not through a suspended render: React holds back the content of a
+ * boundary that showed its fallback for up to 300 ms, which was the longest wait of a cold start.
+ */
+function useHomeComponent(wanted: boolean): HomeComponent | null {
+  const [component, setComponent] = useState<HomeComponent | null>(() => loadedHomeScreen());
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (component || !wanted) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadHomeScreen().then(
+      (c) => live && setComponent(() => c),
+      // The code could not be fetched (offline before it was ever cached): the loading page stays and asks again.
+      () => (retry = setTimeout(() => live && setAttempt((n) => n + 1), 2000)),
+    );
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [component, wanted, attempt]);
+  return component;
+}
 
 function LoadingPage() {
   return (
@@ -60,9 +68,11 @@ export function WenlowApp({ state }: { state?: WenlowAppState }) {
   const [app] = useState(() => {
     const s = state ?? new WenlowAppState();
     s.systemDark = typeof matchMedia === 'function' && matchMedia(DARK_QUERY).matches;
+    s.onSignedInStart ??= () => void loadHomeScreen().catch(() => undefined);
     return s;
   });
   useSyncExternalStore(app.subscribe, app.getSnapshot);
+  const HomePage = useHomeComponent(app.loaded && app.loggedIn);
 
   useEffect(() => {
     app.attach();
@@ -82,12 +92,7 @@ export function WenlowApp({ state }: { state?: WenlowAppState }) {
 
   let page;
   if (!app.loaded) page = <LoadingPage />;
-  else if (app.loggedIn)
-    page = (
-      <Suspense fallback={<LoadingPage />}>
-        <HomePage app={app} />
-      </Suspense>
-    );
+  else if (app.loggedIn) page = HomePage ? <HomePage app={app} /> : <LoadingPage />;
   else
     page = (
       <LoginScreen

@@ -122,7 +122,10 @@ describe('sync and the push stream', () => {
 
   it('a debounced sync that agrees wakes a stream waiting to reconnect, as every other sync does', async () => {
     const { home, server, stream, listener } = await setUp();
-    // The stream broke; its next attempt is a minute away.
+    // The first run agrees with the server on the household, which opens the stream; then the stream
+    // broke, and its next attempt is a minute away.
+    await home.sync();
+    await settle();
     stream.open!.fail();
     await settle();
     expect(listener.active).toBe(true);

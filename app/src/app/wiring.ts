@@ -6,6 +6,7 @@ import { DayAgenda } from '../calendar/agenda';
 import { CalendarPage } from '../calendar/calendar_page';
 import { showCalendarToday } from '../calendar/calendar_ops';
 import { addCalendarEvent } from '../calendar/event_ops';
+import { ReadingProgress } from '../calendar/reading_progress';
 import { addSchoolBlock, scanSchoolSchedule } from '../calendar/timetable_ops';
 import { addDuty } from '../home/duties';
 import { DutiesPage } from '../home/duties_page';
@@ -58,6 +59,7 @@ export function wiredServices(): HomeServices {
     views: {
       pages: { calendar: CalendarPage, duties: DutiesPage, shopping: ShoppingPage, members: MembersPage },
       dayAgenda: DayAgenda,
+      readingProgress: ReadingProgress,
       joinDialog,
       addShoppingSheet: AddShoppingSheet,
     },

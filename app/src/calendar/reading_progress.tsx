@@ -1,14 +1,17 @@
-// The reading of a photo as it goes: its stage (loading the reader, reading, reading again turned, finding
-// lessons), the recogniser's own progress, and a button that stops it.
+// The reading of a photo as it goes: its stage (loading the reader, reading, reading again turned or the
+// unclear parts again, finding what the scan looks for), the recogniser's own progress, and a button that
+// stops it. The timetable scan and the duty-list scan show it.
 import { useSyncExternalStore } from 'react';
 import { IonButton } from '@ionic/react';
 import { tr } from '../app/i18n';
 import { recognizeProgress, type ReadProgress } from './recognize';
+import './calendar.css';
 
 function stageLabel(progress: ReadProgress, finding: string): string {
   if (progress.stage === 'loading') return tr('Loading the reader');
   if (progress.stage === 'finding') return finding;
-  return progress.attempt > 1 ? tr('Reading again, turned') : tr('Reading the photo');
+  if (progress.pass === 'unread') return tr('Reading unclear parts again');
+  return progress.pass === 'turned' ? tr('Reading again, turned') : tr('Reading the photo');
 }
 
 export function ReadingProgress(props: { finding: string }) {

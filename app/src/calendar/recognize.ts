@@ -5,7 +5,7 @@
 import type { HomePageState } from '../home/home_state';
 import { pickPhoto } from '../home/duties';
 import { platform } from '../platform';
-import type { RecogniserImage } from '../platform/text_recognizer/port';
+import type { ReadPass, RecogniserImage } from '../platform/text_recognizer/port';
 import type { RecognisedText } from './recognised';
 
 export type ReadStage = 'loading' | 'reading' | 'finding';
@@ -14,11 +14,13 @@ export interface ReadProgress {
   stage: ReadStage;
   /** How far the stage is, 0 to 1, as the recogniser reports it. */
   fraction: number;
-  /** 1 for the first reading; more when a poor photo is read again turned. */
+  /** 1 for the first reading; more when a poor photo is read again turned, or what it left out. */
   attempt: number;
+  /** Which kind of reading the attempt is. */
+  pass: ReadPass;
 }
 
-const START: ReadProgress = { stage: 'loading', fraction: 0, attempt: 1 };
+const START: ReadProgress = { stage: 'loading', fraction: 0, attempt: 1, pass: 'first' };
 let controller: AbortController | null = null;
 
 /** The current reading's progress; views subscribe to it. */
@@ -73,12 +75,12 @@ export async function recognizeWith<T>(
     ]);
     let text: RecognisedText;
     try {
-      recognizeProgress.set({ stage: 'reading', fraction: 0, attempt: 1 });
+      recognizeProgress.set({ stage: 'reading', fraction: 0, attempt: 1, pass: 'first' });
       text = await Promise.race([
         recognizer.process(
           photo,
-          (fraction, attempt = 1) => {
-            if (!own.signal.aborted) recognizeProgress.set({ stage: 'reading', fraction, attempt });
+          (fraction, attempt = 1, pass = attempt > 1 ? 'turned' : 'first') => {
+            if (!own.signal.aborted) recognizeProgress.set({ stage: 'reading', fraction, attempt, pass });
           },
           own.signal,
         ),
@@ -87,7 +89,7 @@ export async function recognizeWith<T>(
     } finally {
       await recognizer.close().catch(() => {});
     }
-    recognizeProgress.set({ stage: 'finding', fraction: 0, attempt: 1 });
+    recognizeProgress.set({ stage: 'finding', fraction: 0, attempt: 1, pass: 'first' });
     // One frame for the stage to show before the (short) search runs.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const result = use(text, photo);

@@ -101,14 +101,28 @@ function tokensOf(pieces: readonly Piece[]): Token[] {
   }
   const taken = new Set<number>();
   const tokens: Token[] = [];
+  // The words by the height of their centres, so that a line looks only at the words level with it.
+  const xs = words.map(cx);
+  const ys = words.map(cy);
+  const byY = words.map((_, w) => w).sort((a, b) => ys[a] - ys[b]);
+  const firstAtOrBelow = (y: number) => {
+    let low = 0;
+    let high = byY.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (ys[byY[mid]] < y) low = mid + 1;
+      else high = mid;
+    }
+    return low;
+  };
   lines.forEach((line, index) => {
     const inside: number[] = [];
-    words.forEach((word, w) => {
-      if (taken.has(w)) return;
-      const x = cx(word);
-      const y = cy(word);
-      if (line.left <= x && x < line.right && line.top <= y && y < line.bottom) inside.push(w);
-    });
+    for (let k = firstAtOrBelow(line.top); k < byY.length && ys[byY[k]] < line.bottom; k++) {
+      const w = byY[k];
+      if (!taken.has(w) && line.left <= xs[w] && xs[w] < line.right) inside.push(w);
+    }
+    // In the order the recogniser gave them.
+    inside.sort((a, b) => a - b);
     const texts = inside.map((w) => words[w].text.trim()).filter(Boolean);
     if (inside.length === 0 || texts.length === 0) {
       if (line.text.trim())
@@ -280,6 +294,25 @@ interface CellReading {
   sources: number[];
 }
 
+/**
+ * Whether a line below a cell's subject is its room, or what is left of one, rather than more of the
+ * subject: it starts with a room word ("sala 2", "s. 1" read as "sala pn"), holds fewer than three letters
+ * ("30a" read as "Wa", "(97)" as "on"), or it is a few short words the recogniser could hardly read
+ * (rooms are often printed small: "sala gim." read as "als gum"). A class or group ("gr. 2") is part of the subject.
+ */
+function underSubject(text: string, line: Token[]): boolean {
+  if (/(?:^|\s)(?:klasa|kl\.|class|gr\.|grupa|group)(?:\s|$)/i.test(text)) return false;
+  if (/^(?:s\.|sala|sal\.|room|rm\.?)(?:\s|$)/i.test(text)) return true;
+  if (letters(text) < 3) return true;
+  let sum = 0;
+  let weight = 0;
+  for (const t of line) {
+    sum += t.confidence * t.text.length;
+    weight += t.text.length;
+  }
+  return weight > 0 && sum / weight < 0.6 && line.every((t) => letters(t.text) <= 4);
+}
+
 /** A cell's subject and, when the cell shows them, its own times; null when nothing is left to name it. */
 function readCell(tokens: Token[], size: number): CellReading | null {
   let start: string | undefined;
@@ -300,6 +333,7 @@ function readCell(tokens: Token[], size: number): CellReading | null {
       .replace(/\s+/g, ' ')
       .trim();
     if (text === '' || isRoom(text) || text.toLowerCase().includes('obiad')) continue;
+    if (texts.length > 0 && underSubject(text, line)) continue;
     texts.push(text);
     used.push(...line);
   }
@@ -443,7 +477,12 @@ function nearest<T>(items: T[], distance: (item: T) => number): { item: T; dista
 }
 
 /** A plan with weekdays heading columns (after a diagonal turn, if they headed rows). */
-function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLesson[] {
+function readColumns(
+  tokens: Token[],
+  anchors: Anchor[],
+  size: number,
+  inMargin: ReadonlySet<Token> = new Set(),
+): ParsedLesson[] {
   const anchorSet = new Set(anchors.map((a) => a.token));
   const headerBottom = Math.max(...anchors.map((a) => a.token.bottom));
   const headerY = median(anchors.map((a) => a.token.y));
@@ -461,7 +500,7 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
   const below = (t: Token) => t.y > headerY + 0.6 * size;
 
   // The margin left of the grid: one label a row (a time range, a lesson number, or both).
-  const margin = tokens.filter((t) => !anchorSet.has(t) && t.x < gridLeft && below(t));
+  const margin = tokens.filter((t) => !anchorSet.has(t) && ((t.x < gridLeft && below(t)) || inMargin.has(t)));
   const slots: Slot[] = [];
   const rows = marginRows(margin, size);
   for (const row of rows) {
@@ -475,7 +514,9 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
   }
   slots.sort((a, b) => a.y - b.y);
 
-  const content = tokens.filter((t) => !anchorSet.has(t) && t.x >= gridLeft && t.x <= gridRight && below(t));
+  const content = tokens.filter(
+    (t) => !anchorSet.has(t) && !inMargin.has(t) && t.x >= gridLeft && t.x <= gridRight && below(t),
+  );
   const dayOf = columnLines(
     days.map(([day, x]) => ({ day, x, y: anchors.find((a) => a.day === day)?.token.y ?? headerY })),
     content,
@@ -514,10 +555,14 @@ function readColumns(tokens: Token[], anchors: Anchor[], size: number): ParsedLe
       else rowsOfText.push(y);
     }
     bellRows = followRows(rowsOfText, content, dayOf, size, 0.5 * gap, true);
+    // Each number read in the margin counts for the row nearest to it.
     const offsets = numbered
       .map((s) => {
-        const i = rowsOfText.findIndex((y) => Math.abs(y - s.y) < 0.5 * gap);
-        return i < 0 ? null : (s.number as number) - i;
+        const near = nearest(
+          rowsOfText.map((y, i) => ({ y, i })),
+          (r) => Math.abs(r.y - s.y),
+        );
+        return near && near.distance < 0.5 * gap ? (s.number as number) - near.item.i : null;
       })
       .filter((o): o is number => o !== null);
     const first = offsets.length ? median(offsets) : Math.min(...bells.keys());
@@ -603,11 +648,26 @@ function readList(tokens: Token[], anchors: Anchor[], size: number): ParsedLesso
   const timed = rows.filter((r) => findTimeRange(r.label.text)).sort((a, b) => a.label.y - b.label.y);
   const spacing =
     timed.length >= 2 ? median(timed.slice(1).map((r, i) => r.label.y - timed[i].label.y)) : 3 * size;
+  // An activity written on two lines has its time between them: a line without a time, right of where the
+  // times end, joins the timed line nearest to it within half a line's spacing.
+  const timeEnd = (row: Token[]) => {
+    const sorted = [...row].sort((a, b) => a.left - b.left);
+    const i = sorted.findIndex((_, k) => findTimeRange(merged(sorted.slice(0, k + 1)).text));
+    return sorted[Math.max(0, i)].right;
+  };
+  const timesEnd = median(timed.map((r) => timeEnd(r.row)));
+  const joined = new Map(timed.map((r) => [r, [...r.row]]));
+  for (const r of rows) {
+    if (timed.includes(r) || r.label.left < timesEnd) continue;
+    const to = nearest(timed, (t) => Math.abs(t.label.y - r.label.y));
+    if (to && to.distance < 0.5 * spacing) joined.get(to.item)!.push(...r.row);
+  }
   const lessons: ParsedLesson[] = [];
-  for (const { row, label } of timed) {
+  for (const timedRow of timed) {
+    const { label } = timedRow;
     const found = nearest(anchors, (a) => Math.abs(a.token.y - label.y));
     if (!found || found.distance > Math.max(1.2 * spacing, 1.5 * size)) continue;
-    const reading = readCell(row, size);
+    const reading = readCell(joined.get(timedRow)!, size);
     if (reading?.start && reading.end)
       lessons.push(lesson(found.item.day, reading, reading.start, reading.end));
   }
@@ -642,9 +702,16 @@ export function parseUpright(
   for (const line of byLine.values()) {
     const days = line.map((t) => weekdayOf(t.text));
     if (line.length > 1 && line.length <= 3 && days.every((d) => d === null)) {
-      const whole = merged(line);
-      const day = weekdayOf(whole.text.replace(/\s+/g, ''));
+      // The words of one line read left to right, as `merged` would join them.
+      const day = weekdayOf(
+        [...line]
+          .sort((a, b) => a.upright.left - b.upright.left)
+          .map((t) => t.text)
+          .join('')
+          .replace(/\s+/g, ''),
+      );
       if (day !== null) {
+        const whole = merged(line);
         anchors.push({ day, token: whole });
         tokens.push(whole);
         continue;
@@ -672,17 +739,16 @@ export function parseUpright(
     const timeHead = others.filter(
       (t) => t.y < firstTop && t.left > dayRight - size && findTimeRange(t.text),
     );
-    const timeHeadPhrases = phrases(
-      others.filter((t) => t.y < firstTop && t.left > dayRight - size),
-      size,
-      size,
-    ).filter((run) => findTimeRange(merged(run).text));
+    const headRow = others.filter((t) => t.y < firstTop && t.left > dayRight - size);
+    const timeHeadPhrases = phrases(headRow, size, size).filter((run) => findTimeRange(merged(run).text));
     if (timeHead.length + timeHeadPhrases.length >= 2) {
       const turn = new Map(others.map((t) => [t, transposed(t)]));
       lessons = readColumns(
         others.map((t) => turn.get(t)!),
         used.map((a) => ({ day: a.day, token: turn.get(a.token)! })),
         size,
+        // The times above the days are the margin however their row slopes (a photo in perspective).
+        new Set([...timeHead, ...timeHeadPhrases.flat()].map((t) => turn.get(t)!)),
       );
     } else lessons = readList(others, used, size);
   }

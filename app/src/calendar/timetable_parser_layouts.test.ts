@@ -11,7 +11,7 @@ import {
   WORD_MARK,
   type Piece,
 } from './timetable_parser';
-import { withoutRoom } from './timetable_text';
+import { findTimeRange, withoutRoom } from './timetable_text';
 
 const CHAR = 10;
 const HEIGHT = 20;
@@ -96,6 +96,30 @@ describe('shapes of plan', () => {
     ]);
   });
 
+  it('reads an activity written on two lines, its time and room level with the middle of them', () => {
+    const pieces = [
+      ...at('Day Time Activity Room', 300, 20),
+      ...at('Monday', 80, 80),
+      ...at('14:30 - 16:00', 260, 80),
+      ...at('Choir', 420, 80),
+      ...at('Tuesday', 80, 160),
+      ...at('15:45 - 16:45', 260, 160),
+      ...at('Coding', 420, 147),
+      ...at('club', 420, 173),
+      ...at('110', 520, 160),
+      ...at('Friday', 80, 240),
+      ...at('16:00 - 17:30', 260, 240),
+      ...at('Swimming', 420, 240),
+      // A note under the list, reaching left of where the times end, is no part of the last activity.
+      ...at('Bring shoes', 320, 270),
+    ];
+    expect(brief(parseTimetablePieces(pieces))).toEqual([
+      '1 14:30-16:00 Choir',
+      '2 15:45-16:45 Coding club',
+      '5 16:00-17:30 Swimming',
+    ]);
+  });
+
   it('reads lesson numbers through the bell times, rows whose number was missed counted in order', () => {
     const y = (n: number) => 60 + 60 * n;
     const pieces = [
@@ -114,6 +138,31 @@ describe('shapes of plan', () => {
       '1 08:00-08:45 Polski',
       '1 08:55-09:40 Muzyka',
       '2 09:50-10:35 Plastyka',
+    ]);
+  });
+
+  it('counts a lesson number for the row nearest to it, when a later column has text above the first row', () => {
+    // In perspective the rows of later columns lie higher: a note there stands above the first row, and the
+    // margin's "1" is nearer the first row than the note.
+    const y = (n: number) => 60 + 60 * n;
+    const pieces = [
+      ...DAYS.flatMap((d, i) => at(d, col(i + 1), 30)),
+      ...at('1', 40, y(1) - 8),
+      ...at('3', 40, y(3) - 8),
+      ...at('Polski', col(1), y(1)),
+      ...at('Muzyka', col(1), y(2)),
+      ...at('Plastyka', col(1), y(3)),
+      ...at('Fizyka', col(2), y(1)),
+      ...at('zastępstwo', col(3), y(1) - 32),
+      ...at('1. 8:00 – 8:45', 1100, 70),
+      ...at('2. 8:55 – 9:40', 1100, 100),
+      ...at('3. 9:50 – 10:35', 1100, 130),
+    ];
+    expect(brief(parseTimetablePieces(pieces))).toEqual([
+      '1 08:00-08:45 Polski',
+      '1 08:55-09:40 Muzyka',
+      '1 09:50-10:35 Plastyka',
+      '2 08:00-08:45 Fizyka',
     ]);
   });
 
@@ -221,6 +270,27 @@ describe('photos not square to the plan', () => {
     };
     expect(brief(parseTimetablePieces(grid.map(drift), 0))).toEqual(expected);
   });
+
+  it('reads the times across the top of a plan with days down the side, however low their row slopes', () => {
+    // Seen from the left, the plan's height shrinks to the right towards its middle: the header row sinks
+    // there, the last times lower than where Monday's row begins, while the rows keep near their days.
+    const x = (slot: number) => 300 + 200 * slot;
+    const y = (at: number, row: number) => 165 + (row - 165) * (1 - 0.0008 * (at - x(0)));
+    const times = ['8:00-8:45', '8:55-9:40', '9:50-10:35', '10:50-11:35'];
+    const pieces = [
+      ...times.flatMap((t, i) => [...at(String(i + 1), x(i), y(x(i), 20)), ...at(t, x(i), y(x(i), 45))]),
+      ...DAYS.slice(0, 2).flatMap((d, i) => at(d, 100, 130 + 70 * i)),
+      ...times.flatMap((_, i) => at(`Lekcja${i + 1}`, x(i), y(x(i), 130))),
+      ...at('Chemia', x(3), y(x(3), 200)),
+    ];
+    expect(brief(parseTimetablePieces(pieces, 0))).toEqual([
+      '1 08:00-08:45 Lekcja1',
+      '1 08:55-09:40 Lekcja2',
+      '1 09:50-10:35 Lekcja3',
+      '1 10:50-11:35 Lekcja4',
+      '2 10:50-11:35 Chemia',
+    ]);
+  });
 });
 
 describe('the place and confidence of a found lesson', () => {
@@ -265,7 +335,68 @@ describe('rooms after the subject', () => {
     ['Wiedza o społeczeństwie', 'Wiedza o społeczeństwie'],
     ['Klasa 4b', 'Klasa 4b'],
     ['12a', '12a'],
+    // the room's number not read
+    ['Drama room', 'Drama'],
+    ['Biology Gym', 'Biology'],
+    ['Gym', 'Gym'],
   ])('%j is %j', (text, subject) => {
     expect(withoutRoom(text)).toBe(subject);
+  });
+
+  it('leaves out a room line under the subject, also where it was misread, but not more of the subject', () => {
+    // Each cell: the subject, then a second line in small print as the recogniser read it.
+    const cells: Array<[string, string, number, string]> = [
+      ['Biologia', 'Wa', 0.73, 'Biologia'], // 30a
+      ['Technika', '«2', 0.21, 'Technika'], // s. 2
+      ['Muzyka', 'sala pm', 0.85, 'Muzyka'], // sala gim.
+      ['Informatyka', 'als gum', 0.41, 'Informatyka'], // sala gim., hardly read
+      ['Godzina', 'wychowawcza', 0.57, 'Godzina wychowawcza'], // a long word read unsurely is a word
+      ['Język', 'angielski gr. 2', 0.9, 'Język angielski gr. 2'],
+      ['Religious', 'studies', 0.95, 'Religious studies'],
+    ];
+    const withConfidence = (pieces: Piece[], confidence: number) => pieces.map((p) => ({ ...p, confidence }));
+    const pieces = [
+      ...DAYS.slice(0, 2).flatMap((d, i) => at(d, col(i + 1), 30)),
+      ...cells.flatMap(([subject, under, confidence], i) => [
+        ...at(`${8 + i}.00 - ${8 + i}.45`, 40, 100 + 80 * i),
+        ...withConfidence(at(subject, col(1), 90 + 80 * i), 0.95),
+        ...withConfidence(at(under, col(1), 112 + 80 * i), confidence),
+      ]),
+    ];
+    expect(parseTimetablePieces(pieces).map((l) => l.subject)).toEqual(cells.map((c) => c[3]));
+  });
+});
+
+describe('time ranges as the recogniser reads them', () => {
+  it.each([
+    ['8.00 - 8.45', '08:00', '08:45'],
+    ['8:00–8:45', '08:00', '08:45'],
+    ['8,00 8.45', '08:00', '08:45'], // a dot read as a comma, the dash lost
+    ['8.00-845', '08:00', '08:45'], // one dot lost
+    ['1050-11.35', '10:50', '11:35'],
+    ['800-845', '08:00', '08:45'], // both lost
+    ['950-1035', '09:50', '10:35'],
+    ['1 800-845', '08:00', '08:45'],
+    ['1250-1335]', '12:50', '13:35'],
+    ['55 - 9.40', '08:55', '09:40'], // the start's hour lost
+    ['50 - 10.35', '09:50', '10:35'],
+    ['05 - 8.45', '08:05', '08:45'],
+  ])('%j reads %s to %s', (text, start, end) => {
+    expect(findTimeRange(text)).toMatchObject({ start, end });
+  });
+
+  it.each([
+    ['8.00 - 8.00'], // no length
+    ['2024-2025'], // years
+    ['1200-1800'], // six hours: no lesson
+    ['870-945'], // no such minute
+    ['900-845'], // backwards
+    ['12-345'],
+    ['tel. 600-700-800'],
+    ['5 - 9.40'], // one digit: no minutes
+    ['15 - 8.20'], // five minutes
+    ['8.55-95 - 9.40'],
+  ])('%j is no time range', (text) => {
+    expect(findTimeRange(text)).toBeNull();
   });
 });

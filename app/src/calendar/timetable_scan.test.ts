@@ -5,6 +5,7 @@ import type { SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { FakeTextRecognizer, HOLD } from '../platform/text_recognizer/fake';
+import type { ReadPass } from '../platform/text_recognizer/port';
 import type { ReviewPlace } from './dialogs';
 import type { RecognisedText } from './recognised';
 import { recognizeProgress, type ReadStage } from './recognize';
@@ -82,11 +83,13 @@ async function scanning(...answers: (RecognisedText | Error | typeof HOLD)[]) {
   });
   t.ui.answerSheet('photoSource', 'gallery');
   const stages: Array<[ReadStage, number, number]> = [];
+  const passes: ReadPass[] = [];
   const stop = recognizeProgress.subscribe(() => {
     const p = recognizeProgress.get();
     stages.push([p.stage, p.fraction, p.attempt]);
+    if (p.stage === 'reading') passes.push(p.pass);
   });
-  return { t, recognizer, stages, stop };
+  return { t, recognizer, stages, passes, stop };
 }
 
 describe('the photo import', () => {
@@ -113,6 +116,19 @@ describe('the photo import', () => {
     });
     expect(place('Historia')).toEqual({ box: { left: 300, top: 50, right: 380, bottom: 70 }, unclear: true });
     expect(t.home.recognizing).toBe(false);
+  });
+
+  it('tells which reading is under way: the first, one turned, or the parts it left out', async () => {
+    const { t, recognizer, passes, stop } = await scanning(plan());
+    // A recogniser that does not say which kind of reading counts one again as turned.
+    recognizer.progress = [
+      [0.5, 1],
+      [0.5, 2],
+      [0.5, 3, 'unread'],
+    ];
+    await scanSchoolSchedule(t.home);
+    stop();
+    expect([...new Set(passes)]).toEqual(['first', 'turned', 'unread']);
   });
 
   it('stops when the reading is cancelled: no message, no review, the recogniser closed', async () => {

@@ -111,6 +111,13 @@ const timeRangeHalf = [
   /(?<!\d)(\d{1,2})\s*[:.;,]\s*(\d{2})\s*[-–—~]+\s*(\d{1,2})(\d{2})(?!\d)/,
   /(?<!\d)(\d{1,2})(\d{2})\s*[-–—~]+\s*(\d{1,2})\s*[:.;,]\s*(\d{2})(?!\d)/,
 ];
+/**
+ * Both separators lost (800-845, 950-1035: a blurred photo's dots fade first). Only taken as a time range
+ * when it reads as one: minutes below 60, the end 10 minutes to four hours after the start (so not a span
+ * of years such as 2024-2025), and no more numbers joined on by dashes (a telephone number).
+ */
+const timeRangeBare =
+  /(?<![\d.,:;\-–—~])(\d{1,2})(\d{2})\s*[-–—~]+\s*(\d{1,2})(\d{2})(?![\d.,:;]?\d|\s*[-–—~]+\s*\d)/;
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -120,16 +127,60 @@ export function timeText(hours: number, minutes: number): string {
   return `${two(Math.floor(total / 60) % 24)}:${two(total % 60)}`;
 }
 
+/**
+ * The start's hours lost ("55 - 9.40" for 8.55 - 9.40: a leading digit and its dot fade together). The
+ * start is then the last time with those minutes before the end, taken when that leaves a lesson of 20
+ * minutes or more.
+ */
+const timeRangeNoHour = /(?<![\d.,:;])(\d{2})\s*[-–—~]+\s*(\d{1,2})\s*[:.;,]\s*(\d{2})(?!\d)/;
+
+interface Times {
+  times: [number, number, number, number];
+  index: number;
+  length: number;
+}
+
+function taken(match: RegExpExecArray | null): Times | null {
+  if (!match) return null;
+  const [h1, m1, h2, m2] = match.slice(1, 5).map(Number);
+  return { times: [h1, m1, h2, m2], index: match.index, length: match[0].length };
+}
+
+function bareRange(text: string): Times | null {
+  const found = taken(timeRangeBare.exec(text));
+  if (!found) return null;
+  const [h1, m1, h2, m2] = found.times;
+  const length = h2 * 60 + m2 - (h1 * 60 + m1);
+  return m1 < 60 && m2 < 60 && h1 <= 23 && h2 <= 23 && length >= 10 && length <= 240 ? found : null;
+}
+
+function noHourRange(text: string): Times | null {
+  const match = timeRangeNoHour.exec(text);
+  if (!match) return null;
+  const [m1, h2, m2] = match.slice(1, 4).map(Number);
+  if (m1 > 59 || m2 > 59 || h2 > 23) return null;
+  const h1 = m1 < m2 ? h2 : h2 - 1;
+  const length = h2 * 60 + m2 - (h1 * 60 + m1);
+  if (h1 < 0 || length < 20) return null;
+  return { times: [h1, m1, h2, m2], index: match.index, length: match[0].length };
+}
+
 /** The first time range in a text: its start and end (HH:MM) and where it stands; null without one. */
 export function findTimeRange(
   text: string,
 ): { start: string; end: string; index: number; length: number } | null {
-  const match = timeRangeLoose.exec(text) ?? timeRangeHalf[0].exec(text) ?? timeRangeHalf[1].exec(text);
-  if (!match) return null;
-  const start = timeText(Number(match[1]), Number(match[2]));
-  const end = timeText(Number(match[3]), Number(match[4]));
-  if (start === end || Number(match[1]) > 23 || Number(match[3]) > 23) return null;
-  return { start, end, index: match.index, length: match[0].length };
+  const found =
+    taken(timeRangeLoose.exec(text)) ??
+    taken(timeRangeHalf[0].exec(text)) ??
+    taken(timeRangeHalf[1].exec(text)) ??
+    bareRange(text) ??
+    noHourRange(text);
+  if (!found) return null;
+  const [h1, m1, h2, m2] = found.times;
+  const start = timeText(h1, m1);
+  const end = timeText(h2, m2);
+  if (start === end || h1 > 23 || h2 > 23) return null;
+  return { start, end, index: found.index, length: found.length };
 }
 
 /** A lesson number in a plan's margin: 1 to 12, maybe followed by "." or ")". */
@@ -143,9 +194,12 @@ export function lessonNumber(text: string): number | null {
 /** A room written on its own: a number with a letter around it, maybe bracketed, or a room word. */
 const roomAlone =
   /^(?:\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?|(?:s\.|sala|room|rm\.?)?\s*(?:gim\.?|gimn\.?|gym)|s\.|sala)$/i;
-/** A room after a subject: "s. 12", "sala 12", "sala gim.", "room 7", "(104)", "12a" at the end. */
+/**
+ * A room after a subject: "s. 12", "sala 12", "sala gim.", "room 7", "(104)", "12a" at the end; or a room
+ * word whose number was not read ("room", "sala", "gym").
+ */
 const roomAfter =
-  /\s+(?:(?:s\.|sala|sal\.|room|rm\.?|r\.)\s*(?:[A-Za-z]?\d+[A-Za-z]?|gim\.?|gimn\.?)|(?:s\.|sala)|gim\.?|\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?)\s*$/i;
+  /\s+(?:(?:s\.|sala|sal\.|room|rm\.?|r\.)\s*(?:[A-Za-z]?\d+[A-Za-z]?|gim\.?|gimn\.?)|(?:s\.|sala|room|rm\.)|gim\.?|gym|\(?\s*[A-Za-z]?\d+[A-Za-z]?\s*\)?)\s*$/i;
 
 const letters = (text: string) => (text.match(/\p{L}/gu) ?? []).length;
 

@@ -71,6 +71,7 @@ export const ADD_OPTIONS: AddOption[] = [
     description: 'Scan a written chore list',
     icon: documentTextOutline,
     action: 'scanDutyList',
+    tab: Tab.duties,
   },
   {
     code: 'scanSchool',

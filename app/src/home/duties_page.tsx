@@ -1,15 +1,13 @@
 // The duties tab: every duty of the household grouped by when it is due, with selection of several, swipe
-// to tick or skip, a menu per duty, and the photo source sheet.
+// to tick or skip, and a menu per duty.
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   arrowUndoOutline,
-  cameraOutline,
   checkboxOutline,
   checkmark,
   checkmarkDoneOutline,
   ellipsisVertical,
-  imagesOutline,
   people,
   person,
   personRemoveOutline,
@@ -20,7 +18,6 @@ import {
 import type { Duty } from '../model/duty';
 import { timeFromMinutes } from '../model/labels';
 import { tr } from '../app/i18n';
-import type { PhotoSource } from '../platform/photo_picker/port';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
 import { dutyIcon, skip, toggleCompletion } from './completion';
@@ -46,27 +43,6 @@ import { details } from './details_sheet';
 import { Tab } from './tab';
 import '../duty_form/duties.css';
 
-/** The camera-or-gallery choice before a photo is taken. */
-export function PhotoSourceSheet({ close }: { close: (source?: PhotoSource) => void }) {
-  return (
-    <div className="sw-sheet" data-testid="photoSourceSheet">
-      <button type="button" className="sw-row" data-testid="photoFromCamera" onClick={() => close('camera')}>
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
-        <span>{tr('Take a photo')}</span>
-      </button>
-      <button
-        type="button"
-        className="sw-row"
-        data-testid="photoFromGallery"
-        onClick={() => close('gallery')}
-      >
-        <IonIcon icon={imagesOutline} aria-hidden="true" />
-        <span>{tr('Choose from photos')}</span>
-      </button>
-    </div>
-  );
-}
-
 /** The subtitle of a tile: who, how often, status, and the due time and steps while open. */
 export function tileSubtitle(duty: Duty, now: Date): string {
   const ticked = duty.isChecked(now);
@@ -81,7 +57,6 @@ export function tileSubtitle(duty: Duty, now: Date): string {
 
 const SWIPE_THRESHOLD = 96;
 const LONG_PRESS_MS = 550;
-
 
 interface TileMenu {
   duty: Duty;
@@ -279,7 +254,7 @@ export function DutyTile(props: {
             className="dp-title"
             aria-label={dutySpeech(duty, now, home.userName, { schedule: true })}
           >
-            {tr(duty.name)}
+            <span className="dp-title-clamp">{tr(duty.name)}</span>
           </button>
           <span className="dp-sub" data-testid="dutyTileSub" aria-hidden="true">
             {tileSubtitle(duty, now)}
@@ -343,24 +318,23 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   const sections = groupDuties(home.duties, home.userName, now, home.onlyMine);
   const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
   const scan = home.services.actions.scanDutyList;
+  const ReadingProgress = home.services.views.readingProgress;
   const actions = home.selectingDuties ? (
     <IonButton key="done" fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
       {tr('Done')}
     </IonButton>
   ) : (
     <>
-      {home.recognizing ? (
-        <IonSpinner name="circular" style={{ width: 18, height: 18 }} />
-      ) : (
-        <IonButton
-          fill="clear"
-          title={tr('Import duties from photo')}
-          aria-label={tr('Import duties from photo')}
-          onClick={() => void scan(home)}
-        >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
-        </IonButton>
-      )}
+      <IonButton
+        fill="clear"
+        title={tr('Import duties from photo')}
+        aria-label={tr('Import duties from photo')}
+        data-testid="importDuties"
+        disabled={home.recognizing}
+        onClick={() => void scan(home)}
+      >
+        <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
+      </IonButton>
       {home.duties.length > 0 && (
         <IonButton fill="clear" data-testid="editDutiesButton" onClick={() => setSelecting(home, true)}>
           <IonIcon aria-hidden="true" slot="start" icon={checkboxOutline} />
@@ -373,6 +347,7 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   return (
     <div className="home-page-body dp-page" data-testid="dutiesPage">
       <PageHeader eyebrow={tr('Household plan')} title={tr('Duties')} actions={actions} />
+      {home.recognizing && <ReadingProgress finding={tr('Finding duties')} />}
       <div className="dp-controls">
         {home.selectingDuties && (
           <div className="dp-select-bar" data-testid="selectBar">

@@ -123,7 +123,7 @@ export function HomePage({ app, services }: { app: HomeRoot; services: HomeServi
   const Page = home.tab === Tab.today ? null : home.services.views.pages[home.tab];
   const showSyncProblem = home.syncOn && home.syncError !== '';
   return (
-    <IonPage data-testid="homePage" className="home-root">
+    <IonPage data-testid="homePage" className={'home-root' + (home.syncOn ? ' home-synced' : '')}>
       <IonContent
         key={home.tab}
         className="home-content"

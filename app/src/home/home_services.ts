@@ -60,6 +60,8 @@ export interface HomeViews {
   pages: Record<Exclude<Tab, 'today'>, ComponentType<{ home: HomePageState }>>;
   /** The compact agenda of one day for the today page's "Today’s schedule". */
   dayAgenda: ComponentType<{ home: HomePageState; day: Date; compact: boolean }>;
+  /** The card that follows a photo being read (stage, progress, Cancel); `finding` names the last stage. */
+  readingProgress: ComponentType<{ finding: string }>;
   /** The join dialog's content; it closes with the text typed or pasted. */
   joinDialog(home: HomePageState): SheetContent<string>;
   /**

@@ -17,6 +17,7 @@ import { homeWrites, loadStored, storageOf, storedNames, storedValues } from './
 import { settingFallbacks, type SettingValues } from './stored_settings';
 import { HOUSEHOLD_DATA_KEYS } from '../model/household';
 import { Tab } from './tab';
+import { introDecision } from '../settings/onboarding_rules';
 
 export type { HomeUi } from './home_ui';
 
@@ -144,6 +145,8 @@ export class HomePageState {
   readonly onAppearanceChanged?: (appearance: Appearance) => void;
   private readonly appearanceOf?: () => Appearance | undefined;
   private loadStarted = false;
+  /** The first-run introduction is still to be decided ("onboarded" was not set at load). */
+  private introPending = false;
   private offeringReload = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -254,15 +257,9 @@ export class HomePageState {
       this.loaded = true;
     });
     if (unread.size > 0) this.offerReload();
-    if (!onboarded && !unread.has('onboarded')) {
-      // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
-      await prefs.setBool('onboarded', true).catch(() => undefined);
-      if (this.duties.length === 0 && !unread.has('duties')) {
-        this.ui.afterFrame(() => {
-          if (this.mounted) void this.onboarding();
-        });
-      }
-    }
+    // An "onboarded" that could not be read leaves the introduction undecided for this start.
+    this.introPending = !onboarded && !unread.has('onboarded');
+    await this.decideIntro();
     this.notificationsReady = await this.services.startNotifications(this).catch(() => false);
     void this.syncReminders();
     void this.syncHomeWidget();
@@ -391,6 +388,31 @@ export class HomePageState {
   async sync(): Promise<void> {
     if (!this.loaded || !this.mounted || !this.fullyLoaded) return;
     await this.services.sync(this);
+    if (this.introPending) await this.decideIntro();
+  }
+
+  /**
+   * Offers the first-run introduction, once, to a phone without duties. On a phone in a household the
+   * decision waits until the phone has agreed with the server on the household's data (its first sync):
+   * a second phone of a household that has duties must not be offered a start from scratch.
+   */
+  private async decideIntro(): Promise<void> {
+    if (!this.introPending || !this.mounted) return;
+    const decision = introDecision({
+      // Duties that could not be read are there all the same: no start from scratch is offered.
+      duties: this.unreadKeys.has('duties') ? Math.max(1, this.duties.length) : this.duties.length,
+      inHousehold: this.syncOn,
+      agreed: this.syncVersion > 0,
+    });
+    if (decision === 'wait') return;
+    this.introPending = false;
+    // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
+    await this.preferences.setBool('onboarded', true).catch(() => undefined);
+    if (decision === 'offer') {
+      this.ui.afterFrame(() => {
+        if (this.mounted) void this.onboarding();
+      });
+    }
   }
 
   scheduleSync(): void {

@@ -36,7 +36,9 @@ const NO_ACTIONS: HomeActions = {
  * Services for a home screen on its own: no sync server, no scheduler, nothing drawn, every action doing
  * nothing, except the `parts` given (and the `actions` among them, each in its place).
  */
-export function testServices(parts: Partial<Omit<HomeServices, 'actions'>> & { actions?: Partial<HomeActions> } = {}): HomeServices {
+export function testServices(
+  parts: Partial<Omit<HomeServices, 'actions'>> & { actions?: Partial<HomeActions> } = {},
+): HomeServices {
   const { actions, ...rest } = parts;
   return {
     serverEnabled: () => false,
@@ -53,6 +55,7 @@ export function testServices(parts: Partial<Omit<HomeServices, 'actions'>> & { a
     views: {
       pages: { calendar: noView, duties: noView, shopping: noView, members: noView },
       dayAgenda: noView,
+      readingProgress: noView,
       joinDialog: () => noView,
       addShoppingSheet: noView,
     },

@@ -11,7 +11,7 @@ import type { Snapshot } from '../sync/merge';
 import { syncKeys } from '../sync/merge';
 import { call, newCode, Rand, signUp } from '../../../soak/harness';
 import type { Figures } from '../../../soak/harness';
-import { Phone, preparePhones, quiet, signOuts, syncRounds } from './phones';
+import { Phone, preparePhones, quiet, signOuts, syncRounds, type PhoneOptions } from './phones';
 
 export const EDIT_KINDS = [
   'add duty',
@@ -171,6 +171,10 @@ export interface HouseholdOptions {
   allowedErrors?: RegExp[];
   /** Where the server can be reached for the final comparison (the server itself, not the proxy). */
   serverUrl?: string;
+  /** The phones' wait before a push's sync, per other phone; the app's own when absent. */
+  spreadPerPhoneMs?: number;
+  /** The span of the phones' pause after a lost race; the app's own when absent. */
+  retrySpan?: PhoneOptions['retrySpan'];
 }
 
 export interface HouseholdResult {
@@ -201,6 +205,9 @@ export async function runHousehold(options: HouseholdOptions): Promise<Household
       if (i === 0) await call(serverUrl, 'GET', `/api/sync/${code}`, { token: account.token });
       const phone = new Phone({
         id: i + 1,
+        seed: options.seed * 31 + i + 1,
+        spreadPerPhoneMs: options.spreadPerPhoneMs,
+        retrySpan: options.retrySpan,
         userName: account.name,
         token: account.token,
         baseUrl: options.baseUrl,

@@ -8,12 +8,14 @@ import { installFakes } from '../platform';
 import { FetchEventStream } from '../platform/event_stream/web';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
+import { uniformInt, type RandomPort } from '../platform/random/port';
+import { Rand } from '../../../soak/harness';
 import { FetchHttpClient } from '../platform/http/web';
 import { CloudflareApi } from '../sync/cloud_api';
 import type { Snapshot } from '../sync/merge';
 import { stopPush } from '../sync/push';
 import { jsonCopy, snapshotOf } from '../sync/snapshot';
-import { scheduleSync, sync, syncWithPush } from '../sync/sync_loop';
+import { scheduleSync, sync, syncWithPush, type SyncOptions } from '../sync/sync_loop';
 import { testServices } from '../home/test_home';
 
 /** What one phone's requests met, by kind. */
@@ -52,8 +54,28 @@ class CountingClient implements HttpClient {
   }
 }
 
+/** A phone's own random source, seeded, so that a run can be repeated and phones do not draw alike. */
+class SeededRandom implements RandomPort {
+  private readonly rand: Rand;
+  constructor(seed: number) {
+    this.rand = new Rand(seed);
+  }
+  nextInt(bound: number): number {
+    return uniformInt(bound, () => Math.floor(this.rand.next() * 2 ** 32));
+  }
+  bytes(n: number): Uint8Array {
+    return Uint8Array.from({ length: n }, () => this.rand.int(256));
+  }
+}
+
 export interface PhoneOptions {
   id: number;
+  /** Seeds the phone's random source (its waits before a push's sync and after a lost race). */
+  seed?: number;
+  /** The wait before a push's sync for each other phone; the app's own when absent. */
+  spreadPerPhoneMs?: number;
+  /** The span of the pause after a lost race; the app's own when absent. */
+  retrySpan?: SyncOptions['retrySpan'];
   userName: string;
   token: string;
   baseUrl: string;
@@ -70,6 +92,7 @@ export class Phone {
   readonly ui = new ScriptedHomeUi();
   readonly prefs: FakePreferences;
   readonly traffic = new Traffic();
+  readonly random: RandomPort;
   token: string;
   push: boolean;
   /** Sync runs started and how each ended: "" for agreement, else the error shown. */
@@ -79,6 +102,7 @@ export class Phone {
   constructor(readonly options: PhoneOptions) {
     this.token = options.token;
     this.push = options.push;
+    this.random = new SeededRandom(options.seed ?? options.id);
     this.prefs = new FakePreferences({
       householdCode: options.code,
       userName: options.userName,
@@ -160,18 +184,25 @@ export function preparePhones(): void {
 
 /** A simulated phone's services: the real sync loop, with its own push listener when it has push on. */
 function phoneServices(phone: Phone): HomeServices {
+  const options: SyncOptions = { random: phone.random, retrySpan: phone.options.retrySpan };
   return testServices({
     serverEnabled: () => true,
     sync: (home) =>
       phone.push && phone.token
-        ? syncWithPush(home, {
-            stream: new FetchEventStream(),
-            baseUrl: phone.options.baseUrl,
-            token: () => phone.token,
-            minDelayMs: 200,
-            maxDelayMs: 2000,
-          })
-        : sync(home),
+        ? syncWithPush(
+            home,
+            {
+              stream: new FetchEventStream(),
+              baseUrl: phone.options.baseUrl,
+              token: () => phone.token,
+              minDelayMs: 200,
+              maxDelayMs: 2000,
+              random: phone.random,
+              spreadPerPhoneMs: phone.options.spreadPerPhoneMs,
+            },
+            options,
+          )
+        : sync(home, options),
     scheduleSync,
   });
 }

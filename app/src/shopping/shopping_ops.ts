@@ -87,6 +87,10 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
   const title = sheetTitle(forDuty);
   const onList = onListOf(home.shopping);
   const recent = [...home.recentShopping];
+  const lower = forDuty.toLowerCase();
+  const supplies = forDuty
+    ? [...(home.duties.find((d) => d.name.toLowerCase() === lower)?.supplies ?? [])]
+    : [];
   const names = await home.ui.sheet<string[]>(
     {
       name: ADD_SHEET,
@@ -97,7 +101,13 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
     },
     // The view is the services' (drawn at once: see HomeViews.addShoppingSheet).
     (close) =>
-      createElement(home.services.views.addShoppingSheet, { sheetTitle: title, recent, onList, onDone: close }),
+      createElement(home.services.views.addShoppingSheet, {
+        sheetTitle: title,
+        recent,
+        onList,
+        supplies,
+        onDone: close,
+      }),
   );
   if (!names || names.length === 0 || !home.mounted) return;
   addPickedNames(home, names, forDuty);

@@ -3,6 +3,7 @@
 import { tr } from '../app/i18n';
 import { platform } from '../platform';
 import type { RandomPort } from '../platform/random/port';
+import type { HomePageState } from '../home/home_state';
 import type { Json, Snapshot } from './merge';
 
 /** Capital letters without I and O, digits without 0 and 1. */
@@ -71,4 +72,9 @@ export function inviteMessage(code: string): string {
 /** The subject of the invite message in the current language. */
 export function inviteSubject(): string {
   return tr('Join our household in Wenlow');
+}
+
+/** How many phones the household has: its accounts once the server named them, else its members. */
+export function householdPhones(home: Pick<HomePageState, 'appUsers' | 'members'>): number {
+  return home.appUsers.size || home.members.length;
 }

@@ -5,7 +5,15 @@ import { settle, testHome } from '../home/test_home';
 import type { HomePageState } from '../home/home_state';
 import { FakeEventStream } from '../platform/event_stream/fake';
 import { DEFAULTS as SERVER_DEFAULTS } from '../../../server/src/config';
-import { PushListener, SERVER_HEARTBEAT_MS, STREAM_SILENCE_MS, versionOf } from './push';
+import type { RandomPort } from '../platform/random/port';
+import {
+  PushListener,
+  reactionSpreadMs,
+  SERVER_HEARTBEAT_MS,
+  SPREAD_PER_PHONE_MS,
+  STREAM_SILENCE_MS,
+  versionOf,
+} from './push';
 
 const CODE = 'K7QW3MZP9XTB4HRN';
 const syncs = vi.fn(async (_home: HomePageState) => {});
@@ -14,7 +22,20 @@ const services = { serverEnabled: () => true, sync: syncs };
 let listeners: PushListener[] = [];
 let homes: HomePageState[] = [];
 
-async function setUp(token = 'tok-secret', silenceMs = 100_000) {
+/** Draws what the test says and notes each bound it was asked for. */
+class ChosenRandom implements RandomPort {
+  readonly bounds: number[] = [];
+  constructor(public next: (bound: number) => number) {}
+  nextInt(bound: number): number {
+    this.bounds.push(bound);
+    return this.next(bound);
+  }
+  bytes(n: number): Uint8Array {
+    return new Uint8Array(n);
+  }
+}
+
+async function setUp(token = 'tok-secret', silenceMs = 100_000, random = new ChosenRandom(() => 0)) {
   const t = testHome({ userName: 'Anna', services });
   t.home.initState();
   await settle();
@@ -29,9 +50,10 @@ async function setUp(token = 'tok-secret', silenceMs = 100_000) {
     minDelayMs: 10,
     maxDelayMs: 1000,
     silenceMs,
+    random,
   });
   listeners.push(listener);
-  return { ...t, stream, listener, auth };
+  return { ...t, stream, listener, auth, random };
 }
 
 function inHousehold(home: HomePageState, code = CODE, version = 3) {
@@ -74,6 +96,17 @@ describe('PushListener', () => {
     expect(request.url).toBe(`https://sync.test/api/sync/${CODE}/events`);
     expect(request.url).not.toContain('tok-secret');
     expect(request.headers).toEqual({ authorization: 'Bearer tok-secret' });
+  });
+
+  it('waits for the first agreed version of a household just started here (the server has none before)', async () => {
+    const { home, stream, listener } = await setUp();
+    listener.start();
+    inHousehold(home, CODE, 0);
+    expect(stream.connections).toHaveLength(0);
+    // The first sync saved the household's first snapshot.
+    home.setState(() => (home.syncVersion = 1));
+    expect(stream.connections).toHaveLength(1);
+    expect(stream.connections[0].request.url).toBe(`https://sync.test/api/sync/${CODE}/events`);
   });
 
   it('opens nothing without a session token', async () => {
@@ -203,6 +236,82 @@ describe('PushListener', () => {
     expect(stream.open).toBeUndefined();
     await vi.advanceTimersByTimeAsync(5000);
     expect(stream.connections).toHaveLength(1);
+  });
+});
+
+describe('the wait before a push’s sync', () => {
+  it.each([
+    [0, 0],
+    [1, 0],
+    [2, SPREAD_PER_PHONE_MS],
+    [4, 3 * SPREAD_PER_PHONE_MS],
+    [20, 19 * SPREAD_PER_PHONE_MS],
+  ])('is drawn over a span for %i phones of %i ms', (phones, span) => {
+    expect(reactionSpreadMs(phones)).toBe(span);
+  });
+
+  /** A phone of a household of `phones` accounts, with a change of its own waiting to be sent. */
+  async function sending(phones: number, draw: (bound: number) => number) {
+    const t = await setUp('tok-secret', 100_000, new ChosenRandom(draw));
+    inHousehold(t.home, CODE, 3);
+    t.home.setState(() => (t.home.appUsers = new Set(Array.from({ length: phones }, (_, i) => `P${i}`))));
+    t.home.syncTimer = setTimeout(() => undefined, 2000);
+    t.listener.start();
+    return t;
+  }
+
+  it('lets a phone with changes to send wait a random moment, drawn over its household’s span', async () => {
+    const { stream, random } = await sending(4, () => 200);
+    stream.open!.emit('version', '{"version":4}');
+    expect(random.bounds).toEqual([reactionSpreadMs(4)]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(syncs).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(syncs).toHaveBeenCalledTimes(1);
+  });
+
+  it('covers every push heard during the wait with the one sync', async () => {
+    const { stream, random } = await sending(20, () => 1000);
+    for (const v of [4, 5, 6]) {
+      stream.open!.emit('version', `{"version":${v}}`);
+      await vi.advanceTimersByTimeAsync(300);
+    }
+    expect(random.bounds).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(syncs).toHaveBeenCalledTimes(1);
+  });
+
+  it('syncs no more when the phone caught up during the wait', async () => {
+    const { home, stream } = await sending(4, () => 300);
+    stream.open!.emit('version', '{"version":5}');
+    home.setState(() => (home.syncVersion = 5));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(syncs).not.toHaveBeenCalled();
+  });
+
+  it('drops the wait when the phone leaves the household or goes to the background', async () => {
+    for (const leave of [
+      (h: HomePageState) => h.setState(() => (h.householdCode = '')),
+      (_: HomePageState, l: PushListener) => l.setPaused(true),
+    ]) {
+      const { home, stream, listener } = await sending(4, () => 300);
+      stream.open!.emit('version', '{"version":5}');
+      leave(home, listener);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(syncs).not.toHaveBeenCalled();
+    }
+  });
+
+  it('counts the household’s members when its accounts are not known yet, and a phone alone waits not', async () => {
+    const { home, stream, random } = await sending(0, () => 0);
+    home.setState(() => home.members.push('Bo', 'Cy'));
+    stream.open!.emit('version', '{"version":4}');
+    expect(random.bounds).toEqual([reactionSpreadMs(home.members.length)]);
+    expect(syncs).toHaveBeenCalledTimes(1);
+    const alone = await sending(1, () => 0);
+    alone.stream.open!.emit('version', '{"version":4}');
+    expect(alone.random.bounds).toEqual([]);
+    expect(syncs).toHaveBeenCalledWith(alone.home);
   });
 });
 

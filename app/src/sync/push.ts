@@ -2,10 +2,17 @@
 // household open and runs a sync as soon as another phone saved a newer version, so a change shows up on
 // the other phones within moments instead of at the next periodic run. Without a stream (an older server,
 // no network) nothing else changes: the periodic and debounced runs carry on as before.
+//
+// One save wakes every other phone of the household at the same instant; were all that have changes of their own
+// to fetch, merge and save at once, most would lose the version race, again and again. So each of those waits a
+// random moment first, drawn over a span that grows with the number of phones, and one wait covers every push
+// that arrives during it.
 import { sessionToken } from '../app/session';
 import type { AppLifecycleState, HomePageState } from '../home/home_state';
 import { platform } from '../platform';
+import type { RandomPort } from '../platform/random/port';
 import { defaultBaseUrl } from './cloud_api';
+import { householdPhones } from './membership';
 import { StreamRefused, type EventStreamPort, type StreamEvent } from '../platform/event_stream/port';
 
 export interface PushOptions {
@@ -17,6 +24,21 @@ export interface PushOptions {
   maxDelayMs?: number;
   /** How long an open stream may stay without anything arriving before it counts as a dead connection. */
   silenceMs?: number;
+  /** Where the wait before a push's sync is drawn from; the platform's generator when absent. */
+  random?: RandomPort;
+  /** The span of that wait for each other phone of the household (see `reactionSpreadMs`). */
+  spreadPerPhoneMs?: number;
+}
+
+/** The span of the wait before a push's sync, for each phone of the household beyond this one. */
+export const SPREAD_PER_PHONE_MS = 300;
+
+/**
+ * The span the wait before a push's sync is drawn from, for a household of `phones` phones: nothing for a phone
+ * alone, `perPhoneMs` more for each other phone (whose runs it could meet).
+ */
+export function reactionSpreadMs(phones: number, perPhoneMs = SPREAD_PER_PHONE_MS): number {
+  return Math.max(0, Math.round(phones) - 1) * Math.max(0, perPhoneMs);
 }
 
 /** How often the server writes a heartbeat comment into an open stream. */
@@ -52,6 +74,12 @@ export class PushListener {
   private paused = false;
   /** Versions this phone saved itself: their announcements need no sync. */
   private readonly own = new Set<number>();
+  /** The pending sync of the pushes heard, after its random wait. */
+  private reaction: ReturnType<typeof setTimeout> | null = null;
+  /** The newest version a push announced. */
+  private announced = 0;
+  private readonly random: () => RandomPort;
+  private readonly spreadPerPhoneMs: number;
   private readonly stream: () => EventStreamPort;
   private readonly baseUrl: string;
   private readonly token: () => string;
@@ -69,6 +97,8 @@ export class PushListener {
     this.minDelayMs = options.minDelayMs ?? 1000;
     this.maxDelayMs = options.maxDelayMs ?? 60_000;
     this.silenceMs = options.silenceMs ?? STREAM_SILENCE_MS;
+    this.random = () => options.random ?? platform.random;
+    this.spreadPerPhoneMs = options.spreadPerPhoneMs ?? SPREAD_PER_PHONE_MS;
   }
 
   /** Follows the home state: (re)connects when its household changes, closes when it stops syncing. */
@@ -77,10 +107,18 @@ export class PushListener {
     this.update();
   }
 
-  /** Whether a stream is wanted for the home state as it is now, and for which household. */
+  /**
+   * Whether a stream is wanted for the home state as it is now, and for which household: only once this
+   * phone and the server have agreed on a version of it. A household just started here exists on the server
+   * only after its first sync (a stream asked for earlier is refused), and one just joined is caught up by
+   * that sync anyway.
+   */
   private wanted(): string {
     const home = this.home;
-    return !this.paused && home.mounted && home.syncOn && this.token() !== '' ? home.householdCode : '';
+    const agreed = home.syncVersion > 0;
+    return !this.paused && home.mounted && home.syncOn && agreed && this.token() !== ''
+      ? home.householdCode
+      : '';
   }
 
   update(): void {
@@ -89,6 +127,7 @@ export class PushListener {
     this.close();
     this.code = code;
     this.failures = 0;
+    this.announced = 0;
     if (code !== '') this.connect();
   }
 
@@ -134,6 +173,8 @@ export class PushListener {
 
   private close(): void {
     this.stopWatchdog();
+    if (this.reaction !== null) clearTimeout(this.reaction);
+    this.reaction = null;
     this.abort?.abort();
     this.abort = null;
     if (this.retry !== null) clearTimeout(this.retry);
@@ -177,7 +218,7 @@ export class PushListener {
         heard = true;
         this.failures = 0;
       }
-      if (version > this.home.syncVersion && !this.own.has(version)) void this.home.sync();
+      if (version > this.home.syncVersion && !this.own.has(version)) this.react(version);
     };
     // The token goes in the Authorization header, never into the URL (URLs end up in logs).
     const headers = { authorization: 'Bearer ' + this.token() };
@@ -189,6 +230,29 @@ export class PushListener {
         () => this.ended(abort, null),
         (error: unknown) => this.ended(abort, error),
       );
+  }
+
+  /**
+   * Syncs for a version another phone saved. A phone with nothing of its own to send (no run under way or
+   * waiting) only reads, which loses no race: at once. One with changes to send would save too: after a random
+   * wait over the household's spread. A push that arrives while the wait runs joins it; a run that caught up
+   * meanwhile (the phone's own timers) leaves nothing to do when it ends.
+   */
+  private react(version: number): void {
+    this.announced = Math.max(this.announced, version);
+    if (this.reaction !== null) return;
+    const home = this.home;
+    const sending = home.syncing || home.syncTimer !== null;
+    const span = sending ? reactionSpreadMs(householdPhones(home), this.spreadPerPhoneMs) : 0;
+    const wait = span > 0 ? this.random().nextInt(span) : 0;
+    if (wait === 0) {
+      void home.sync();
+      return;
+    }
+    this.reaction = setTimeout(() => {
+      this.reaction = null;
+      if (this.announced > home.syncVersion && this.code !== '') void home.sync();
+    }, wait);
   }
 
   private ended(abort: AbortController, error: unknown): void {

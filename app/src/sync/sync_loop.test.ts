@@ -7,7 +7,8 @@ import { Activity } from '../model/records';
 import type { HomePageState } from '../home/home_state';
 import type { Snapshot } from './merge';
 import { jsonCopy, snapshotOf } from './snapshot';
-import { scheduleSync, sync, SYNC_DELAY_MS } from './sync_loop';
+import type { RandomPort } from '../platform/random/port';
+import { retrySpanMs, scheduleSync, sync, SYNC_DELAY_MS } from './sync_loop';
 import { ScriptedServer } from './test_server';
 
 const CODE = 'K7QW3MZP9XTB4HRN';
@@ -43,9 +44,7 @@ async function setUp(options: { duties?: Duty[]; onLogOut?: () => Promise<void> 
 }
 
 /** A household both this phone and the server agree on: the phone's current snapshot as version 1. */
-async function agreed(
-  options: { duties?: Duty[]; members?: string[]; onLogOut?: () => Promise<void> } = {},
-) {
+async function agreed(options: { duties?: Duty[]; members?: string[]; onLogOut?: () => Promise<void> } = {}) {
   const t = await setUp(options);
   if (options.members) t.home.members.splice(0, t.home.members.length, ...options.members);
   const data = jsonCopy(snapshotOf(t.home));
@@ -127,6 +126,29 @@ describe('one run', () => {
       expect(home.duties[0].note).toBe('local note');
       expect(home.syncVersion).toBe(1);
     }
+  });
+
+  it.each([
+    [0, 2, 250],
+    [1, 2, 500],
+    [0, 4, 300],
+    [0, 20, 1900],
+    [1, 20, 3800],
+  ])('draws the pause after lost race %i in a household of %i phones over %i ms', (attempt, phones, span) => {
+    expect(retrySpanMs(attempt, phones)).toBe(span);
+  });
+
+  it('draws each pause after a lost race from the phone’s random source, over its household’s span', async () => {
+    const { home, server } = await agreed({ duties: [duty('Dishes')] });
+    home.setState(() => (home.appUsers = new Set(['Anna', 'Ben', 'Cy', 'Dee', 'Eve', 'Fay'])));
+    const bounds: number[] = [];
+    const random: RandomPort = { nextInt: (b) => (bounds.push(b), 0), bytes: (n) => new Uint8Array(n) };
+    home.duties[0].note = 'local note';
+    for (let i = 0; i < 2; i++)
+      server.beforeNext('save', (code) => server.otherPhoneSaves(code, (d) => ({ ...d, [`other${i}`]: [] })));
+    await sync(home, { random });
+    expect(home.syncError).toBe('');
+    expect(bounds).toEqual([retrySpanMs(0, 6), retrySpanMs(1, 6)]);
   });
 
   it.each([

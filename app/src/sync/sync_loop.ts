@@ -9,9 +9,11 @@ import { ApiException } from './cloud_api';
 import { failureText, request, TooManyChanges } from './failures';
 import { apiOf } from './home_api';
 import { mergeSnapshots, type Snapshot } from './merge';
-import { removedFrom } from './membership';
+import { householdPhones, removedFrom } from './membership';
 import { ensurePush, pushSaved, type PushOptions } from './push';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
+import { platform } from '../platform';
+import type { RandomPort } from '../platform/random/port';
 
 /** How long `scheduleSync` waits after the last request before it runs. */
 export const SYNC_DELAY_MS = 2000;
@@ -20,12 +22,29 @@ const ATTEMPTS = 3;
 /**
  * The longest pause before the attempt that follows a lost version race, doubled after each loss. Phones that
  * lost to the same save (often all of them at once, woken by one push) pick different moments at random, so
- * they stop colliding again on the next attempt.
+ * they stop colliding again on the next attempt. In a larger household more phones race: the span grows by
+ * RETRY_PAUSE_PER_PHONE_MS for each phone beyond the second.
  */
 export const RETRY_PAUSE_MS = 250;
+export const RETRY_PAUSE_PER_PHONE_MS = 100;
 
-function pauseAfterLoss(attempt: number): Promise<void> {
-  const ms = Math.random() * RETRY_PAUSE_MS * 2 ** attempt;
+/** The span the pause after the `attempt`-th lost race (from 0) is drawn from, in a household of `phones`. */
+export function retrySpanMs(attempt: number, phones: number): number {
+  return Math.max(RETRY_PAUSE_MS, RETRY_PAUSE_PER_PHONE_MS * Math.max(0, phones - 1)) * 2 ** attempt;
+}
+
+/** What a run may be given instead of the app's own (simulated phones, the benchmarks). */
+export interface SyncOptions {
+  /** The random source of the pauses after a lost race; the platform's generator when absent. */
+  random?: RandomPort;
+  /** The span of the pause after a lost race; `retrySpanMs` when absent (a benchmark compares the two). */
+  retrySpan?: (attempt: number, phones: number) => number;
+}
+
+function pauseAfterLoss(home: HomePageState, attempt: number, options: SyncOptions): Promise<void> {
+  const random = options.random ?? platform.random;
+  const span = (options.retrySpan ?? retrySpanMs)(attempt, householdPhones(home));
+  const ms = random.nextInt(span);
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
@@ -49,14 +68,18 @@ const runs = new WeakMap<HomePageState, Promise<void>>();
  * the server wakes a stream that waits to reconnect. `push` gives the listener its stream and server (the
  * app's own when absent).
  */
-export async function syncWithPush(home: HomePageState, push?: PushOptions): Promise<void> {
+export async function syncWithPush(
+  home: HomePageState,
+  push?: PushOptions,
+  options: SyncOptions = {},
+): Promise<void> {
   const listener = ensurePush(home, push);
-  await sync(home);
+  await sync(home, options);
   if (home.syncError === '') listener.resume();
 }
 
 /** One run; never fails towards its caller. */
-export async function sync(home: HomePageState): Promise<void> {
+export async function sync(home: HomePageState, options: SyncOptions = {}): Promise<void> {
   // Lists the start could not read are not on the screen: a merge would take them for deleted.
   if (!home.syncOn || !home.loaded || !home.mounted || !home.fullyLoaded) return;
   if (home.syncing) {
@@ -66,7 +89,7 @@ export async function sync(home: HomePageState): Promise<void> {
   home.syncing = true;
   home.syncAgain = false;
   home.setState(() => (home.syncError = ''));
-  const running = oneRun(home, home.householdCode);
+  const running = oneRun(home, home.householdCode, options);
   runs.set(home, running);
   await running;
 }
@@ -79,9 +102,9 @@ export async function runsEnded(home: HomePageState): Promise<void> {
   while (home.syncing) await runs.get(home);
 }
 
-async function oneRun(home: HomePageState, code: string): Promise<void> {
+async function oneRun(home: HomePageState, code: string, options: SyncOptions): Promise<void> {
   try {
-    await run(home, code);
+    await run(home, code, options);
   } catch (e) {
     await failed(home, e, code);
   } finally {
@@ -118,7 +141,7 @@ async function logOutFrom(home: HomePageState): Promise<void> {
  * server: from then on the run acts on nothing — it neither stops, rejoins, leaves nor saves for the
  * household the phone is in now.
  */
-async function run(home: HomePageState, code: string): Promise<void> {
+async function run(home: HomePageState, code: string, options: SyncOptions): Promise<void> {
   const api = apiOf(home);
   const still = () => home.mounted && home.householdCode === code;
   for (let attempt = 0; ; attempt++) {
@@ -159,7 +182,7 @@ async function run(home: HomePageState, code: string): Promise<void> {
     else {
       const saved = await request(api.saveSnapshot(code, fetched.version, merged));
       if (saved === null) {
-        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(attempt);
+        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(home, attempt, options);
         continue;
       }
       version = saved;

@@ -1,7 +1,9 @@
 // PostgreSQL store: the same behaviour as the SQLite one, for many households and several server instances.
-// Saves are announced with NOTIFY inside the saving statement, so every instance's push streams hear of them.
+// Saves are announced with NOTIFY once committed, so every instance's push streams hear of them. Fetches that
+// arrive together are read together, in one statement per batch (batcher.ts).
 import pg from 'pg';
 import { userInfo } from 'node:os';
+import { Batcher } from './batcher';
 import { MIGRATIONS, MIGRATIONS_TABLE, migrationSql } from './migrations';
 import type {
   AccessListener,
@@ -40,6 +42,16 @@ const types = {
 };
 
 const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
+
+/** One fetch as the batch reads it. */
+interface FetchAs {
+  tokenHash: string;
+  now: number;
+  code: string;
+  heldVersion: number;
+  /** Whether (and within which bound) a fetch of an unused code starts the household. */
+  start: StartHousehold;
+}
 
 /**
  * Payloads on the save channel that are not a save: an account whose sessions or memberships ended. Household
@@ -117,12 +129,17 @@ export class PostgresStore implements Store {
   private listener: pg.Client | null = null;
   private closed = false;
   private readonly channel: string;
+  /** Fetches waiting to be read together. */
+  readonly fetches: Batcher<FetchAs, AsSession<FetchResult, SessionTimes>>;
 
   private constructor(private readonly options: PostgresOptions) {
     this.pool = new pg.Pool({ ...clientConfig(options), max: options.poolSize ?? 20 });
     // An idle client that loses its connection must not take the process down; the pool replaces it.
     this.pool.on('error', () => undefined);
     this.channel = options.schema ? `wenlow_saves_${options.schema}`.slice(0, 63) : 'wenlow_saves';
+    // A few batches out at once (each holds a connection), the rest of the pool for everything else.
+    const parallel = Math.max(1, Math.min(2, Math.floor((options.poolSize ?? 20) / 4)));
+    this.fetches = new Batcher((items) => this.fetchBatch(items), parallel, 256);
   }
 
   static async open(options: PostgresOptions): Promise<PostgresStore> {
@@ -181,19 +198,50 @@ export class PostgresStore implements Store {
       const version = Number(msg.payload.slice(at + 1));
       if (at > 0 && Number.isSafeInteger(version)) this.emit(msg.payload.slice(0, at), version);
     });
-    client.on('error', () => {
+    let listening = false;
+    const onLost = () => {
       // Reconnect after a lost connection; phones still sync on their own timers meanwhile.
+      if (!listening) return;
+      listening = false;
       if (this.listener === client) this.listener = null;
       client.end().catch(() => undefined);
-      if (!this.closed) setTimeout(() => this.listen().catch(() => undefined), 1000).unref();
-    });
-    await client.connect();
-    await client.query(`LISTEN ${this.channel}`);
+      this.listenLater();
+    };
+    client.on('error', onLost);
+    client.on('end', onLost);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${this.channel}`);
+    } catch (error) {
+      client.end().catch(() => undefined);
+      throw error;
+    }
     if (this.closed) {
       await client.end();
       return;
     }
+    listening = true;
     this.listener = client;
+  }
+
+  /**
+   * Tells every instance's push streams of a committed save. Not inside the saving statement: a transaction
+   * that notifies holds PostgreSQL's one notification lock until its commit is on disk, which lines every save
+   * up behind every other's flush. This one's own commit need not wait for the disk (nothing of a notification
+   * is kept); a lost one only means phones learn of the save at their next periodic run.
+   */
+  private announce(code: string, version: number): void {
+    const sql = `SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, $2)`;
+    const values = [this.channel, `${code}:${version}`];
+    const viaPool = () => this.pool.query(sql, values).catch(() => undefined);
+    if (this.listener) this.listener.query(sql, values).catch(viaPool);
+    else void viaPool();
+  }
+
+  /** Listens again a second from now, and again after every failed try. */
+  private listenLater(): void {
+    if (this.closed) return;
+    setTimeout(() => this.listen().catch(() => this.listenLater()), 1000).unref();
   }
 
   private async one<T extends pg.QueryResultRow>(sql: string, params: unknown[]): Promise<T | undefined> {
@@ -465,10 +513,13 @@ export class PostgresStore implements Store {
            AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = ? AND m.account_id = ?)
          RETURNING code, version
        )
-       SELECT version, pg_notify(?, code || ':' || version) FROM saved`,
-      [data, now, code, baseVersion, code, accountId, this.channel],
+       SELECT version FROM saved`,
+      [data, now, code, baseVersion, code, accountId],
     );
-    if (row) return { kind: 'ok', version: row.version };
+    if (row) {
+      this.announce(code, row.version);
+      return { kind: 'ok', version: row.version };
+    }
     const member = await this.one(
       `SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`,
       [code, accountId],
@@ -483,40 +534,76 @@ export class PostgresStore implements Store {
     heldVersion = -1,
     start: StartHousehold = true,
   ): Promise<AsSession<FetchResult, SessionTimes>> {
-    // The session and the snapshot in one statement: a fetch is one round trip to the database. A live session
-    // has its account (deleting one deletes its sessions), whose fields a fetch does not need.
-    const row = await this.pool.query<{
-      account_id: number;
+    return this.fetches.get({ tokenHash, now, code, heldVersion, start });
+  }
+
+  /**
+   * A batch of fetches in one statement: each one's session, its household's version and its membership, and the
+   * document once per household for those that do not hold its version already (the others of the batch share
+   * it). The statement's one snapshot answers them all as of after each was asked.
+   */
+  private async fetchBatch(items: FetchAs[]): Promise<AsSession<FetchResult, SessionTimes>[]> {
+    const { rows } = await this.pool.query<{
+      i: number;
+      reader: number | null;
+      version: number | null;
+      unchanged: boolean | null;
+      account_id: number | null;
       expires_at: number;
       absolute_expires_at: number;
       last_seen_at: number;
-      version: number | null;
-      data: string | null;
-      unchanged: boolean | null;
       member: boolean;
+      data: string | null;
     }>({
-      name: 'fetch_as',
-      text: `SELECT s.account_id, s.expires_at, s.absolute_expires_at, s.last_seen_at, h.version,
-                 CASE WHEN h.version = $3 THEN NULL ELSE h.data END AS data, h.version = $3 AS unchanged,
-                 EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = $4 AND m.account_id = s.account_id)
-                   AS member
-               FROM sessions s LEFT JOIN households h ON h.code = $4
-               WHERE s.token_hash = $1 AND s.expires_at > $2 AND s.absolute_expires_at > $2`,
-      values: [tokenHash, now, heldVersion, code],
+      name: 'fetch_batch',
+      text: `WITH r AS (
+               SELECT * FROM unnest($1::text[], $2::text[], $3::bigint[], $4::bigint[]) WITH ORDINALITY
+                 AS r (token_hash, code, held, now, i)
+             ), j AS (
+               SELECT r.*, h.version,
+                 min(r.i) FILTER (WHERE h.version IS DISTINCT FROM r.held) OVER (PARTITION BY r.code) AS reader
+               FROM r LEFT JOIN households h ON h.code = r.code
+             )
+             SELECT j.i::int AS i, j.reader::int AS reader, j.version, j.version = j.held AS unchanged,
+               s.account_id, s.expires_at, s.absolute_expires_at, s.last_seen_at,
+               EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = j.code AND m.account_id = s.account_id)
+                 AS member,
+               h.data
+             FROM j
+             LEFT JOIN sessions s ON s.token_hash = j.token_hash AND s.expires_at > j.now
+               AND s.absolute_expires_at > j.now
+             LEFT JOIN households h ON h.code = j.code AND j.i = j.reader
+             ORDER BY j.i`,
+      values: [
+        items.map((f) => f.tokenHash),
+        items.map((f) => f.code),
+        items.map((f) => f.heldVersion),
+        items.map((f) => f.now),
+      ],
     });
-    const r = row.rows[0];
-    if (!r) return { session: null, result: null };
-    const session: SessionTimes = {
-      accountId: r.account_id,
-      expiresAt: r.expires_at,
-      absoluteExpiresAt: r.absolute_expires_at,
-      lastSeenAt: r.last_seen_at,
-    };
-    if (r.version === null)
-      return { session, result: await this.fetchSnapshot(code, session.accountId, now, heldVersion, start) };
-    if (!r.member) return { session, result: { kind: 'forbidden' } };
-    if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
-    return { session, result: { kind: 'ok', version: r.version, data: r.data, created: false } };
+    if (rows.length !== items.length) throw new Error('The fetch batch lost a row.');
+    return Promise.all(
+      items.map(async (f, n) => {
+        const r = rows[n];
+        if (r.account_id === null) return { session: null, result: null };
+        const session: SessionTimes = {
+          accountId: r.account_id,
+          expiresAt: r.expires_at,
+          absoluteExpiresAt: r.absolute_expires_at,
+          lastSeenAt: r.last_seen_at,
+        };
+        // No such household yet: the first member's fetch starts it.
+        if (r.version === null)
+          return {
+            session,
+            result: await this.fetchSnapshot(f.code, session.accountId, f.now, f.heldVersion, f.start),
+          };
+        if (!r.member) return { session, result: { kind: 'forbidden' } };
+        if (r.unchanged) return { session, result: { kind: 'unchanged', version: r.version } };
+        const data = r.reader === null ? null : rows[r.reader - 1].data;
+        return { session, result: { kind: 'ok', version: r.version, data, created: false } };
+      }),
+    );
   }
 
   async saveSnapshotAs(
@@ -540,15 +627,16 @@ export class PostgresStore implements Store {
                              WHERE m.household_code = $4)
                RETURNING code, version
              )
-             SELECT sess.*, saved.version AS saved,
-               CASE WHEN saved.version IS NOT NULL THEN pg_notify($6, saved.code || ':' || saved.version) END
-             FROM sess LEFT JOIN saved ON true`,
-      values: [tokenHash, now, data, code, baseVersion, this.channel],
+             SELECT sess.*, saved.version AS saved FROM sess LEFT JOIN saved ON true`,
+      values: [tokenHash, now, data, code, baseVersion],
     });
     const r = row.rows[0];
     if (!r) return { session: null, result: null };
     const session = sessionFrom(r);
-    if (r.saved !== null) return { session, result: { kind: 'ok', version: r.saved } };
+    if (r.saved !== null) {
+      this.announce(code, r.saved);
+      return { session, result: { kind: 'ok', version: r.saved } };
+    }
     const member = await this.one(
       `SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`,
       [code, session.accountId],

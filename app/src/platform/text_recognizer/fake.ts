@@ -1,7 +1,7 @@
 // An in-memory text recogniser: it answers every picture with the next prepared text (or failure), reporting
 // progress on the way, and records what it was given and whether it was closed. `HOLD` as an answer keeps
 // the reading going until it is stopped.
-import type { RecogniserImage, RecognisedText, TextRecognizer, TextRecognizerPort } from './port';
+import type { ReadPass, RecogniserImage, RecognisedText, TextRecognizer, TextRecognizerPort } from './port';
 
 export const HOLD = Symbol('hold');
 
@@ -10,6 +10,8 @@ export class FakeTextRecognizer implements TextRecognizerPort {
   opened = 0;
   closed = 0;
   private readonly answers: (RecognisedText | Error | typeof HOLD)[] = [];
+  /** What each reading reports before its answer: fraction, attempt and, where given, its kind. */
+  progress: Array<[number, number, ReadPass?]> = [[0.5, 1]];
 
   willRead(...answers: (RecognisedText | Error | typeof HOLD)[]): this {
     this.answers.push(...answers);
@@ -25,7 +27,7 @@ export class FakeTextRecognizer implements TextRecognizerPort {
       process: async (image, onProgress, signal) => {
         if (!open) throw new Error('The recogniser was closed');
         this.images.push(image);
-        onProgress?.(0.5, 1);
+        for (const [fraction, attempt, pass] of this.progress) onProgress?.(fraction, attempt, pass);
         const answer = this.answers.shift() ?? new Error('Nothing prepared to read');
         if (answer === HOLD) {
           await new Promise((_, reject) => {

@@ -12,10 +12,16 @@ export interface RecogniserImage {
 }
 
 /**
- * How far a reading is: the fraction (0 to 1) of the current attempt, and which attempt it is (1 for the
- * first; a recogniser that reads a poor photo again, turned, counts up).
+ * Which reading of the photo is under way: the first, one of the photo turned (a recogniser that reads a
+ * poor photo again upside down or sideways), or one of the parts the best reading left out.
  */
-export type ReadProgress = (fraction: number, attempt?: number) => void;
+export type ReadPass = 'first' | 'turned' | 'unread';
+
+/**
+ * How far a reading is: the fraction (0 to 1) of the current attempt, which attempt it is (1 for the
+ * first; a recogniser that reads a photo again counts up) and which kind of reading.
+ */
+export type ReadProgress = (fraction: number, attempt?: number, pass?: ReadPass) => void;
 
 export interface TextRecognizer {
   /**

@@ -10,7 +10,6 @@ import {
   unrotatePoint,
   type Grey,
 } from './preprocess';
-import { quarterTurn, readPhoto, type TesseractPage } from './reading';
 
 function blank(width: number, height: number, value = 255): Grey {
   return { width, height, data: new Uint8Array(width * height).fill(value) };
@@ -86,74 +85,5 @@ describe('preparing a photo', () => {
     const file = pgm({ width: 2, height: 1, data: Uint8Array.from([0, 255]) });
     expect(new TextDecoder().decode(file.slice(0, 11))).toBe('P5\n2 1\n255\n');
     expect([...file.slice(11)]).toEqual([0, 255]);
-  });
-});
-
-describe('reading a photo', () => {
-  // A photo with one dark word; the reader answers with that word's box in the picture it was given.
-  const photo = blank(1000, 600);
-  fill(photo, 100, 100, 300, 140, 0);
-
-  function reader(qualities: number[]) {
-    const sizes: Array<{ width: number; height: number }> = [];
-    const read = async (file: Uint8Array): Promise<TesseractPage> => {
-      const [, w, h] = /P5\n(\d+) (\d+)/.exec(new TextDecoder().decode(file.slice(0, 20)))!;
-      const width = Number(w);
-      const height = Number(h);
-      sizes.push({ width, height });
-      const pixels = file.slice(file.length - width * height);
-      let x0 = width,
-        y0 = height,
-        x1 = 0,
-        y1 = 0;
-      for (let y = 0; y < height; y++)
-        for (let x = 0; x < width; x++)
-          if (pixels[y * width + x] < 128)
-            [x0, y0, x1, y1] = [Math.min(x0, x), Math.min(y0, y), Math.max(x1, x + 1), Math.max(y1, y + 1)];
-      const confidence = qualities[sizes.length - 1] ?? 90;
-      const bbox = { x0, y0, x1, y1 };
-      return {
-        text: 'Word',
-        blocks: [
-          { paragraphs: [{ lines: [{ text: 'Word', bbox, words: [{ text: 'Word', bbox, confidence }] }] }] },
-        ],
-      };
-    };
-    return { read, sizes };
-  }
-
-  it('gives the boxes in the photo’s own pixels, however it was scaled', async () => {
-    const { read, sizes } = reader([90]);
-    const text = await readPhoto(photo, read);
-    expect(sizes).toEqual([{ width: 1500, height: 900 }]);
-    const box = text.blocks[0].lines[0].words[0].box;
-    expect(box.left).toBeCloseTo(100, -1);
-    expect(box.top).toBeCloseTo(100, -1);
-    expect(box.right).toBeCloseTo(300, -1);
-    expect(box.bottom).toBeCloseTo(140, -1);
-    expect(text.blocks[0].lines[0].words[0].confidence).toBe(0.9);
-  });
-
-  it('reads a poor reading again upside down and sideways, keeping the best, its boxes turned back', async () => {
-    const { read, sizes } = reader([20, 30, 95]);
-    const progress: Array<[number, number]> = [];
-    const text = await readPhoto(photo, read, (fraction, attempt) => progress.push([fraction, attempt]));
-    // Upright, upside down, then a quarter turn: good enough there.
-    expect(sizes).toEqual([
-      { width: 1500, height: 900 },
-      { width: 1500, height: 900 },
-      { width: 900, height: 1500 },
-    ]);
-    expect(progress.map(([, attempt]) => attempt)).toEqual([1, 2, 3]);
-    const box = text.blocks[0].lines[0].words[0].box;
-    expect(box.left).toBeCloseTo(100, -1);
-    expect(box.bottom).toBeCloseTo(140, -1);
-  });
-
-  it('turns a picture by quarter turns', () => {
-    const img: Grey = { width: 3, height: 2, data: Uint8Array.from([1, 2, 3, 4, 5, 6]) };
-    expect([...quarterTurn(img, 1).data]).toEqual([4, 1, 5, 2, 6, 3]);
-    expect([...quarterTurn(img, 2).data]).toEqual([6, 5, 4, 3, 2, 1]);
-    expect([...quarterTurn(quarterTurn(img, 1), 3).data]).toEqual([...img.data]);
   });
 });

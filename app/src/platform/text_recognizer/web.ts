@@ -1,12 +1,13 @@
 // The browser's text recogniser: Tesseract (WebAssembly) in a web worker, with the worker, the engine and
 // the language data served from the app's own files under ocr/ (nothing is fetched from elsewhere). The
-// library is loaded only when a photo is read. The photo is prepared and read as reading.ts says (grey,
-// scaled, light flattened, levelled, tried turned when the reading is poor), and the boxes come back in
-// the photo's own coordinates, as the recogniser promises.
+// library is loaded only when a photo is read. The photo is prepared in a worker of its own
+// (picture_client.ts: grey, scaled, light flattened, levelled) and read as reading.ts says (tried turned
+// when the reading is poor, what it left out read again), and the boxes come back in the photo's own
+// coordinates, as the recogniser promises.
 import type { RecognisedText } from '../../calendar/recognised';
-import { greyFromRgba, type Grey } from './preprocess';
+import { preparePhoto } from './picture_client';
 import { OCR_LANGUAGES, TESSERACT_PARAMETERS, readPhoto, type TesseractPage } from './reading';
-import type { RecogniserImage, TextRecognizer, TextRecognizerPort } from './port';
+import type { TextRecognizer, TextRecognizerPort } from './port';
 
 export { OCR_LANGUAGES } from './reading';
 
@@ -40,24 +41,6 @@ function aborted(signal: AbortSignal | undefined): Promise<never> {
   });
 }
 
-/** The photo's pixels in grey. */
-async function decodePicture(image: RecogniserImage): Promise<Grey> {
-  const bytes = Uint8Array.from(atob(image.base64), (c) => c.charCodeAt(0));
-  const picture = await createImageBitmap(new Blob([bytes], { type: image.mimeType }));
-  try {
-    const canvas = document.createElement('canvas');
-    canvas.width = picture.width;
-    canvas.height = picture.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('This browser cannot draw pictures');
-    context.drawImage(picture, 0, 0);
-    const { data } = context.getImageData(0, 0, picture.width, picture.height);
-    return greyFromRgba(data, picture.width, picture.height);
-  } finally {
-    picture.close();
-  }
-}
-
 export class WebTextRecognizer implements TextRecognizerPort {
   async open(onLoad?: (fraction: number) => void): Promise<TextRecognizer> {
     const tesseract = await import('tesseract.js');
@@ -86,6 +69,7 @@ export class WebTextRecognizer implements TextRecognizerPort {
       timeout(START_TIMEOUT_MS, 'Starting the recogniser'),
     ]);
     await worker.setParameters({
+      ...TESSERACT_PARAMETERS,
       tessedit_pageseg_mode: TESSERACT_PARAMETERS.tessedit_pageseg_mode as typeof tesseract.PSM.SPARSE_TEXT,
     });
     onLoad?.(1);
@@ -102,7 +86,7 @@ export class WebTextRecognizer implements TextRecognizerPort {
         stopped.catch(() => {});
         // Tesseract cannot stop a reading half way: stopping ends the worker.
         signal?.addEventListener('abort', () => void close(), { once: true });
-        const photo = await Promise.race([decodePicture(image), stopped]);
+        const photo = await Promise.race([preparePhoto(image, signal), stopped]);
         try {
           return await Promise.race<RecognisedText>([
             readPhoto(
@@ -125,13 +109,14 @@ export class WebTextRecognizer implements TextRecognizerPort {
                 ]);
                 return data as unknown as TesseractPage;
               },
-              (fraction, attempt) => onProgress?.(fraction, attempt),
+              (fraction, attempt, pass) => onProgress?.(fraction, attempt, pass),
               signal,
             ),
             stopped,
           ]);
         } finally {
           progress = undefined;
+          photo.close();
         }
       },
       close,
