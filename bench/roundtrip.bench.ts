@@ -27,7 +27,7 @@ if (!process.env.TZ) {
 const { HomePageState } = await import('../app/src/home/home_state.ts');
 const { ScriptedHomeUi } = await import('../app/src/home/home_ui_fake.ts');
 const { testServices } = await import('../app/src/home/test_home.ts');
-const { toggleCompletion } = await import('../app/src/home/completion.ts');
+const { toggleCompletion } = await import('../app/src/home/completion_ops.ts');
 const { Duty } = await import('../app/src/model/duty.ts');
 const { dateKey } = await import('../app/src/model/dates.ts');
 const { Activity, CalendarEvent, ShoppingItem } = await import('../app/src/model/records.ts');

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signInWithoutServer, openApp, signUpThroughScreen } from './fixtures';
 import { duty } from './seed';
-import { WHICH_BUILD } from '../src/app/sw_messages';
+import { WHICH_BUILD } from '../src/platform/update_installer/messages';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -8,13 +8,10 @@ import { buildDuty } from '../duty_form/form_build';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
 import { landSync, testServices } from './test_home';
+import { applyEdit, dutyGroup, formPeople, groupDuties, takenNamesFor } from './duties';
 import {
   addDuty,
-  applyEdit,
-  dutyGroup,
   editDuty,
-  formPeople,
-  groupDuties,
   removeDuty,
   removeSelectedDuties,
   runDetailsAction,
@@ -23,9 +20,8 @@ import {
   setDutyPhoto,
   setOnlyMine,
   startSelecting,
-  takenNamesFor,
   tickStep,
-} from './duties';
+} from './duties_ops';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);
 // Monday 10 March 2025, 10:00.

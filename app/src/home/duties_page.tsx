@@ -20,15 +20,14 @@ import { timeFromMinutes } from '../model/labels';
 import { tr } from '../app/i18n';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
-import { dutyIcon, skip, toggleCompletion } from './completion';
+import { dutyIcon, skip, toggleCompletion } from './completion_ops';
 import { dutyStatus } from './today';
 import { dutySpeech } from './speech';
 import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
+import { canSkip, groupDuties } from './duties';
 import {
   addDuty,
-  canSkip,
   finishDutyEditing,
-  groupDuties,
   isSelected,
   removeSelectedDuties,
   runTileMenuAction,
@@ -38,7 +37,7 @@ import {
   startSelecting,
   toggleSelected,
   type TileMenuAction,
-} from './duties';
+} from './duties_ops';
 import { details } from './details_sheet';
 import { Tab } from './tab';
 import '../duty_form/duties.css';

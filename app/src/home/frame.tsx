@@ -16,7 +16,7 @@ import {
   gridOutline,
 } from 'ionicons/icons';
 import { initial } from './home_state';
-import type { DutyIcon } from './completion';
+import type { DutyIcon } from './completion_ops';
 import { base64FromBytes } from '../model/base64';
 
 export function PageHeader({

@@ -17,7 +17,7 @@ import { homeWrites, loadStored, storageOf, storedNames, storedValues } from './
 import { settingFallbacks, type SettingValues } from './stored_settings';
 import { HOUSEHOLD_DATA_KEYS } from '../model/household';
 import { Tab } from './tab';
-import { introDecision } from '../settings/onboarding_rules';
+import { introDecision } from '../settings/onboarding_pager';
 
 export type { HomeUi } from './home_ui';
 

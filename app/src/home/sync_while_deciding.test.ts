@@ -13,7 +13,7 @@ import { addShoppingItem } from '../shopping/shopping_ops';
 import { scheduleSync, sync } from '../sync/sync_loop';
 import { ScriptedServer } from '../sync/test_server';
 import { addFromTemplate } from '../templates/template_ops';
-import { addDuty } from './duties';
+import { addDuty } from './duties_ops';
 import type { HomePageState } from './home_state';
 import { landSync, settle, testHome } from './test_home';
 import {
@@ -43,8 +43,8 @@ const QUESTIONS_ONLY = [
   'calendar/dialogs.ts#reviewList',
   'calendar/recognize.ts#recognize',
   'calendar/recognize.ts#recognizeWith',
-  'home/duties.ts#dutyForm',
-  'home/duties.ts#pickPhoto',
+  'home/duties_ops.ts#dutyForm',
+  'home/duties_ops.ts#pickPhoto',
   'members/members_ops.ts#show',
   'templates/template_ops.ts#chooseTemplate',
   // The start, the reload and the app's return, whose question (what could not be read) offerReload asks

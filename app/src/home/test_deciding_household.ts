@@ -10,7 +10,7 @@ import type { FakeShare } from '../platform/share/fake';
 import { exportBackup, importBackup, RESTORE_DIALOG } from '../settings/backup';
 import { onboarding, ONBOARDING_SHEET } from '../settings/onboarding_ops';
 import { settings, SETTINGS_SHEET } from '../settings/settings_ops';
-import { draftOf } from '../settings/settings_rules';
+import { draftOf } from '../settings/settings_draft';
 import { makeFeedAddress } from '../settings/feed_ops';
 import { ADD_SHEET } from '../shopping/shopping_ops';
 import type { JsonObject } from '../sync/merge';
@@ -18,7 +18,7 @@ import { inviteMember, JOIN_DIALOG, joinHousehold, leaveHousehold } from '../syn
 import { showSyncError, SYNC_PROBLEM_DIALOG } from '../sync/sync_dialogs';
 import { TEMPLATE_SHEET } from '../templates/template_ops';
 import { showAddMenu } from './add_menu';
-import { copyCsv } from './history_actions';
+import { copyCsv } from './history_ops';
 import { showHistory } from './history_sheet';
 import { Tab } from './tab';
 import { settle } from './test_home';
@@ -141,7 +141,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   },
   {
     name: 'copy a CSV',
-    covers: ['home/history_actions.ts#copyCsv'],
+    covers: ['home/history_ops.ts#copyCsv'],
     run: (t) => copyCsv(t.home, 'Duty,Notes', 'Duty list'),
     effect: (t) => expect((t.platform.clipboard as FakeClipboard).text).toBe('Duty,Notes'),
     nothingAfter: true,

@@ -14,7 +14,7 @@ import type { Duty } from '../model/duty';
 import { longDate } from '../model/labels';
 import { tr } from '../app/i18n';
 import type { HomePageState } from './home_state';
-import { toggleCompletion } from './completion';
+import { toggleCompletion } from './completion_ops';
 import { details } from './details_sheet';
 import { HandoffCard } from './handoff_cards';
 import { rowBadge, todayDashboard } from './today';

@@ -6,7 +6,7 @@ import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import type { SheetOptions } from '../home/home_ui';
 import { bytesFromBase64 } from '../model/base64';
-import { log } from '../home/completion';
+import { log } from '../home/completion_ops';
 import { platform } from '../platform';
 import { apiOf } from '../sync/home_api';
 import { failureText, request } from '../sync/failures';

@@ -1,8 +1,8 @@
 // A household of simulated phones making random edits, and the checks that they converge: after the edits
 // stop and every phone syncs twice, each phone's snapshot is the server's, everything added and never removed
 // is there, nothing is there twice, and no run failed with an error other than those allowed.
-import { removeDuty } from '../home/duties';
-import { skip, toggleCompletion } from '../home/completion';
+import { removeDuty } from '../home/duties_ops';
+import { skip, toggleCompletion } from '../home/completion_ops';
 import { Duty } from '../model/duty';
 import { CalendarEvent } from '../model/records';
 import { removeCalendarEvent } from '../calendar/event_ops';

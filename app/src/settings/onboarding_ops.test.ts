@@ -3,7 +3,7 @@ import type { HomeServiceCalls } from '../home/home_services';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { Duty } from '../model/duty';
 import { onboarding, ONBOARDING_SHEET } from './onboarding_ops';
-import { RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
+import { RELEASE_MS, type OnboardingChoice } from './onboarding_pager';
 
 let current: TestHome | null = null;
 

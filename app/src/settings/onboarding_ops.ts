@@ -3,7 +3,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
-import { actionAfter, RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
+import { actionAfter, RELEASE_MS, type OnboardingChoice } from './onboarding_pager';
 
 // Loaded when first shown: most starts never show it.
 const OnboardingPager = lazy(() => import('./onboarding'));

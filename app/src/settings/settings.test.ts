@@ -26,7 +26,7 @@ import {
   zoneShown,
   type SettingsDraft,
   type SettingsResult,
-} from './settings_rules';
+} from './settings_draft';
 import { SETTINGS_SHEET, settings } from './settings_ops';
 
 const NOW = new Date(2025, 2, 12, 10, 0);

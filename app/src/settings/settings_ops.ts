@@ -8,7 +8,7 @@ import { AFTER_DIALOG_MS, pause } from '../members/members_ops';
 import { reminderService } from '../reminders/reminders';
 import { joinHousehold, leaveHousehold, startHousehold } from '../sync/membership_ops';
 import { importBackup } from './backup';
-import { applyDraft, draftOf, type SettingsResult } from './settings_rules';
+import { applyDraft, draftOf, type SettingsResult } from './settings_draft';
 
 export const SETTINGS_SHEET = 'settings';
 

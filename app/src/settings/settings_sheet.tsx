@@ -14,7 +14,7 @@ import { AppTheme, TextSize, type ThemeMode } from '../app/appearance';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { Avatar } from '../home/frame';
-import { copyCsv } from '../home/history_actions';
+import { copyCsv } from '../home/history_ops';
 import { platform } from '../platform';
 import { reminderService } from '../reminders/reminders';
 import { pickProfilePhoto } from '../members/members_ops';
@@ -45,7 +45,7 @@ import {
   zoneShown,
   type SettingsDraft,
   type SettingsResult,
-} from './settings_rules';
+} from './settings_draft';
 import './settings.css';
 
 /** The theme modes in the order of the switch. */

@@ -6,9 +6,9 @@ import type { Duty } from '../model/duty';
 import { ShoppingItem } from '../model/records';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
-import { log } from '../home/completion';
+import { log } from '../home/completion_ops';
 import { rememberName } from './categories';
-import { addedLogText, addedToast, addNames, onListOf, sheetTitle } from './add_sheet_rules';
+import { addedLogText, addedToast, addNames, onListOf, sheetTitle } from './add_sheet_state';
 import { clearedToast, removedToast } from './shopping_list';
 
 /** The add sheet's name for the HomeUi (tests script its answer by it). */

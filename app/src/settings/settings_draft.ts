@@ -1,5 +1,6 @@
-// The settings sheet's rules: the working copies it edits, the fixed choices of its drop-downs with their
-// fallbacks, the household sync status line, and what "Save" applies to the home state.
+// The settings sheet's draft: the working copies it edits, the fixed choices of its drop-downs with their
+// fallbacks, the household sync status line, and what "Save" applies to the home state (settings_ops.ts
+// makes that the state change).
 import { Appearance, LANGUAGES } from '../app/appearance';
 import { tr } from '../app/i18n';
 import { timeFromMinutes } from '../model/labels';
