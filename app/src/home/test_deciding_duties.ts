@@ -165,7 +165,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...[false, true].map((gone): Row => ({
     name: 'swap the turns of a rotation' + (gone ? ', deleted on the other phone' : ''),
-    covers: ['home/swaps_ops.ts#swapDuty', 'home/swaps.ts#swapTurns'],
+    covers: ['home/swaps_ops.ts#swapDuty', 'home/swaps_ops.ts#swapTurns'],
     run: (t) => {
       t.ui.answerConfirms(true);
       return swapDuty(t.home, must(t, 'Laundry'));
