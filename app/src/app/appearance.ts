@@ -286,5 +286,3 @@ export class Appearance implements AppearanceFields {
     return this.themeMode;
   }
 }
-
-export { buildTheme } from './theme';

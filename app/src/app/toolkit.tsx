@@ -2,7 +2,7 @@
 // its root element and the sign-in screen. The entry asks for it as soon as it runs and draws its plain
 // loading page (no toolkit) until it is there, so the first frame never waits for the toolkit's code.
 import type { ReactNode } from 'react';
-import { IonApp, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,8 +13,6 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/text-alignment.css';
 // After the toolkit's styles, which it overrides.
 import './shell.css';
-import { tr } from './i18n';
-import type { WenlowAppState } from './app_state';
 
 export { LoginScreen } from './login_screen';
 
@@ -26,13 +24,4 @@ setupIonicReact({ mode: 'md', animated: !reducedMotion });
 /** The toolkit's root element, around every page once the toolkit is there. */
 export function ToolkitRoot({ children }: { children: ReactNode }) {
   return <IonApp>{children}</IonApp>;
-}
-
-/** Shown when a build has no home screen. */
-export function MissingHome(_: { app: WenlowAppState }) {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">{tr('This build has no home screen.')}</IonContent>
-    </IonPage>
-  );
 }

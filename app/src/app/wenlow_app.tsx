@@ -46,7 +46,7 @@ function useHomeComponent(wanted: boolean): HomeComponent | null {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     loadHomeScreen().then(
-      (c) => live && startTransition(() => setComponent(() => c ?? NoHome)),
+      (c) => live && startTransition(() => setComponent(() => c)),
       // The code could not be fetched (offline before it was ever cached): the loading page stays and asks again.
       () => (retry = setTimeout(() => live && setAttempt((n) => n + 1), 2000)),
     );
@@ -56,11 +56,6 @@ function useHomeComponent(wanted: boolean): HomeComponent | null {
     };
   }, [component, wanted, attempt]);
   return component;
-}
-
-function NoHome(props: { app: WenlowAppState }) {
-  const Missing = loadedToolkit()!.MissingHome;
-  return <Missing {...props} />;
 }
 
 /**
