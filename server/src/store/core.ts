@@ -203,28 +203,27 @@ export abstract class SqlStore implements Store {
 
   /** Tells this instance's listeners of a committed save. */
   protected saved(code: string, version: number): void {
-    for (const l of this.saveListeners) {
-      try {
-        l(code, version);
-      } catch {
-        // A failing listener must not keep the others from hearing of the save.
-      }
-    }
+    tell(this.saveListeners, code, version);
   }
 
   /** Tells this instance's listeners of an account whose sessions or memberships ended. */
   protected accessChanged(accountId: number): void {
-    for (const l of this.accessListeners) {
-      try {
-        l(accountId);
-      } catch {
-        // A failing listener must not keep the others from hearing of it.
-      }
-    }
+    tell(this.accessListeners, accountId);
   }
 
   protected dropListeners(): void {
     this.saveListeners.clear();
     this.accessListeners.clear();
+  }
+}
+
+/** Calls every listener; one that fails does not keep the others from hearing of it. */
+function tell<A extends unknown[]>(listeners: Set<(...args: A) => void>, ...args: A): void {
+  for (const l of listeners) {
+    try {
+      l(...args);
+    } catch {
+      // Listeners look after their own failures.
+    }
   }
 }

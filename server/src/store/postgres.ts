@@ -40,22 +40,6 @@ const STATEMENTS = Object.fromEntries(
 ) as Record<StatementName, string>;
 
 /**
- * A save as the session behind a token (token, now twice; data, now, code, base version, code): the session's
- * row, with the next version when the conditional update stored one.
- */
-const SAVE_AS = sqlFor(
-  `WITH sess AS (${SQL.session}), saved AS (
-     UPDATE households SET version = version + 1, data = ?, updated_at = ?
-     WHERE code = ? AND version = ?
-       AND EXISTS (SELECT 1 FROM memberships m JOIN sess ON m.account_id = sess.account_id
-                   WHERE m.household_code = ?)
-     RETURNING version
-   )
-   SELECT sess.*, saved.version AS saved FROM sess LEFT JOIN saved ON true`,
-  'postgres',
-);
-
-/**
  * Payloads on the save channel that are not a save: an account whose sessions or memberships ended. Household
  * codes are capital letters and digits, so they never begin with this.
  */
@@ -266,8 +250,8 @@ export class PostgresStore extends SqlStore {
   ): Promise<AsSession<SaveResult>> {
     // The session check and the conditional update in one statement.
     const row = await this.pool.query<SessionRow & { saved: number | null }>({
-      name: 'save_as',
-      text: SAVE_AS,
+      name: 'saveAs',
+      text: STATEMENTS.saveAs,
       values: [tokenHash, now, now, data, now, code, baseVersion, code],
     });
     const r = row.rows[0];

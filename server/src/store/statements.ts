@@ -8,6 +8,19 @@ export type Dialect = 'sqlite' | 'postgres';
 const SESSION_COLUMNS = `s.account_id, a.name, a.email, a.household_code, s.expires_at, s.absolute_expires_at,
   s.last_seen_at`;
 
+/** The live session behind a token (token, now twice), with its account. */
+const SESSION = `SELECT ${SESSION_COLUMNS}
+    FROM sessions s JOIN accounts a ON a.id = s.account_id
+    WHERE s.token_hash = ? AND s.expires_at > ? AND s.absolute_expires_at > ?`;
+
+/** The conditional version update, for the account `account` names (a placeholder or a subquery). */
+function conditionalSave(account: string): string {
+  return `UPDATE households SET version = version + 1, data = ?, updated_at = ?
+    WHERE code = ? AND version = ?
+      AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = ? AND m.account_id = ${account})
+    RETURNING version`;
+}
+
 export const SQL = {
   // Accounts and sessions.
   insertAccount: `INSERT INTO accounts (name, email, email_key, password_hash, household_code, created_at)
@@ -18,9 +31,7 @@ export const SQL = {
   insertSession: `INSERT INTO sessions (token_hash, account_id, created_at, last_seen_at, expires_at,
       absolute_expires_at)
     VALUES (?, ?, ?, ?, ?, ?)`,
-  session: `SELECT ${SESSION_COLUMNS}
-    FROM sessions s JOIN accounts a ON a.id = s.account_id
-    WHERE s.token_hash = ? AND s.expires_at > ? AND s.absolute_expires_at > ?`,
+  session: SESSION,
   touchSession: `UPDATE sessions SET last_seen_at = ?, expires_at = ? WHERE token_hash = ?`,
   deleteSession: `DELETE FROM sessions WHERE token_hash = ? RETURNING account_id`,
   deleteSessionsOf: `DELETE FROM sessions WHERE account_id = ?`,
@@ -64,10 +75,13 @@ export const SQL = {
    * The conditional version update (data, now, code, base version, code, account): the next version, stored only
    * while `base version` is the current one and the account a member.
    */
-  save: `UPDATE households SET version = version + 1, data = ?, updated_at = ?
-    WHERE code = ? AND version = ?
-      AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = ? AND m.account_id = ?)
-    RETURNING version`,
+  save: conditionalSave('?'),
+  /**
+   * A save as the session behind a token (token, now twice; data, now, code, base version, code): the session's
+   * row, with the next version when the conditional update stored one (PostgreSQL; SQLite takes no UPDATE in WITH).
+   */
+  saveAs: `WITH sess AS (${SESSION}), saved AS (${conditionalSave('(SELECT account_id FROM sess)')})
+    SELECT sess.*, saved.version AS saved FROM sess LEFT JOIN saved ON true`,
   isMember: `SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`,
   insertMember: `INSERT INTO memberships (household_code, account_id, joined_at) VALUES (?, ?, ?)
     ON CONFLICT (household_code, account_id) DO NOTHING`,
