@@ -120,7 +120,7 @@ export default function AddShoppingSheet({
               autoCapitalize="sentences"
               autoComplete="off"
               enterKeyHint="done"
-              placeholder={tr('Type an item and press enter')}
+              placeholder={tr('Type an item')}
               value={state.typed}
               onChange={(e) => {
                 const typed = e.target.value;
