@@ -4,7 +4,7 @@ import type { Duty } from '../model/duty';
 import { tr } from '../app/i18n';
 import { log } from './completion';
 import type { HomePageState } from './home_state';
-import { thisPeriod } from './today';
+import { handoffWhen } from './handoff_words';
 
 // The sheets are drawn by handoff_cards.tsx, loaded when first needed (and kept out of this module).
 const SwapSheet = lazy(() => import('./handoff_cards').then((m) => ({ default: m.SwapSheet })));
@@ -87,10 +87,7 @@ export function pendingHandoffs(duties: readonly Duty[], now: Date): Duty[] {
   return duties.filter((d) => d.handoffPending(now));
 }
 
-/** The period word of the hand-off texts: "today" for a day-based duty, else the current period. */
-export function handoffWhen(duty: Duty): string {
-  return duty.isDayBased ? tr('today') : thisPeriod(duty);
-}
+export { handoffWhen };
 
 export interface SwapChoice {
   /** The member who gets the duty. */
