@@ -5,3 +5,18 @@ export const SKIP_WAITING = 'wenlow:skip-waiting';
 
 /** Asks a service worker which build it carries; it answers `{ build }` on the message's port. */
 export const WHICH_BUILD = 'wenlow:which-build';
+
+/**
+ * Posted by the service worker to a window of the app when a button of one of its notifications was pressed:
+ * `{ type, actionId, notification }`, with a port on which the window answers `{ taken: true }` at once. A
+ * press no window takes is carried out by the service worker itself.
+ */
+export const NOTIFICATION_ACTION = 'wenlow:notification-action';
+
+/** What the app's notifications carry as their `data`, so that a press can be told apart and traced back. */
+export interface NotificationData {
+  wenlow: 1;
+  id: number;
+  actionTypeId?: string;
+  extra?: Record<string, string>;
+}

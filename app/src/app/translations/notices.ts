@@ -30,6 +30,9 @@ const part: TablePart = {
     'added {names} to the household': 'dodano do domowników {names}',
     'removed {names} from the household': 'usunięto z domowników {names}',
     'changed the school timetable': 'zmieniono plan lekcji',
+    'Later (1 h)': 'Później (1 godz.)',
+    Accept: 'Akceptuj',
+    Open: 'Otwórz',
     'made {n} more changes': {
       one: 'wprowadzono jeszcze {n} zmianę',
       few: 'wprowadzono jeszcze {n} zmiany',
@@ -91,6 +94,9 @@ const part: TablePart = {
       other: 'αφαιρέθηκαν {names} από το σπίτι',
     },
     'changed the school timetable': 'άλλαξε το σχολικό πρόγραμμα',
+    'Later (1 h)': 'Αργότερα (1 ώρα)',
+    Accept: 'Αποδοχή',
+    Open: 'Άνοιγμα',
     'made {n} more changes': { one: 'έγινε ακόμα {n} αλλαγή', other: 'έγιναν ακόμα {n} αλλαγές' },
   },
 };
