@@ -55,6 +55,11 @@ export const syncHooks = {
   random: (_home: HomePageState): RandomPort => platform.random,
   /** The span of the pause after a lost race (a benchmark compares it with the plain doubling). */
   retrySpan: retrySpanMs,
+  /**
+   * Told after a run put other phones' changes on the screen: the agreed base the run started from (null on the
+   * first sync), this phone's snapshot from before the merge, and the merged snapshot.
+   */
+  merged: (_home: HomePageState, _base: Snapshot | null, _before: Snapshot, _after: Snapshot): void => {},
 };
 
 /** A sync server is configured and this phone is in a household. */
@@ -210,6 +215,7 @@ async function run(home: HomePageState, code: string): Promise<void> {
       await home.saveState();
       await home.syncReminders();
       await home.syncHomeWidget();
+      if (text(merged) !== text(local)) syncHooks.merged(home, base, local, merged);
       return;
     }
 
@@ -231,6 +237,7 @@ async function run(home: HomePageState, code: string): Promise<void> {
     if (changed) {
       await home.syncReminders();
       await home.syncHomeWidget();
+      syncHooks.merged(home, base, local, merged);
     }
     return;
   }

@@ -1,5 +1,6 @@
 // Notifications on Android through the local-notifications plugin: exact-or-inexact alarms allowed while the
 // phone idles, one channel, the app's monochrome status-bar icon as the small icon.
+import { App } from '@capacitor/app';
 import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
 import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { sortByMoment } from './fake';
@@ -80,6 +81,10 @@ export class AndroidNotifications implements NotificationsPort {
       batteryOptimized: battery === null ? null : battery.enabled,
       installed: null,
     };
+  }
+
+  async inFront(): Promise<boolean> {
+    return (await App.getState()).isActive;
   }
 
   async openSettings(screen: NotificationSettingsScreen): Promise<void> {

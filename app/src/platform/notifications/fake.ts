@@ -26,6 +26,8 @@ export class FakeNotifications implements NotificationsPort {
   readonly actionTypes = new Map<string, NotificationActionType>();
   /** What `status` answers (the permission follows `permission` unless set here). */
   statusAnswer: Partial<NotificationStatus> = {};
+  /** What `inFront` answers. */
+  front = true;
   /** The system screens opened, in order. */
   readonly settingsOpened: NotificationSettingsScreen[] = [];
   private readonly plan: Map<number, PlannedNotification>;
@@ -106,6 +108,10 @@ export class FakeNotifications implements NotificationsPort {
     const permission =
       this.permission === 'granted' ? 'granted' : this.permission === 'denied' ? 'denied' : 'prompt';
     return { permission, exactAlarms: null, batteryOptimized: null, installed: null, ...this.statusAnswer };
+  }
+
+  async inFront(): Promise<boolean> {
+    return this.front;
   }
 
   async openSettings(screen: NotificationSettingsScreen): Promise<void> {

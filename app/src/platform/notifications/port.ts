@@ -89,6 +89,8 @@ export interface NotificationsPort {
   onAction(listener: (event: NotificationActionEvent) => void): () => void;
   /** What may keep reminders from arriving. */
   status(): Promise<NotificationStatus>;
+  /** Whether the app is in front of the user now: news is then told in the app, not as a notification. */
+  inFront(): Promise<boolean>;
   /** Opens the system screen that changes one part of `status` (the permission question where it can be asked). */
   openSettings(screen: NotificationSettingsScreen): Promise<void>;
 }

@@ -151,6 +151,10 @@ export class WebNotifications implements NotificationsPort {
     return { permission, exactAlarms: null, batteryOptimized: null, installed: standalone };
   }
 
+  async inFront(): Promise<boolean> {
+    return typeof document !== 'undefined' && document.visibilityState === 'visible';
+  }
+
   async openSettings(screen: NotificationSettingsScreen): Promise<void> {
     // A page cannot open the browser's settings; it can only ask the question that has not been answered.
     if (
