@@ -161,6 +161,13 @@ export class NotificationService {
     return this.port().status();
   }
 
+  /** Whether the app is in front of the user (news is then told in the app); false when that cannot be read. */
+  inFront(): Promise<boolean> {
+    return this.port()
+      .inFront()
+      .catch(() => false);
+  }
+
   openSettings(screen: NotificationSettingsScreen): Promise<void> {
     return this.port().openSettings(screen);
   }

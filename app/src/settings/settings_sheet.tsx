@@ -18,6 +18,7 @@ import { Avatar } from '../home/frame';
 import { copyCsv } from '../home/history_actions';
 import { platform } from '../platform';
 import { reminderService } from '../reminders/reminders';
+import { ReminderCheck } from './reminder_check';
 import { pickProfilePhoto } from '../members/members_ops';
 import type { Tab } from '../home/tab';
 import { dutiesCsv, exportBackup } from './backup';
@@ -266,6 +267,7 @@ export function SettingsSheet({
               today={home.now()}
             />
           )}
+          <ReminderCheck home={home} />
           <Choice
             label={tr('Time zone')}
             value={d.timezoneChoice}

@@ -8,6 +8,7 @@ import { membershipViews } from './membership';
 import { ensurePush, pushLifecycle, pushSaved, stopPush } from './push';
 import { joinDialog, showSyncError } from './sync_dialogs';
 import { scheduleSync, sync, syncHooks } from './sync_loop';
+import { tellSyncNews } from '../reminders/notification_ops';
 
 /**
  * Signing out after the server refused the session, for a home screen that was given no `onLogOut` of the
@@ -23,6 +24,8 @@ function signOutFromStores(home: HomePageState): () => Promise<void> {
 
 export function provideSync(): void {
   syncHooks.saved = pushSaved;
+  syncHooks.merged = (home, _base, before, after) =>
+    void tellSyncNews(home, before, after).catch(() => undefined);
   syncHooks.fallbackLogOut = signOutFromStores;
   membershipViews.joinDialog = joinDialog;
   provideHomeFeatures({

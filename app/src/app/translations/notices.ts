@@ -33,6 +33,25 @@ const part: TablePart = {
     'Later (1 h)': 'Później (1 godz.)',
     Accept: 'Akceptuj',
     Open: 'Otwórz',
+    'Test reminder': 'Przypomnienie próbne',
+    'Reminders reach you on this phone': 'Przypomnienia docierają na ten telefon',
+    'Send a test reminder': 'Wyślij próbne przypomnienie',
+    'Reminders cannot be shown on this phone': 'Na tym telefonie nie można pokazać przypomnień',
+    'Notifications are allowed': 'Powiadomienia są dozwolone',
+    'Notifications are blocked: reminders cannot be shown':
+      'Powiadomienia są zablokowane: przypomnienia nie mogą się pojawić',
+    'Notifications are not allowed yet': 'Powiadomienia nie są jeszcze dozwolone',
+    'Open settings': 'Otwórz ustawienia',
+    Allow: 'Zezwól',
+    'Exact alarms are allowed: reminders come on time':
+      'Dokładne alarmy są dozwolone: przypomnienia przychodzą na czas',
+    'Exact alarms are off: reminders may come several minutes late':
+      'Dokładne alarmy są wyłączone: przypomnienia mogą się spóźniać o kilka minut',
+    'Battery optimisation may delay reminders': 'Optymalizacja baterii może opóźniać przypomnienia',
+    'Battery optimisation does not hold reminders back': 'Optymalizacja baterii nie wstrzymuje przypomnień',
+    'Installed as an app': 'Zainstalowano jako aplikację',
+    'Not installed: reminders come only while this page is open':
+      'Nie zainstalowano: przypomnienia przychodzą tylko, gdy ta strona jest otwarta',
     'made {n} more changes': {
       one: 'wprowadzono jeszcze {n} zmianę',
       few: 'wprowadzono jeszcze {n} zmiany',
@@ -50,7 +69,7 @@ const part: TablePart = {
     'New duty for you': 'Νέα δουλειά για εσάς',
     '{duty} is yours now': '«{duty}»: είναι πλέον δική σας',
     '{a} and {b}': '{a} και {b}',
-    '{n} more': '{n} ακόμα',
+    '{n} more': { one: '{n} ακόμα', other: '{n} ακόμα' },
     Someone: 'Κάποιος',
     '{who} {changes}': '{who}: {changes}',
     'ticked {names}': { one: 'ολοκληρώθηκε {names}', other: 'ολοκληρώθηκαν {names}' },
@@ -97,6 +116,28 @@ const part: TablePart = {
     'Later (1 h)': 'Αργότερα (1 ώρα)',
     Accept: 'Αποδοχή',
     Open: 'Άνοιγμα',
+    'Test reminder': 'Δοκιμαστική υπενθύμιση',
+    'Reminders reach you on this phone': 'Οι υπενθυμίσεις φτάνουν σε αυτό το τηλέφωνο',
+    'Send a test reminder': 'Αποστολή δοκιμαστικής υπενθύμισης',
+    'Reminders cannot be shown on this phone':
+      'Οι υπενθυμίσεις δεν μπορούν να εμφανιστούν σε αυτό το τηλέφωνο',
+    'Notifications are allowed': 'Οι ειδοποιήσεις επιτρέπονται',
+    'Notifications are blocked: reminders cannot be shown':
+      'Οι ειδοποιήσεις είναι αποκλεισμένες: οι υπενθυμίσεις δεν εμφανίζονται',
+    'Notifications are not allowed yet': 'Οι ειδοποιήσεις δεν επιτρέπονται ακόμα',
+    'Open settings': 'Άνοιγμα ρυθμίσεων',
+    Allow: 'Να επιτρέπεται',
+    'Exact alarms are allowed: reminders come on time':
+      'Τα ακριβή ξυπνητήρια επιτρέπονται: οι υπενθυμίσεις έρχονται στην ώρα τους',
+    'Exact alarms are off: reminders may come several minutes late':
+      'Τα ακριβή ξυπνητήρια είναι ανενεργά: οι υπενθυμίσεις μπορεί να αργήσουν λίγα λεπτά',
+    'Battery optimisation may delay reminders':
+      'Η βελτιστοποίηση μπαταρίας μπορεί να καθυστερεί τις υπενθυμίσεις',
+    'Battery optimisation does not hold reminders back':
+      'Η βελτιστοποίηση μπαταρίας δεν καθυστερεί τις υπενθυμίσεις',
+    'Installed as an app': 'Εγκατεστημένη ως εφαρμογή',
+    'Not installed: reminders come only while this page is open':
+      'Δεν είναι εγκατεστημένη: οι υπενθυμίσεις έρχονται μόνο όσο η σελίδα είναι ανοιχτή',
     'made {n} more changes': { one: 'έγινε ακόμα {n} αλλαγή', other: 'έγιναν ακόμα {n} αλλαγές' },
   },
 };
