@@ -2,7 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files.ts';
-import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa.ts';
+import {
+  APP_BUILD_DEFAULT,
+  appManifest,
+  integrityTransform,
+  swRegistration,
+  workerPlatformPlugin,
+} from './scripts/pwa.ts';
 import { ionicSplitPlugin } from './scripts/ionic_split.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 
@@ -41,6 +47,10 @@ export default defineConfig({
         // first read and kept then; they are never part of the install.
         globIgnores: ['ocr/**', '**/node_modules/**'],
         manifestTransforms: [integrity.transform],
+        // The worker gets the ports it can use, not the page's whole platform.
+        buildPlugins: { vite: [workerPlatformPlugin()] },
+        // A classic script, as the worker is registered: its own imports are bundled into it.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),

@@ -196,10 +196,7 @@ export class WebNotifications implements NotificationsPort {
       tag: `${n.channelId}-${n.id}`,
       data,
     };
-    const registration =
-      typeof navigator !== 'undefined' && 'serviceWorker' in navigator
-        ? await navigator.serviceWorker.getRegistration()
-        : undefined;
+    const registration = await registrationOf();
     if (registration) {
       // Buttons only work through the service worker, which hears the presses.
       options.actions = actions.map((a) => ({ action: a.id, title: a.title }));
@@ -236,6 +233,18 @@ export class WebNotifications implements NotificationsPort {
     }
     this.arm();
   }
+}
+
+/**
+ * The service worker's registration: its own inside the service worker (which shows the reminders a press
+ * there brings), else the page's; undefined in a page without one.
+ */
+async function registrationOf(): Promise<ServiceWorkerRegistration | undefined> {
+  const own = (globalThis as { registration?: ServiceWorkerRegistration }).registration;
+  if (own && typeof own.showNotification === 'function') return own;
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator
+    ? navigator.serviceWorker.getRegistration()
+    : undefined;
 }
 
 function isStored(value: unknown): value is StoredNotification {
