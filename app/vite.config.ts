@@ -7,6 +7,7 @@ import {
   appManifest,
   integrityTransform,
   swRegistration,
+  swSingleFile,
   workerPlatformPlugin,
 } from './scripts/pwa.ts';
 import { ionicSplitPlugin } from './scripts/ionic_split.ts';
@@ -47,8 +48,8 @@ export default defineConfig({
         // first read and kept then; they are never part of the install.
         globIgnores: ['ocr/**', '**/node_modules/**'],
         manifestTransforms: [integrity.transform],
-        // The worker gets the ports it can use, not the page's whole platform.
-        buildPlugins: { vite: [workerPlatformPlugin()] },
+        // The worker gets the ports it can use, not the page's whole platform, in one file.
+        buildPlugins: { vite: [workerPlatformPlugin(), swSingleFile()] },
         // A classic script, as the worker is registered: its own imports are bundled into it.
         rollupFormat: 'iife',
       },
@@ -67,6 +68,26 @@ export default defineConfig({
     // The bundle benchmark reads which chunks the first screen loads from here.
     manifest: true,
     rolldownOptions: {
+      output: {
+        // What the first screen loads, in three chunks rather than one: the UI toolkit, React, and the app's
+        // own start-up code. Each is cached on its own, so a new build of the app keeps the toolkit's and
+        // React's chunks. Only modules of the first screen are taken ($initial): the toolkit's components
+        // that later screens use stay in those screens' chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'ionic',
+              test: /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](?!ion-)|ionicons|@stencil)/,
+              tags: ['$initial'],
+            },
+            {
+              name: 'react',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
       treeshake: {
         // @ionic/react imports every Ionic component; each component module only defines its element when
         // asked (defineCustomElement), so the ones the app never uses can be left out of the bundle.
