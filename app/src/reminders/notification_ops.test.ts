@@ -143,6 +143,13 @@ describe('what a sync tells', () => {
     expect(shown.extra).toMatchObject({ kind: 'notice', notice: 'request', duty: 'Bins', from: 'Ben' });
   });
 
+  it('raises it once: the next sync starts from a phone that has the request already', async () => {
+    const { home, notes, before, after } = await withRequest(false);
+    await tellSyncNews(home, before, after);
+    await tellSyncNews(home, after, jsonCopy(after));
+    expect(notes.shown).toHaveLength(1);
+  });
+
   it('tells it in a message instead while the app is in front', async () => {
     const { home, notes, ui, before, after } = await withRequest(true);
     await tellSyncNews(home, before, after);
