@@ -11,8 +11,9 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { NOTIFICATION_ACTION, SKIP_WAITING, WHICH_BUILD, type NotificationData } from './app/sw_messages';
+import { NOTIFICATION_ACTION, type NotificationData } from './platform/notifications/messages';
 import { TAP_ACTION, type ShownNotification } from './platform/notifications/port';
+import { SKIP_WAITING, WHICH_BUILD } from './platform/update_installer/messages';
 import { OPEN } from './reminders/reminder_actions';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };

@@ -5,9 +5,9 @@
 // user (a notification, or a message when the app is in front), and the sentence of what changed for the
 // activity card. The service worker runs the same presses on a home state of its own.
 import { tr } from '../app/i18n';
-import { skip, toggleCompletion } from '../home/completion';
+import { skip, toggleCompletion } from '../home/completion_ops';
 import type { HomePageState } from '../home/home_state';
-import { answerHandoff } from '../home/handoff_answers';
+import { answerHandoff } from '../home/handoff_ops';
 import { Tab } from '../home/tab';
 import type { NotificationActionEvent, ShownNotification } from '../platform/notifications/port';
 import type { Snapshot } from '../sync/merge';

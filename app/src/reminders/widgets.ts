@@ -2,7 +2,7 @@
 // number of things left to buy, written through the widget bridge, then every widget asked to redraw.
 import { dateKey } from '../model/dates';
 import type { Duty } from '../model/duty';
-import { handled } from '../home/completion';
+import { handled } from '../home/today';
 import { myDutiesToday } from '../home/today';
 import { platform } from '../platform';
 import type { WidgetBridgePort } from '../platform/widget_bridge/port';

@@ -3,7 +3,7 @@
 // service worker's registration when one is registered (needed on phones), else with `new Notification`.
 // Moments that passed while the app was closed are dropped, as a phone that was off would not show them later.
 import { clear, createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { NOTIFICATION_ACTION, type NotificationData } from '../../app/sw_messages';
+import { NOTIFICATION_ACTION, type NotificationData } from './messages';
 import { sortByMoment } from './fake';
 import {
   TAP_ACTION,

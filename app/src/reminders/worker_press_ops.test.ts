@@ -2,10 +2,11 @@
 // through a home state of its own. Fake stores stand in for IndexedDB; the e2e tests run it in the worker.
 import { describe, expect, it } from 'vitest';
 import { HomePageState } from '../home/home_state';
+import { testServices } from '../home/test_home';
 import { installFakes } from '../platform';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
-import { NO_SCREEN, pressWithoutWindow } from './worker_press';
+import { NO_SCREEN, pressWithoutWindow } from './worker_press_ops';
 
 const now = new Date(2025, 2, 12, 18, 0);
 
@@ -16,7 +17,12 @@ function stores(stored: Record<string, PrefValue>) {
     preferences,
     secureStore: fakes.secureStore,
     homeState: (o: { userName: string; preferences: typeof preferences }) =>
-      new HomePageState({ ...o, ui: NO_SCREEN, now: () => new Date(now.getTime()) }),
+      new HomePageState({
+        ...o,
+        ui: NO_SCREEN,
+        now: () => new Date(now.getTime()),
+        services: testServices(),
+      }),
   };
   return { preferences, deps };
 }

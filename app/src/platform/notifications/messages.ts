@@ -1,10 +1,4 @@
-// Messages between the page and the app's service worker (src/sw.ts).
-
-/** Posted to a waiting service worker: take over now (after the update check's consent and digest check). */
-export const SKIP_WAITING = 'wenlow:skip-waiting';
-
-/** Asks a service worker which build it carries; it answers `{ build }` on the message's port. */
-export const WHICH_BUILD = 'wenlow:which-build';
+// Messages between the page and the app's service worker (src/sw.ts) about the app's notifications.
 
 /**
  * Posted by the service worker to a window of the app when a button of one of its notifications was pressed:

@@ -1,6 +1,6 @@
 // Answering a hand-off request and taking one back: no dialog, so that a notification's button (also in the
 // service worker, without a screen) runs them as the today page's cards do.
-import { log } from './completion';
+import { log } from './completion_ops';
 import type { Duty } from '../model/duty';
 import type { HomePageState } from './home_state';
 
