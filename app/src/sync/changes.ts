@@ -205,7 +205,7 @@ export function joinList(parts: readonly string[]): string {
 
 /** Names in a sentence: up to three, else the first two and how many more. */
 function names(change: Change): string {
-  const shown = change.dutyNames ? change.names.map((n) => tr(n)) : change.names;
+  const shown = change.dutyNames ? change.names.map((name) => tr(name)) : change.names;
   if (shown.length <= 3) return joinList(shown);
   return joinList([...shown.slice(0, 2), tr('{n} more', { n: shown.length - 2 })]);
 }
