@@ -156,11 +156,13 @@ test('a reminder’s Done ticks the duty and syncs it to the other phone, with t
   ]);
   await a.page.evaluate(() => navigator.serviceWorker.ready);
 
-  // 10:04 on Anna's phone: both reminders have come, each with its buttons.
-  await a.context.clock.fastForward('04:00');
-  await expect
-    .poll(async () => (await shownNotifications(a.context)).map((n) => n.body).sort(), PUSHED)
-    .toEqual(['Time for Bins', 'Time for Dishes']);
+  // Past 10:02, then past 10:03 on Anna's phone: each reminder comes, with its buttons. (One jump over both
+  // would let a rebuild of the plan in between drop the second, whose moment would have passed.)
+  const bodies = async () => (await shownNotifications(a.context)).map((n) => n.body).sort();
+  await a.context.clock.fastForward('02:30');
+  await expect.poll(bodies, PUSHED).toEqual(['Time for Dishes']);
+  await a.context.clock.fastForward('01:00');
+  await expect.poll(bodies, PUSHED).toEqual(['Time for Bins', 'Time for Dishes']);
   const [first] = await shownNotifications(a.context);
   expect(first.title).toBe('Duty reminder');
   expect(first.buttons).toEqual(['Done', 'Later (1 h)']);
