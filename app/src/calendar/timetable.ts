@@ -142,6 +142,8 @@ export function newLessons(found: readonly SchoolBlock[], timetable: readonly Sc
 /** A copy of a lesson (replacements are separate objects from the entries they replace). */
 export function copyBlock(block: SchoolBlock): SchoolBlock {
   const copy = new SchoolBlock(block.subject, block.day, block.start, block.end, block.country, block.region);
+  copy.bring = block.bring;
+  copy.member = block.member;
   copy.unknownMembers = block.unknownMembers;
   return copy;
 }

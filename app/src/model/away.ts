@@ -4,6 +4,7 @@
 import { dateOfNumber, dayNumber, keyOfNumber } from './day_numbers';
 import { parseDateTime } from './dates';
 import { asMap, readString, readUnknown, withUnknown } from './json';
+import { dayMonth } from './labels';
 import type { JsonMap, UnknownMembers } from './json';
 
 const AWAY_MEMBERS: ReadonlySet<string> = new Set(['member', 'from', 'to']);
@@ -203,4 +204,18 @@ export function backFrom(
 /** Renames a member in every period (a member's name changed). */
 export function renameAwayMember(periods: AwayPeriod[], oldName: string, newName: string): void {
   for (const p of periods) if (p.member === oldName) p.member = newName;
+}
+
+/** "24 Dec", with the year when it is not today's year. */
+export function awayDayLabel(day: Date, today: Date): string {
+  const label = dayMonth(day);
+  return day.getFullYear() === today.getFullYear() ? label : label + ' ' + day.getFullYear();
+}
+
+/** "24 Dec – 2 Jan": the period's days, each with its year when that is not today's. */
+export function awaySpanLabel(period: AwayPeriod, today: Date): string {
+  const first = period.first;
+  const last = period.last;
+  if (first === null || last === null) return period.from + ' – ' + period.to;
+  return awayDayLabel(dateOfNumber(first), today) + ' – ' + awayDayLabel(dateOfNumber(last), today);
 }
