@@ -198,6 +198,7 @@ export async function dutyForm(home: HomePageState, existing: Duty | null): Prom
     today: home.now(),
     existing,
     takenNames: takenNamesFor(home.duties, existing),
+    schoolRegion: home.schoolRegion,
   };
   const result = await home.ui.sheet<Duty>(
     { name: 'dutyForm', label: tr(existing ? 'Edit duty' : 'New duty'), cssClass: 'duty-form-modal' },

@@ -11,6 +11,15 @@ const part: TablePart = {
     '{name}: {lessons}': '{name}: {lessons}',
     'Choose the first and the last day.': 'Wybierz pierwszy i ostatni dzień.',
     'The last day cannot be before the first.': 'Ostatni dzień nie może być przed pierwszym.',
+    'School days only: not on holidays or school breaks': 'Tylko w dni szkolne: nie w święta ani w ferie',
+    'School days only': 'Tylko w dni szkolne',
+    'Not on weekends, public holidays or school breaks': 'Nie w weekendy, święta ani w ferie i wakacje',
+    'School mornings': 'Szkolne poranki',
+    'Only on school days, not in the holidays': 'Tylko w dni szkolne, nie w wakacje',
+    'Pack school bags': 'Spakować plecaki',
+    'Lunch boxes': 'Drugie śniadania',
+    'Lay out school clothes': 'Przygotować ubrania do szkoły',
+    'Check homework': 'Sprawdzić zadania domowe',
   },
   el: {
     '{name} is away': '{name}: εκτός σπιτιού',
@@ -20,6 +29,17 @@ const part: TablePart = {
     '{name}: {lessons}': '{name}: {lessons}',
     'Choose the first and the last day.': 'Διάλεξε την πρώτη και την τελευταία μέρα.',
     'The last day cannot be before the first.': 'Η τελευταία μέρα δεν μπορεί να είναι πριν από την πρώτη.',
+    'School days only: not on holidays or school breaks':
+      'Μόνο τις σχολικές μέρες: όχι στις αργίες και στις διακοπές',
+    'School days only': 'Μόνο τις σχολικές μέρες',
+    'Not on weekends, public holidays or school breaks':
+      'Όχι τα Σαββατοκύριακα, τις αργίες ή τις σχολικές διακοπές',
+    'School mornings': 'Σχολικά πρωινά',
+    'Only on school days, not in the holidays': 'Μόνο τις σχολικές μέρες, όχι στις διακοπές',
+    'Pack school bags': 'Ετοιμασία σχολικής τσάντας',
+    'Lunch boxes': 'Κολατσιό για το σχολείο',
+    'Lay out school clothes': 'Ρούχα για το σχολείο',
+    'Check homework': 'Έλεγχος εργασιών',
   },
 };
 
