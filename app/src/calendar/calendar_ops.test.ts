@@ -315,7 +315,7 @@ describe('the timetable', () => {
     expect(t.home.cancelledSchoolClasses.size).toBe(0);
   });
 
-  it('an edit of every week changes the entry and drops its one-day changes and cancellations', async () => {
+  it('an edit of every week changes the entry (with what to bring and whose lesson it is) and drops its one-day changes and cancellations', async () => {
     const t = await started();
     const maths = lesson('Maths', 1, '08:00', '08:45');
     t.home.schoolHours.push(maths);
@@ -325,10 +325,14 @@ describe('the timetable', () => {
       lesson('X', 1, '10:00', '10:45'),
     );
     t.ui.answerSheet('editClassHow', 'week');
-    t.ui.answerSheet('classForm', lesson('Algebra', 2, '10:00', '10:45'));
+    const algebra = lesson('Algebra', 2, '10:00', '10:45');
+    algebra.bring = 'ruler, compasses';
+    algebra.member = 'Tom';
+    t.ui.answerSheet('classForm', algebra);
     await editSchoolBlock(t.home, maths, monday);
     expect(t.home.schoolHours).toEqual([maths]);
     expect([maths.subject, maths.day, maths.start, maths.region]).toEqual(['Algebra', 2, '10:00', 'Masovia']);
+    expect([maths.bring, maths.member]).toEqual(['ruler, compasses', 'Tom']);
     expect(t.home.cancelledSchoolClasses.size + t.home.dateClassOverrides.size).toBe(0);
   });
 

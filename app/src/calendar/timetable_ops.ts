@@ -71,6 +71,8 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
       entry.day = edited.day;
       entry.start = edited.start;
       entry.end = edited.end;
+      entry.bring = edited.bring;
+      entry.member = edited.member;
       dropDatedChanges(home, lessonKey);
     }
   });

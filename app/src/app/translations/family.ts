@@ -20,6 +20,10 @@ const part: TablePart = {
     'Lunch boxes': 'Drugie śniadania',
     'Lay out school clothes': 'Przygotować ubrania do szkoły',
     'Check homework': 'Sprawdzić zadania domowe',
+    'What to bring (optional)': 'Co zabrać (opcjonalnie)',
+    'Whose class': 'Czyje zajęcia',
+    'Not set': 'Nie wybrano',
+    'Bring: {kit}': 'Zabierz: {kit}',
   },
   el: {
     '{name} is away': '{name}: εκτός σπιτιού',
@@ -40,6 +44,10 @@ const part: TablePart = {
     'Lunch boxes': 'Κολατσιό για το σχολείο',
     'Lay out school clothes': 'Ρούχα για το σχολείο',
     'Check homework': 'Έλεγχος εργασιών',
+    'What to bring (optional)': 'Τι να πάρεις μαζί (προαιρετικά)',
+    'Whose class': 'Ποιανού είναι το μάθημα',
+    'Not set': 'Δεν έχει οριστεί',
+    'Bring: {kit}': 'Πάρε μαζί: {kit}',
   },
 };
 
