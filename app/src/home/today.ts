@@ -1,7 +1,7 @@
 // What the today page lists for this phone's user: today's duties, the rest of this week and of this
 // month, the rings' counts, the badge of each row and the status line of a duty.
 import type { Duty } from '../model/duty';
-import { NOBODY_AWAY } from '../model/away';
+import { awayDayLabel, awayOn, NOBODY_AWAY } from '../model/away';
 import type { AwayCalendar } from '../model/away';
 import { dayNumber } from '../model/day_numbers';
 import { addDays, dateKey, isSameDate, weekStart } from '../model/dates';
@@ -217,4 +217,22 @@ export function todayDashboard(
     monthDone: period.month.filter((d) => handled(d, now)).length,
     allClear: due.length === 0 && weekTotal === 0 && monthTotal === 0,
   };
+}
+
+/**
+ * The today page's line of who is away today, in member order: "You are away until 2 Jan", "Anna is away
+ * until 2 Jan"; empty when everybody is home.
+ */
+export function awayToday(
+  members: readonly string[],
+  userName: string,
+  now: Date,
+  away: AwayCalendar,
+): string[] {
+  return awayOn(away, members, now).map(({ member, until }) => {
+    const date = awayDayLabel(until, now);
+    return member === userName
+      ? tr('You are away until {date}', { date })
+      : tr('{name} is away until {date}', { name: member, date });
+  });
 }

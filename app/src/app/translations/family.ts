@@ -24,6 +24,16 @@ const part: TablePart = {
     'Whose class': 'Czyje zajęcia',
     'Not set': 'Nie wybrano',
     'Bring: {kit}': 'Zabierz: {kit}',
+    'You are away until {date}': 'Jesteś poza domem do {date}',
+    '{name} is away until {date}': '{name}: poza domem do {date}',
+    'Time away': 'Wyjazdy',
+    '{name} away': '{name}: wyjazdy',
+    'While away, rotations pass the turn to the next person and no duty reminders come for those days.':
+      'Na czas wyjazdu kolejka przechodzi na następną osobę, a przypomnienia o obowiązkach na te dni nie przychodzą.',
+    'Back now': 'Powrót dziś',
+    'First day away': 'Pierwszy dzień wyjazdu',
+    'Last day away': 'Ostatni dzień wyjazdu',
+    'Add time away': 'Dodaj wyjazd',
   },
   el: {
     '{name} is away': '{name}: εκτός σπιτιού',
@@ -48,6 +58,16 @@ const part: TablePart = {
     'Whose class': 'Ποιανού είναι το μάθημα',
     'Not set': 'Δεν έχει οριστεί',
     'Bring: {kit}': 'Πάρε μαζί: {kit}',
+    'You are away until {date}': 'Είσαι εκτός σπιτιού έως {date}',
+    '{name} is away until {date}': '{name}: εκτός σπιτιού έως {date}',
+    'Time away': 'Απουσίες',
+    '{name} away': '{name}: απουσίες',
+    'While away, rotations pass the turn to the next person and no duty reminders come for those days.':
+      'Όσο λείπει κάποιος, η σειρά περνά στον επόμενο και δεν έρχονται υπενθυμίσεις υποχρεώσεων για εκείνες τις μέρες.',
+    'Back now': 'Επιστροφή σήμερα',
+    'First day away': 'Πρώτη μέρα απουσίας',
+    'Last day away': 'Τελευταία μέρα απουσίας',
+    'Add time away': 'Προσθήκη απουσίας',
   },
 };
 
