@@ -8,7 +8,9 @@ import { SchoolBlock } from '../model/records';
 import type { Timetable } from '../calendar/timetable';
 import { dateBlockKey } from '../calendar/timetable';
 import { KIT_BASE, kitReminder } from './kit';
-import { planReminders, type ReminderPlanInput } from './reminders';
+import { planReminders, scheduleReminders, type ReminderPlanInput } from './reminders';
+import { NotificationService } from './notification_service';
+import { FakeNotifications } from '../platform/notifications/fake';
 
 const at = (m: number, d: number, h = 8) => new Date(2025, m - 1, d, h);
 const duty = (name: string, person: string, opts: DutyOptions = {}) => new Duty(name, person, opts);
@@ -136,5 +138,46 @@ describe('what to bring tomorrow', () => {
     const annaAway = { ...input(t), away: away(['Anna', '2025-03-10', '2025-03-10']) };
     expect(kitReminder(at(3, 10), annaAway)).toBeNull();
     expect(kitReminder(at(3, 17), annaAway)?.body).toBe('Tom: PE (kit)');
+  });
+});
+
+describe('the reminder run on the home state', () => {
+  it('reads the away periods, the timetable and who is on the app from the home state', async () => {
+    const now = at(3, 10, 8);
+    const port = new FakeNotifications({ clock: () => now.getTime() });
+    const pe = new SchoolBlock('PE', 2, '10:00', '10:45');
+    pe.bring = 'kit';
+    pe.member = 'Tom';
+    const home = {
+      notifications: new NotificationService(port, () => now),
+      notificationsReady: true,
+      remindersEnabled: true,
+      reminderMinutes: 1080,
+      userName: 'Anna',
+      duties: [duty('Feed the cat', 'Anna', { frequency: 'Daily' })],
+      members: ['Anna', 'Tom'],
+      remindersBusy: false,
+      remindersAgain: false,
+      now: () => now,
+      away: [new AwayPeriod('Anna', '2025-03-11', '2025-03-16')],
+      schoolHours: [pe],
+      cancelledSchoolClasses: new Set<string>(),
+      dateClassOverrides: new Map<string, SchoolBlock>(),
+      schoolRegion: 'Masovia',
+      syncOn: true,
+      appUsers: new Set(['Anna']),
+    };
+    await (home.notifications as NotificationService).initialize('');
+    await scheduleReminders(home);
+    const pending = await port.pending();
+    // Only Monday's duty reminder: Anna is away from Tuesday; Tom has no phone, so Anna's packs his kit.
+    expect(
+      pending.filter((n) => (n.title + n.body).includes('Feed the cat')).map((n) => n.at.getDate()),
+    ).toEqual([10]);
+    expect(pending.filter((n) => n.id === KIT_BASE).map((n) => n.body)).toEqual(['Tom: PE (kit)']);
+    // Once Tom is on the app, his lessons are his phone's to remind of.
+    home.appUsers = new Set(['Anna', 'Tom']);
+    await scheduleReminders(home);
+    expect((await port.pending()).some((n) => n.id >= KIT_BASE && n.id < KIT_BASE + 7)).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 // The reminder plan: which notifications this phone's user gets over the next seven days, and the runs that
 // replace the scheduler's plan with it. `planReminders` is pure; the runs go through NotificationService.
 import { tr } from '../app/i18n';
-import { NOBODY_AWAY } from '../model/away';
-import type { AwayCalendar } from '../model/away';
+import { awayCalendar, NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar, AwayPeriod } from '../model/away';
 import { addDays, dateKey, weekStart } from '../model/dates';
 import { dayNumber } from '../model/day_numbers';
 import type { Duty } from '../model/duty';
@@ -168,6 +168,24 @@ export interface ReminderHost {
   remindersBusy: boolean;
   remindersAgain: boolean;
   now: () => Date;
+  /** The household's away periods. */
+  away?: readonly AwayPeriod[];
+  /** The school timetable, for the evening-before notification of what to bring. */
+  schoolHours?: Timetable['schoolHours'];
+  cancelledSchoolClasses?: Timetable['cancelledSchoolClasses'];
+  dateClassOverrides?: Timetable['dateClassOverrides'];
+  schoolRegion?: string;
+  /** Whether the household is synced, and which members have the app on a phone of their own. */
+  syncOn?: boolean;
+  appUsers?: ReadonlySet<string>;
+}
+
+/** The host's timetable, when it has one. */
+function timetableOf(home: ReminderHost): Timetable | undefined {
+  const { schoolHours, cancelledSchoolClasses, dateClassOverrides, schoolRegion } = home;
+  if (!schoolHours || !cancelledSchoolClasses || !dateClassOverrides || schoolRegion === undefined)
+    return undefined;
+  return { schoolHours, cancelledSchoolClasses, dateClassOverrides, schoolRegion };
 }
 
 /** The home state's scheduler, created on first use with the home state's clock. */
@@ -194,6 +212,9 @@ export async function scheduleReminders(home: ReminderHost): Promise<void> {
       reminderMinutes: home.reminderMinutes,
       remindersEnabled: home.remindersEnabled,
       timezone: service.timezone,
+      away: home.away ? awayCalendar(home.away) : NOBODY_AWAY,
+      timetable: timetableOf(home),
+      appUsers: home.syncOn && home.appUsers ? home.appUsers : null,
     });
     for (const n of plan) await service.schedule(n.body, n.day, n.hour, n.id, n.title, n.minute);
   } catch {

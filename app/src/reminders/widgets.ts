@@ -1,7 +1,7 @@
 // The data of the launcher widgets: today's duties of this phone's user, the household's progress and the
 // number of things left to buy, written through the widget bridge, then every widget asked to redraw.
-import { NOBODY_AWAY } from '../model/away';
-import type { AwayCalendar } from '../model/away';
+import { awayCalendar, NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar, AwayPeriod } from '../model/away';
 import { dateKey } from '../model/dates';
 import type { Duty } from '../model/duty';
 import { handled } from '../home/completion';
@@ -88,6 +88,8 @@ export interface WidgetHost {
   shopping: readonly { done: boolean }[];
   userName: string;
   now: () => Date;
+  /** The household's away periods. */
+  away?: readonly AwayPeriod[];
 }
 
 /**
@@ -99,7 +101,8 @@ export async function syncHomeWidget(
   bridge: WidgetBridgePort = platform.widgetBridge,
 ): Promise<void> {
   try {
-    const data = widgetData(home.duties, home.members, home.shopping, home.userName, home.now());
+    const away = home.away ? awayCalendar(home.away) : NOBODY_AWAY;
+    const data = widgetData(home.duties, home.members, home.shopping, home.userName, home.now(), away);
     await bridge.setAppGroupId(APP_GROUP_ID);
     const keys = Object.keys(data) as (keyof WidgetData)[];
     const writes = await Promise.allSettled(keys.map((key) => bridge.saveValue(key, data[key])));
