@@ -2,7 +2,13 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ocrFilesPlugin } from './src/platform/text_recognizer/ocr_files.ts';
-import { APP_BUILD_DEFAULT, appManifest, integrityTransform, swRegistration } from './scripts/pwa.ts';
+import {
+  APP_BUILD_DEFAULT,
+  appManifest,
+  integrityTransform,
+  swRegistration,
+  swSingleFile,
+} from './scripts/pwa.ts';
 import { ionicSplitPlugin } from './scripts/ionic_split.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
 
@@ -41,6 +47,7 @@ export default defineConfig({
         // first read and kept then; they are never part of the install.
         globIgnores: ['ocr/**', '**/node_modules/**'],
         manifestTransforms: [integrity.transform],
+        buildPlugins: { vite: [swSingleFile()] },
       },
       devOptions: { enabled: false },
     }),
@@ -57,6 +64,26 @@ export default defineConfig({
     // The bundle benchmark reads which chunks the first screen loads from here.
     manifest: true,
     rolldownOptions: {
+      output: {
+        // What the first screen loads, in three chunks rather than one: the UI toolkit, React, and the app's
+        // own start-up code. Each is cached on its own, so a new build of the app keeps the toolkit's and
+        // React's chunks. Only modules of the first screen are taken ($initial): the toolkit's components
+        // that later screens use stay in those screens' chunks.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'ionic',
+              test: /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](?!ion-)|ionicons|@stencil)/,
+              tags: ['$initial'],
+            },
+            {
+              name: 'react',
+              test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+            },
+          ],
+        },
+      },
       treeshake: {
         // @ionic/react imports every Ionic component; each component module only defines its element when
         // asked (defineCustomElement), so the ones the app never uses can be left out of the bundle.

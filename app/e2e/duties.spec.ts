@@ -506,3 +506,91 @@ test('a duty is given to another member from the swap sheet', async ({ page }) =
     ['Bins', 'Anna'],
   ]);
 });
+
+test.describe('a refused save brings its message into view and gives it the focus', () => {
+  const cases: {
+    name: string;
+    fill: (page: Page) => Promise<void>;
+    error: string;
+    message: string;
+    focused: string;
+  }[] = [
+    {
+      name: 'a name another duty has',
+      fill: (page) => typeName(page, ' dishes '),
+      error: 'nameError',
+      message: 'A duty with this name already exists',
+      focused: 'editDutyName',
+    },
+    {
+      name: 'no name',
+      fill: async () => {},
+      error: 'nameError',
+      message: 'Enter a duty name',
+      focused: 'editDutyName',
+    },
+    {
+      name: 'set weekdays without a day',
+      fill: async (page) => {
+        await typeName(page, 'Plants');
+        await page.getByTestId('kind-days').click();
+        // Wednesday, today, is chosen at first.
+        await page.getByTestId('dutyDay3').click();
+      },
+      error: 'scheduleError',
+      message: 'Pick at least one day',
+      focused: 'scheduleError',
+    },
+    {
+      name: 'turns with one person left',
+      fill: async (page) => {
+        await typeName(page, 'Plants');
+        await page.getByTestId('whoMode-turns').click();
+        const order = page.getByTestId('turnOrder');
+        await order.getByRole('button', { name: 'Leave out' }).last().click();
+        await order.getByRole('button', { name: 'Leave out' }).last().click();
+      },
+      error: 'scheduleError',
+      message: 'Pick at least two people to take turns',
+      focused: 'scheduleError',
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async ({ page }) => {
+      await openDuties(page, [duty('Dishes', 'Anna')]);
+      await openForm(page);
+      await c.fill(page);
+      // Down at the details, as when the supplies were typed last.
+      await page.getByTestId('dutySupplies').fill('Soil');
+      await expect(page.getByTestId(c.error)).not.toBeInViewport();
+      await page.getByTestId('saveDuty').click();
+      await expect(page.getByTestId(c.error)).toHaveText(c.message);
+      await expect(page.getByTestId(c.error)).toBeInViewport({ ratio: 1 });
+      await expect(page.getByTestId(c.focused)).toBeFocused();
+      await expect(form(page)).toBeVisible();
+    });
+  }
+});
+
+test('typing in another field of a new duty at once keeps the letters there (the name’s focus waits for no one)', async ({
+  page,
+}) => {
+  await openDuties(page);
+  // The page's timers stand still from here, and move only as far as the test lets them: the name's
+  // focus (due 350 ms after the editor opens) comes due only once the user has started typing elsewhere.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2000);
+  await page.getByTestId('addButton').click();
+  await page.clock.runFor(50);
+  await expect(page.getByTestId('add-duty')).toBeVisible();
+  await page.getByTestId('add-duty').click();
+  // Step by step until the editor shows: its name's focus is then due within 350 ms, still to come.
+  const supplies = page.getByTestId('dutySupplies');
+  for (let i = 0; i < 200 && !(await supplies.isVisible()); i++) await page.clock.runFor(10);
+  await expect(supplies).toBeVisible();
+  await supplies.click();
+  await page.keyboard.type('So');
+  await page.clock.runFor(1000);
+  await page.keyboard.type('il');
+  await expect(supplies).toHaveValue('Soil');
+  await expect(page.getByTestId('editDutyName')).toHaveValue('');
+});

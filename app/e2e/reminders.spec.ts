@@ -286,3 +286,71 @@ test.describe('web notification scheduler and widget bridge keep their contracts
     }
   }
 });
+
+test.describe('a reminder set for later the same evening, on the real clock', () => {
+  /** The plan as the web scheduler stores it: "id dateKey HH:MM" in Warsaw time, in order. */
+  async function storedPlan(page: Page): Promise<string[]> {
+    return page.evaluate(async () => {
+      const open = indexedDB.open('wenlow-notifications');
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const request = db.transaction('pending', 'readonly').objectStore('pending').getAll();
+      const all = await new Promise<{ id: number; at: number }[]>((resolve) => {
+        request.onsuccess = () => resolve(request.result as { id: number; at: number }[]);
+      });
+      db.close();
+      const wall = new Intl.DateTimeFormat('sv-SE', {
+        timeZone: 'Europe/Warsaw',
+        dateStyle: 'short',
+        timeStyle: 'short',
+      });
+      return all.sort((a, b) => a.at - b.at).map((n) => `${n.id} ${wall.format(new Date(n.at))}`);
+    });
+  }
+
+  test('a daily duty added now with its own time three minutes ahead is reminded today', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['notifications']);
+    const wall = (t: Date) =>
+      new Intl.DateTimeFormat('sv-SE', {
+        timeZone: 'Europe/Warsaw',
+        dateStyle: 'short',
+        timeStyle: 'short',
+      }).format(t);
+    const [today, hhmm] = wall(new Date(Date.now() + 3 * 60_000)).split(' ');
+    test.skip(today !== wall(new Date()).split(' ')[0], 'three minutes from now is tomorrow');
+    const [hh, mm] = hhmm.split(':');
+
+    await signInWithoutServer(page, { name: 'Anna' }, { onboarded: true, members: ['Anna'] });
+    await page.getByTestId('addButton').click();
+    await page.getByTestId('add-duty').click();
+    await page.getByTestId('editDutyName').fill('Walk the dog');
+    await page.getByTestId('preset-Every day').click();
+    await page.getByTestId('remindSwitch').click();
+    await page.getByTestId('remindTime').click();
+    const picker = page.getByTestId('timePicker');
+    await expect(picker.locator('ion-datetime.datetime-ready')).toBeVisible();
+    const option = (column: number, text: string) =>
+      picker
+        .locator('ion-picker-column')
+        .nth(column)
+        .locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    await expect(async () => {
+      await option(0, hh).scrollIntoViewIfNeeded();
+      await option(0, hh).click();
+      await option(1, mm).scrollIntoViewIfNeeded();
+      await option(1, mm).click();
+      await expect(option(0, hh)).toHaveClass(/option-active/, { timeout: 500 });
+      await expect(option(1, mm)).toHaveClass(/option-active/, { timeout: 500 });
+    }).toPass();
+    await page.getByTestId('timePickerDone').click();
+    await expect(page.getByTestId('remindTime')).toContainText(hhmm);
+    await page.getByTestId('saveDuty').click();
+    await expect(page.getByTestId('dutyForm')).toBeHidden();
+    await expect.poll(() => storedPlan(page)).toContain(`200000 ${today} ${hhmm}`);
+  });
+});

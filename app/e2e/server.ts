@@ -17,6 +17,8 @@ export interface SyncServer {
   /** The server's address, also the app's. */
   url: string;
   dataDir: string;
+  /** What the app's build printed besides its list of files (warnings; nothing when all is well). */
+  buildNotes: string[];
   /** The six-digit reset code of the newest e-mail to `email` in the server's outbox, or null. */
   resetCode(email: string): string | null;
   stop(): Promise<void>;
@@ -34,12 +36,25 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** Builds the app for `url` into its own folder (never app/dist, which other runs serve). */
-async function buildApp(url: string, outDir: string): Promise<void> {
-  await promisify(execFile)(
+/**
+ * Builds the app for `url` into its own folder (never app/dist, which other runs serve). Returns what the
+ * build printed at the warning level, less its progress lines and its list of files.
+ */
+async function buildApp(url: string, outDir: string): Promise<string[]> {
+  const { stdout, stderr } = await promisify(execFile)(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { cwd: appDir, env: { ...process.env, CLOUD_API_URL: url }, maxBuffer: 16 * 1024 * 1024 },
+  );
+  // The progress lines and the file list (the service worker's build prints them whatever the level).
+  const summary =
+    /^(PWA v|mode |format: |precache |files generated|\s+\S*sw\.js$|vite v|transforming|rendering chunks|computing gzip|✓ |\S+\s+[\d.]+ kB)/;
+  return (
+    (stdout + '\n' + stderr)
+      .split('\n')
+      // eslint-disable-next-line no-control-regex -- the colours of a terminal
+      .map((line) => line.replace(/\x1b\[[\d;]*m/g, '').trimEnd())
+      .filter((line) => line !== '' && !summary.test(line))
   );
 }
 
@@ -54,7 +69,7 @@ export async function startSyncServer(): Promise<SyncServer> {
   const url = `http://127.0.0.1:${port}`;
   const outDir = join(appDir, '.tmp', `e2e-sync-dist-${port}`);
   const dataDir = mkdtempSync(join(tmpdir(), 'wenlow-e2e-sync-'));
-  await buildApp(url, outDir);
+  const buildNotes = await buildApp(url, outDir);
   const { child } = await startServerProcess({
     PORT: String(port),
     DATA_DIR: dataDir,
@@ -67,6 +82,7 @@ export async function startSyncServer(): Promise<SyncServer> {
   return {
     url,
     dataDir,
+    buildNotes,
     resetCode(email) {
       const outbox = join(dataDir, 'outbox');
       let files: string[];

@@ -2,7 +2,7 @@
 // Undo, clearing the basket with Undo, and the list kept across a reload.
 import { expect, test, type Page } from '@playwright/test';
 import { readPreferences } from './fixtures';
-import { openTab, start, type Seed } from './seed';
+import { duty, openTab, start, toast, type Seed } from './seed';
 
 type ItemMap = { name: string; done: boolean; addedBy: string; duty: string; at: string };
 
@@ -268,4 +268,48 @@ test('the add menu opens the sheet on the list tab', async ({ page }) => {
   await sheet.getByTestId('addShoppingItems').click();
   await expect(rowNames(page)).toHaveText(['Coffee', 'Rice']);
   await expect(page.getByTestId('homeToast')).toContainText('Coffee added to the shopping list');
+});
+
+test('“Need supplies” offers the duty’s own supplies first; one already on the list is locked', async ({
+  page,
+}) => {
+  await start(page, {
+    duties: [duty('Clean the bathroom', 'Anna', { supplies: ['Bleach', 'Sponges', ' sponges '] })],
+    shopping: [item('bleach')],
+  });
+  await page.getByTestId('dutyRow-Clean the bathroom').click();
+  await page.getByTestId('needSupplies').click();
+  const sheet = page.getByTestId('sheet-addShopping');
+  await expect(sheet.getByTestId('addShoppingTitle')).toHaveText('Supplies for Clean the bathroom');
+  const own = sheet.getByTestId('dutySupplies');
+  await expect(own.getByRole('heading')).toHaveText('Supplies it needs');
+  // Before the names bought before and the suggestions, each supply once.
+  await expect(sheet.locator('section').first()).toHaveAttribute('data-testid', 'dutySupplies');
+  await expect(own.locator('.shop-chip')).toHaveText(['✓Bleach', 'Sponges']);
+  const bleach = own.getByTestId('supply-Bleach');
+  await expect(bleach).toHaveAttribute('aria-disabled', 'true');
+  await expect(bleach).toHaveAttribute('title', 'Already on the list');
+  await bleach.click({ force: true });
+  await expect(sheet.getByTestId('pickedItems')).toHaveCount(0);
+  await own.getByTestId('supply-Sponges').click();
+  await expect(own.getByTestId('supply-Sponges')).toHaveAttribute('aria-pressed', 'true');
+  await sheet.getByTestId('addShoppingItems').click();
+  await expect(toast(page)).toHaveText('Sponges added to the shopping list');
+  const list = JSON.parse(String((await readPreferences(page)).shopping)) as ItemMap[];
+  expect(list.map((i) => [i.name, i.duty])).toEqual([
+    ['Sponges', 'Clean the bathroom'],
+    ['bleach', ''],
+  ]);
+});
+
+test('the add sheet in Polish offers the duty’s supplies under their own heading', async ({ page }) => {
+  await start(page, {
+    language: 'pl',
+    duties: [duty('Dishes', 'Anna', { supplies: ['Dish soap'] })],
+  });
+  await page.getByTestId('dutyRow-Dishes').click();
+  await page.getByTestId('needSupplies').click();
+  const own = page.getByTestId('sheet-addShopping').getByTestId('dutySupplies');
+  await expect(own.getByRole('heading')).toHaveText('Potrzebne środki');
+  await expect(own.getByTestId('supply-Dish soap')).toHaveText('Płyn do naczyń');
 });

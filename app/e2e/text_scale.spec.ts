@@ -125,6 +125,12 @@ async function clippedOrOverlapping(page: Page): Promise<string[]> {
         for (let a = up(el); a && a !== document.documentElement; a = up(a)) {
           const s = getComputedStyle(a);
           const box = a.getBoundingClientRect();
+          // A row that scrolls sideways (the duty editor's ideas): what it hides is reached by scrolling it,
+          // not cut off; only the part it shows goes on up.
+          if (/auto|scroll/.test(s.overflowX) && a.scrollWidth > a.clientWidth + 1) {
+            left = Math.max(left, box.left);
+            right = Math.min(right, box.right);
+          }
           if (hides(s.overflowX)) {
             if (left < box.left - 1 || right > box.right + 1) cut = true;
             left = Math.max(left, box.left);

@@ -108,3 +108,19 @@ export function swRegistration(): Plugin {
     },
   };
 }
+
+/**
+ * For the service worker's own build: asks for one file in the bundler's current terms. vite-plugin-pwa
+ * still passes the older `inlineDynamicImports: true`, which the bundler accepts but warns about at every
+ * build; `codeSplitting: false` means the same.
+ */
+export function swSingleFile(): Plugin {
+  return {
+    name: 'wenlow-sw-single-file',
+    outputOptions(options) {
+      if (!('inlineDynamicImports' in options)) return null;
+      const { inlineDynamicImports, ...rest } = options;
+      return inlineDynamicImports === true ? { ...rest, codeSplitting: false } : rest;
+    },
+  };
+}

@@ -245,8 +245,15 @@ export function releaseFiles(releasesDir: string): Hono {
   for (const name of ['version.json', 'wenlow.apk']) {
     routes.on(['GET', 'HEAD'], `/${name}`, async (c) => {
       const file = await fileIn(releasesDir, `/${name}`);
-      if (!file) missing('No release is published on this server.');
-      return send(c, forms, file, 'no-cache');
+      if (file) return send(c, forms, file, 'no-cache');
+      // Every start of the app asks for the version document. Before a release is published the answer is
+      // "nothing to offer", not a failure (which browsers report in red at every start): 204, which the
+      // app's update check, taking only a 200, reads as no update. The package itself is missing: 404.
+      if (name === 'version.json') {
+        c.header('cache-control', 'no-cache');
+        return c.body(null, 204);
+      }
+      missing('No release is published on this server.');
     });
   }
   return routes;

@@ -66,8 +66,10 @@ describe('serving the app and the update files', () => {
     },
   );
 
-  it('serves version.json and the package from the releases folder, 404 before one is published', async () => {
-    expect((await t.api.call('GET', '/app/version.json')).status).toBe(404);
+  it('serves version.json and the package from the releases folder; before one is published, no version (204) and no package (404)', async () => {
+    const none = await fetch(`${t.url}/app/version.json`);
+    expect(none.status).toBe(204);
+    expect(await none.text()).toBe('');
     expect((await t.api.call('GET', '/app/wenlow.apk')).status).toBe(404);
     mkdirSync(t.settings.releasesDir, { recursive: true });
     writeFileSync(join(t.settings.releasesDir, 'version.json'), '{"build":12,"sha256":"ab"}');

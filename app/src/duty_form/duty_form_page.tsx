@@ -150,14 +150,35 @@ export default function DutyFormPage({
 
   useEffect(() => {
     if (!isNew) return;
-    const timer = setTimeout(() => nameRef.current?.focus(), 350);
+    // Once the page has slid in, unless the user is already typing in a field of it (the focus would
+    // take their next letters into the name).
+    const timer = setTimeout(() => {
+      const active = document.activeElement;
+      const typing = active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+      if (!typing) nameRef.current?.focus();
+    }, 350);
     return () => clearTimeout(timer);
   }, [isNew]);
+
+  // A refused save shows its messages where they belong, which may be out of view (the user scrolled down
+  // to the details): the first one is brought into view and given the focus, the name field for a name.
+  const column = useRef<HTMLDivElement>(null);
+  const [refusals, setRefusals] = useState(0);
+  useEffect(() => {
+    if (refusals === 0) return;
+    const first = column.current?.querySelector<HTMLElement>('[data-form-error]');
+    if (!first) return;
+    const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+    first.scrollIntoView({ block: 'center', behavior: still ? 'auto' : 'smooth' });
+    const target = first.dataset.formError === 'name' ? nameRef.current : first;
+    target?.focus({ preventScroll: true });
+  }, [refusals]);
 
   const onSave = () => {
     const result = save(s, inputs);
     setS(result.state);
     if (result.duty) onClose(result.duty);
+    else setRefusals((n) => n + 1);
   };
 
   const you = (name: string) => (name === currentUser ? tr('{name} (you)', { name }) : name);
@@ -181,7 +202,7 @@ export default function DutyFormPage({
         </IonToolbar>
       </IonHeader>
       <IonContent className="df-content">
-        <div className="df-column" data-testid="dutyForm">
+        <div className="df-column" data-testid="dutyForm" ref={column}>
           <Section icon={createOutline} title={tr('What')}>
             <label className={'df-field' + (s.nameError ? ' df-field-error' : '')}>
               <span className="df-field-label">{tr('Duty name')}</span>
@@ -189,6 +210,8 @@ export default function DutyFormPage({
                 ref={nameRef}
                 className="df-name"
                 data-testid="editDutyName"
+                aria-invalid={s.nameError ? true : undefined}
+                aria-describedby={s.nameError ? 'dutyNameError' : undefined}
                 autoCapitalize="sentences"
                 value={s.name}
                 onChange={(e) => change((x) => F.setName(x, e.target.value))}
@@ -198,7 +221,12 @@ export default function DutyFormPage({
               />
             </label>
             {s.nameError && (
-              <div className="df-error-text" data-testid="nameError">
+              <div
+                className="df-error-text"
+                id="dutyNameError"
+                data-testid="nameError"
+                data-form-error="name"
+              >
                 {tr(s.nameError)}
               </div>
             )}
@@ -287,7 +315,13 @@ export default function DutyFormPage({
               )}
             </button>
             {s.scheduleError && (
-              <div className="df-error-text df-schedule-error" data-testid="scheduleError">
+              <div
+                className="df-error-text df-schedule-error"
+                data-testid="scheduleError"
+                data-form-error="schedule"
+                role="alert"
+                tabIndex={-1}
+              >
                 {tr(s.scheduleError)}
               </div>
             )}

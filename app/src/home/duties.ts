@@ -13,7 +13,9 @@ import type { HomePageState } from './home_state';
 
 // The views are loaded when first opened, which also keeps this module free of the UI toolkit.
 const DutyFormPage = lazy(() => import('../duty_form/duty_form_page'));
-const PhotoSourceSheet = lazy(() => import('./duties_page').then((m) => ({ default: m.PhotoSourceSheet })));
+const PhotoSourceSheet = lazy(() =>
+  import('./photo_source_sheet').then((m) => ({ default: m.PhotoSourceSheet })),
+);
 
 // ---- Grouping
 

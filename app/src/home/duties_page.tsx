@@ -1,15 +1,13 @@
 // The duties tab: every duty of the household grouped by when it is due, with selection of several, swipe
-// to tick or skip, a menu per duty, and the photo source sheet.
+// to tick or skip, and a menu per duty.
 import { useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
   arrowUndoOutline,
-  cameraOutline,
   checkboxOutline,
   checkmark,
   checkmarkDoneOutline,
   ellipsisVertical,
-  imagesOutline,
   people,
   person,
   personRemoveOutline,
@@ -20,7 +18,6 @@ import {
 import type { Duty } from '../model/duty';
 import { timeFromMinutes } from '../model/labels';
 import { tr } from '../app/i18n';
-import type { PhotoSource } from '../platform/photo_picker/port';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
 import { homeActions, homeViews } from './features';
@@ -46,28 +43,6 @@ import {
 import { details } from './details_sheet';
 import { Tab } from './tab';
 import '../duty_form/duties.css';
-
-/** Hands the duties tab, the add-duty action, the details sheet and the hand-off card to the home screen. */
-/** The camera-or-gallery choice before a photo is taken. */
-export function PhotoSourceSheet({ close }: { close: (source?: PhotoSource) => void }) {
-  return (
-    <div className="sw-sheet" data-testid="photoSourceSheet">
-      <button type="button" className="sw-row" data-testid="photoFromCamera" onClick={() => close('camera')}>
-        <IonIcon icon={cameraOutline} aria-hidden="true" />
-        <span>{tr('Take a photo')}</span>
-      </button>
-      <button
-        type="button"
-        className="sw-row"
-        data-testid="photoFromGallery"
-        onClick={() => close('gallery')}
-      >
-        <IonIcon icon={imagesOutline} aria-hidden="true" />
-        <span>{tr('Choose from photos')}</span>
-      </button>
-    </div>
-  );
-}
 
 /** The subtitle of a tile: who, how often, status, and the due time and steps while open. */
 export function tileSubtitle(duty: Duty, now: Date): string {
@@ -280,7 +255,7 @@ export function DutyTile(props: {
             className="dp-title"
             aria-label={dutySpeech(duty, now, home.userName, { schedule: true })}
           >
-            {tr(duty.name)}
+            <span className="dp-title-clamp">{tr(duty.name)}</span>
           </button>
           <span className="dp-sub" data-testid="dutyTileSub" aria-hidden="true">
             {tileSubtitle(duty, now)}

@@ -30,11 +30,11 @@ export function PageHeader({
 }) {
   return (
     <div className="home-page-header">
-      <div>
-        <div className="home-eyebrow">{eyebrow}</div>
+      <div className="home-eyebrow">{eyebrow}</div>
+      <div className="home-header-row">
         <h1 className="home-title">{title}</h1>
+        {actions && <div className="home-header-actions">{actions}</div>}
       </div>
-      {actions && <div className="home-header-actions">{actions}</div>}
     </div>
   );
 }

@@ -139,7 +139,7 @@ export function HomePage({ app }: { app: HomeRoot }) {
   const Page = home.tab === Tab.today ? null : (homeViews.pages[home.tab] ?? FALLBACK_PAGES[home.tab]);
   const showSyncProblem = home.syncOn && home.syncError !== '' && homeActions.showSyncError;
   return (
-    <IonPage data-testid="homePage" className="home-root">
+    <IonPage data-testid="homePage" className={'home-root' + (home.syncOn ? ' home-synced' : '')}>
       <IonContent
         key={home.tab}
         className="home-content"

@@ -21,6 +21,7 @@ import {
   storedValues,
 } from './home_storage';
 import { parseTab, Tab } from './tab';
+import { introDecision } from '../settings/onboarding_rules';
 
 export type { HomeUi } from './home_ui';
 
@@ -150,6 +151,8 @@ export class HomePageState {
   readonly onAppearanceChanged?: (appearance: Appearance) => void;
   private readonly appearanceOf?: () => Appearance | undefined;
   private loadStarted = false;
+  /** The first-run introduction is still to be decided ("onboarded" was not set at load). */
+  private introPending = false;
   private offeringReload = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
@@ -317,15 +320,9 @@ export class HomePageState {
       this.loaded = true;
     });
     if (unread.size > 0) this.offerReload();
-    if (onboarded === null && !unread.has('onboarded')) {
-      // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
-      await prefs.setBool('onboarded', true).catch(() => undefined);
-      if (this.duties.length === 0 && !unread.has('duties')) {
-        this.ui.afterFrame(() => {
-          if (this.mounted) void this.onboarding();
-        });
-      }
-    }
+    // An "onboarded" that could not be read leaves the introduction undecided for this start.
+    this.introPending = onboarded === null && !unread.has('onboarded');
+    await this.decideIntro();
     this.notificationsReady = await homeServices.startNotifications(this).catch(() => false);
     void this.syncReminders();
     void this.syncHomeWidget();
@@ -455,6 +452,31 @@ export class HomePageState {
   async sync(): Promise<void> {
     if (!this.loaded || !this.mounted || !this.fullyLoaded) return;
     await homeServices.sync(this);
+    if (this.introPending) await this.decideIntro();
+  }
+
+  /**
+   * Offers the first-run introduction, once, to a phone without duties. On a phone in a household the
+   * decision waits until the phone has agreed with the server on the household's data (its first sync):
+   * a second phone of a household that has duties must not be offered a start from scratch.
+   */
+  private async decideIntro(): Promise<void> {
+    if (!this.introPending || !this.mounted) return;
+    const decision = introDecision({
+      // Duties that could not be read are there all the same: no start from scratch is offered.
+      duties: this.unreadKeys.has('duties') ? Math.max(1, this.duties.length) : this.duties.length,
+      inHousehold: this.syncOn,
+      agreed: this.syncVersion > 0,
+    });
+    if (decision === 'wait') return;
+    this.introPending = false;
+    // A store that refuses the write leaves onboarding to be offered again; it must not stop the start.
+    await this.preferences.setBool('onboarded', true).catch(() => undefined);
+    if (decision === 'offer') {
+      this.ui.afterFrame(() => {
+        if (this.mounted) void this.onboarding();
+      });
+    }
   }
 
   scheduleSync(): void {

@@ -3,8 +3,10 @@
 import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { IonAlert, IonModal, IonToast } from '@ionic/react';
 import { tr } from '../app/i18n';
+import { isNative } from '../platform';
 import { nameModal } from '../app/overlay_names';
 import type { HomeUi, SheetContent, SheetOptions } from './home_ui';
+import { TOAST_CLASS, watchOverlays } from './overlay_watch';
 
 /** The id of the tab bar that toasts are anchored to, so they never cover it. */
 export const TAB_BAR_ID = 'homeTabBar';
@@ -176,6 +178,12 @@ export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
     if (toastId === undefined) setFabLift(0);
   }, [toastId]);
   useEffect(() => () => setFabLift(0), []);
+  // The message keeps out of the way of open sheets and dialogs; Escape, and in the browser the back
+  // gesture, close the topmost of them (the Android app's back button is left to the app's shell).
+  useEffect(() => {
+    const watch = watchOverlays({ back: !isNative });
+    return () => watch.dispose();
+  }, []);
   return (
     <>
       {toast && (
@@ -183,7 +191,7 @@ export function HomeUiHost({ ui }: { ui: IonicHomeUi }) {
           key={toast.id}
           isOpen
           message={toast.message}
-          cssClass="home-toast"
+          cssClass={TOAST_CLASS}
           data-testid="homeToast"
           position="bottom"
           positionAnchor={TAB_BAR_ID}

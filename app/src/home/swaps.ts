@@ -6,9 +6,9 @@ import { log } from './completion';
 import type { HomePageState } from './home_state';
 import { thisPeriod } from './today';
 
-// The sheets are drawn by handoff_cards.tsx, loaded when first needed (and kept out of this module).
-const SwapSheet = lazy(() => import('./handoff_cards').then((m) => ({ default: m.SwapSheet })));
-const HandoffDialog = lazy(() => import('./handoff_cards').then((m) => ({ default: m.HandoffDialog })));
+// The sheets are drawn by swap_sheets.tsx, loaded when first needed (and kept out of this module).
+const SwapSheet = lazy(() => import('./swap_sheets').then((m) => ({ default: m.SwapSheet })));
+const HandoffDialog = lazy(() => import('./swap_sheets').then((m) => ({ default: m.HandoffDialog })));
 
 /** Week of the month of a day: days 1–7 → 1, 8–14 → 2, 15–21 → 3, from the 22nd → 4. */
 export function weekOfMonth(now: Date): number {

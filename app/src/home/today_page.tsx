@@ -126,22 +126,24 @@ export function CompactDutyRow({
           {ticked && <IonIcon aria-hidden="true" icon={checkmark} />}
         </button>
       )}
-      {details ? (
-        // The row's click opens the details; this button is how the keyboard and a screen reader get there,
-        // and its name says all the row shows.
-        <button type="button" className="home-row-title home-row-open" aria-label={speech}>
-          {tr(duty.name)}
-        </button>
-      ) : (
-        <span className="home-row-title" aria-label={speech}>
-          {tr(duty.name)}
-        </span>
-      )}
-      {badge !== '' && (
-        <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')} aria-hidden="true">
-          {badge}
-        </span>
-      )}
+      <span className="home-row-main">
+        {details ? (
+          // The row's click opens the details; this button is how the keyboard and a screen reader get
+          // there, and its name says all the row shows.
+          <button type="button" className="home-row-title home-row-open" aria-label={speech}>
+            <span className="home-row-clamp">{tr(duty.name)}</span>
+          </button>
+        ) : (
+          <span className="home-row-title" aria-label={speech}>
+            <span className="home-row-clamp">{tr(duty.name)}</span>
+          </span>
+        )}
+        {badge !== '' && (
+          <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')} aria-hidden="true">
+            {badge}
+          </span>
+        )}
+      </span>
     </div>
   );
 }

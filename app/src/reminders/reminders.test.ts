@@ -63,6 +63,25 @@ describe('planReminders', () => {
     expect(plan([dishes()], now)).toEqual([...dailyLines('Dishes', days), summary('Anna 0/7')]);
   });
 
+  it.each([
+    ['at 18:58, two minutes before: today’s too', at(MONDAY, 18, 58), [0, 1, 2, 3, 4, 5, 6]],
+    ['at 19:00 sharp: today’s still counts', at(MONDAY, 19), [0, 1, 2, 3, 4, 5, 6]],
+    ['at 19:01: from tomorrow', at(MONDAY, 19, 1), [1, 2, 3, 4, 5, 6]],
+  ])('a daily duty just added with its own time 19:00, %s', (_what, now, days) => {
+    // As the duty editor makes it on that evening: starting today, its period rolled to now.
+    const walk = duty('Walk the dog', 'Anna', {
+      frequency: 'Daily',
+      startDate: '2025-03-10',
+      remindMinutes: 1140,
+    });
+    walk.rollPeriod(now);
+    expect(plan([walk], now).filter((l) => !l.startsWith('1000 '))).toEqual(
+      days.map(
+        (d) => `${200000 + 10000 * d} 2025-03-${two(MONDAY + d)} 19:00 Duty reminder | Time for Walk the dog`,
+      ),
+    );
+  });
+
   it('skips a duty ticked today, and another member’s duty altogether', () => {
     const done = duty('Dishes', 'Anna', { frequency: 'Daily', lastDoneDate: '2025-03-10', completed: 1 });
     const bobs = duty('Bins', 'Bob', { frequency: 'Daily' });

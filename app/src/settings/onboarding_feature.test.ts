@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeActions, homeServices } from '../home/features';
+import { homeActions, homeServices, provideHomeFeatures } from '../home/features';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { Duty } from '../model/duty';
 import { onboarding, ONBOARDING_SHEET, provideOnboarding } from './onboarding_feature';
@@ -7,12 +7,14 @@ import { RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
 
 const saved = { ...homeActions };
 const savedOnboarding = homeServices.onboarding;
+const savedServer = { serverEnabled: homeServices.serverEnabled, sync: homeServices.sync };
 let current: TestHome | null = null;
 
 afterEach(() => {
   for (const key of Object.keys(homeActions) as (keyof typeof homeActions)[]) delete homeActions[key];
   Object.assign(homeActions, saved);
   homeServices.onboarding = savedOnboarding;
+  Object.assign(homeServices, savedServer);
   current?.home.dispose();
   current = null;
 });
@@ -71,6 +73,64 @@ describe('when the introduction is shown', () => {
     t.ui.flushFrames();
     await new Promise((resolve) => setTimeout(resolve, RELEASE_MS + 20));
     expect(t.ui.sheets.some((s) => s.name === ONBOARDING_SHEET)).toBe(shown);
+    expect(t.prefs.data.get('onboarded')).toBe(true);
+  });
+});
+
+describe('on a second phone of a household', () => {
+  const CODE = 'K7QW3MZP9XTB4HRN';
+  const dishes = () => new Duty('Dishes', 'Anna');
+
+  /**
+   * Signed in to an account whose household has `duties` on the server; each sync run either fails (the
+   * phone is offline) or brings them in, as the sync loop does.
+   */
+  function household(duties: Duty[], online: { now: boolean }) {
+    provideHomeFeatures({
+      services: {
+        serverEnabled: () => true,
+        sync: async (home) => {
+          if (!online.now) {
+            home.setState(() => (home.syncError = 'Could not sync: offline'));
+            return;
+          }
+          home.setState(() => {
+            home.duties.push(...duties);
+            home.syncVersion = 7;
+            home.syncError = '';
+          });
+        },
+      },
+    });
+  }
+
+  const shown = (t: TestHome) => t.ui.sheets.some((s) => s.name === ONBOARDING_SHEET);
+
+  it.each([
+    ['whose household has duties', false, [dishes()]],
+    ['whose household has none yet', true, []],
+  ])('an account %s: decided after the first sync (shown: %s)', async (_, expected, duties) => {
+    provideOnboarding();
+    household(duties, { now: true });
+    const { t } = await started({ householdCode: CODE });
+    t.ui.flushFrames();
+    expect(shown(t)).toBe(expected);
+    expect(t.prefs.data.get('onboarded')).toBe(true);
+    expect(t.home.duties).toHaveLength(duties.length);
+  });
+
+  it('offline at first: nothing is decided until a sync goes through, and then it counts', async () => {
+    provideOnboarding();
+    const online = { now: false };
+    household([dishes()], online);
+    const { t } = await started({ householdCode: CODE });
+    t.ui.flushFrames();
+    expect(shown(t)).toBe(false);
+    expect(t.prefs.data.has('onboarded')).toBe(false);
+    online.now = true;
+    await t.home.sync();
+    t.ui.flushFrames();
+    expect(shown(t)).toBe(false);
     expect(t.prefs.data.get('onboarded')).toBe(true);
   });
 });

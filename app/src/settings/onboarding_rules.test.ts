@@ -4,6 +4,7 @@ import {
   actionAfter,
   dotSize,
   dragOffset,
+  introDecision,
   isLastPage,
   nextPage,
   pageAfterDrag,
@@ -79,5 +80,18 @@ describe('what runs after the introduction', () => {
     [undefined, null],
   ] as const)('%s runs %s', (choice, action) => {
     expect(actionAfter(choice)).toBe(action);
+  });
+});
+
+describe('whether the introduction is offered', () => {
+  it.each([
+    ['a phone alone without duties', { duties: 0, inHousehold: false, agreed: false }, 'offer'],
+    ['a phone alone with duties', { duties: 3, inHousehold: false, agreed: false }, 'skip'],
+    ['a phone of a household before its first sync', { duties: 0, inHousehold: true, agreed: false }, 'wait'],
+    ['with duties but not yet synced', { duties: 2, inHousehold: true, agreed: false }, 'wait'],
+    ['after the first sync brought duties', { duties: 14, inHousehold: true, agreed: true }, 'skip'],
+    ['after the first sync of an empty household', { duties: 0, inHousehold: true, agreed: true }, 'offer'],
+  ] as const)('%s: %s', (_, phone, decision) => {
+    expect(introDecision(phone)).toBe(decision);
   });
 });

@@ -32,6 +32,20 @@ export const ONBOARDING_PAGES: readonly OnboardingPage[] = [
   },
 ];
 
+/**
+ * Whether the first-run introduction is offered now ('offer'), not at all ('skip'), or only once the phone
+ * has agreed with the server on its household's data ('wait'). A phone in a household decides after its
+ * first sync, with the household's duties in: before it, an empty phone says nothing about the household.
+ */
+export function introDecision(phone: {
+  duties: number;
+  inHousehold: boolean;
+  agreed: boolean;
+}): 'offer' | 'skip' | 'wait' {
+  if (phone.inHousehold && !phone.agreed) return 'wait';
+  return phone.duties === 0 ? 'offer' : 'skip';
+}
+
 /** What the introduction closes with: a template set, a duty of one's own, or nothing ("Skip"). */
 export type OnboardingChoice = 'template' | 'duty';
 

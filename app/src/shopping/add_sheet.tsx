@@ -13,6 +13,7 @@ import {
   boughtBefore,
   chipState,
   done,
+  dutySupplies,
   pickCount,
   toggle,
   type SheetState,
@@ -25,6 +26,8 @@ export interface AddShoppingSheetProps {
   recent: readonly string[];
   /** Lower-cased names of the items on the list not bought yet. */
   onList: ReadonlySet<string>;
+  /** The duty's own supplies, offered first when the sheet is opened for a duty. */
+  supplies?: readonly string[];
   /** Closes the sheet with the picked names. */
   onDone: (names: string[]) => void;
 }
@@ -47,18 +50,20 @@ function Chip({
   picked,
   onList,
   onToggle,
+  testId = 'chip-' + name,
 }: {
   name: string;
   picked: readonly string[];
   onList: ReadonlySet<string>;
   onToggle: (name: string) => void;
+  testId?: string;
 }) {
   const { selected, locked } = chipState(name, picked, onList);
   return (
     <button
       type="button"
       className={'shop-chip' + (selected ? ' shop-chip-on' : '') + (locked ? ' shop-chip-locked' : '')}
-      data-testid={'chip-' + name}
+      data-testid={testId}
       aria-pressed={selected}
       aria-disabled={locked || undefined}
       title={locked ? tr('Already on the list') : undefined}
@@ -74,11 +79,18 @@ function Chip({
   );
 }
 
-export default function AddShoppingSheet({ sheetTitle, recent, onList, onDone }: AddShoppingSheetProps) {
+export default function AddShoppingSheet({
+  sheetTitle,
+  recent,
+  onList,
+  supplies = [],
+  onDone,
+}: AddShoppingSheetProps) {
   const [state, setState] = useState<SheetState>(EMPTY_SHEET);
   const input = useRef<HTMLInputElement>(null);
   const host = useFooterInView();
   const before = useMemo(() => boughtBefore(recent), [recent]);
+  const own = useMemo(() => dutySupplies(supplies), [supplies]);
   const n = pickCount(state);
 
   const onToggle = (name: string) => setState((s) => ({ ...s, picked: toggle(s.picked, name) }));
@@ -108,7 +120,7 @@ export default function AddShoppingSheet({ sheetTitle, recent, onList, onDone }:
               autoCapitalize="sentences"
               autoComplete="off"
               enterKeyHint="done"
-              placeholder={tr('Type an item and press enter')}
+              placeholder={tr('Type an item')}
               value={state.typed}
               onChange={(e) => {
                 const typed = e.target.value;
@@ -154,6 +166,23 @@ export default function AddShoppingSheet({ sheetTitle, recent, onList, onDone }:
       </IonHeader>
       <IonContent className="shop-sheet-content">
         <div className="shop-sheet-scroll">
+          {own.length > 0 && (
+            <section data-testid="dutySupplies">
+              <h3 className="shop-heading">{tr('Supplies it needs')}</h3>
+              <div className="shop-chips">
+                {own.map((name) => (
+                  <Chip
+                    key={name}
+                    name={name}
+                    picked={state.picked}
+                    onList={onList}
+                    onToggle={onToggle}
+                    testId={'supply-' + name}
+                  />
+                ))}
+              </div>
+            </section>
+          )}
           {before.length > 0 && (
             <section data-testid="boughtBefore">
               <h3 className="shop-heading">{tr('Bought before')}</h3>

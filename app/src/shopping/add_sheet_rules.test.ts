@@ -10,6 +10,7 @@ import {
   boughtBefore,
   chipState,
   done,
+  dutySupplies,
   isPicked,
   onListOf,
   pickCount,
@@ -108,6 +109,17 @@ describe('boughtBefore', () => {
       'Batteries',
       ...Array.from({ length: 11 }, (_, i) => `thing ${i}`),
     ]);
+  });
+});
+
+describe('dutySupplies', () => {
+  it('offers each of the duty’s supplies once, trimmed and in its order, without blanks', () => {
+    expect(dutySupplies([' Bleach ', '', 'Sponges', 'bleach', '  ', 'Bin bags'])).toEqual([
+      'Bleach',
+      'Sponges',
+      'Bin bags',
+    ]);
+    expect(dutySupplies([])).toEqual([]);
   });
 });
 

@@ -34,6 +34,19 @@ export function boughtBefore(recent: readonly string[]): string[] {
   return recent.filter((name) => !suggestions.has(name.toLowerCase())).slice(0, BOUGHT_BEFORE_LIMIT);
 }
 
+/**
+ * The duty's own supplies as the sheet offers them first: trimmed, blanks dropped, each name once whatever
+ * its letter case, in the duty's order.
+ */
+export function dutySupplies(supplies: readonly string[]): string[] {
+  const out: string[] = [];
+  for (const raw of supplies) {
+    const name = raw.trim();
+    if (name !== '' && !out.some((n) => same(n, name))) out.push(name);
+  }
+  return out;
+}
+
 export function isPicked(picked: readonly string[], name: string): boolean {
   return picked.some((entry) => same(entry, name));
 }

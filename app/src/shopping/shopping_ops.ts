@@ -1,7 +1,7 @@
 // The shopping list's operations on the home state: ticking, deleting with Undo, clearing the basket with
 // Undo, adding the names picked on the add sheet, and putting a duty's supplies on the list. Each change is
 // made inside one state change and ends in `persistShopping`.
-import { createElement, lazy, Suspense, type ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { Duty } from '../model/duty';
 import { ShoppingItem } from '../model/records';
 import { tr } from '../app/i18n';
@@ -14,9 +14,9 @@ import type { AddShoppingSheetProps } from './add_sheet';
 
 // The sheet's view. The shopping feature hands it over ready to draw when the app starts: the sheet must be
 // drawn within the frames in which the toolkit presents it, or the toolkit keeps its default of letting
-// the content grow the sheet (which hides the add button below the screen). Loading it on first use, the
-// fallback, keeps this module free of the UI toolkit.
-let AddShoppingSheet: ComponentType<AddShoppingSheetProps> = lazy(() => import('./add_sheet'));
+// the content grow the sheet (which hides the add button below the screen). Handed over rather than
+// imported, it keeps this module free of the UI toolkit.
+let AddShoppingSheet: ComponentType<AddShoppingSheetProps> | null = null;
 
 export function setAddSheetView(view: ComponentType<AddShoppingSheetProps>): void {
   AddShoppingSheet = view;
@@ -98,6 +98,10 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
   const title = sheetTitle(forDuty);
   const onList = onListOf(home.shopping);
   const recent = [...home.recentShopping];
+  const lower = forDuty.toLowerCase();
+  const supplies = forDuty
+    ? [...(home.duties.find((d) => d.name.toLowerCase() === lower)?.supplies ?? [])]
+    : [];
   const names = await home.ui.sheet<string[]>(
     {
       name: ADD_SHEET,
@@ -107,11 +111,8 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
       cssClass: 'shop-sheet',
     },
     (close) =>
-      createElement(
-        Suspense,
-        { fallback: null },
-        createElement(AddShoppingSheet, { sheetTitle: title, recent, onList, onDone: close }),
-      ),
+      AddShoppingSheet &&
+      createElement(AddShoppingSheet, { sheetTitle: title, recent, onList, supplies, onDone: close }),
   );
   if (!names || names.length === 0 || !home.mounted) return;
   addPickedNames(home, names, forDuty);

@@ -99,6 +99,17 @@ describe('PushListener', () => {
     expect(request.headers).toEqual({ authorization: 'Bearer tok-secret' });
   });
 
+  it('waits for the first agreed version of a household just started here (the server has none before)', async () => {
+    const { home, stream, listener } = await setUp();
+    listener.start();
+    inHousehold(home, CODE, 0);
+    expect(stream.connections).toHaveLength(0);
+    // The first sync saved the household's first snapshot.
+    home.setState(() => (home.syncVersion = 1));
+    expect(stream.connections).toHaveLength(1);
+    expect(stream.connections[0].request.url).toBe(`https://sync.test/api/sync/${CODE}/events`);
+  });
+
   it('opens nothing without a session token', async () => {
     const { home, stream, listener } = await setUp('');
     inHousehold(home);

@@ -107,10 +107,18 @@ export class PushListener {
     this.update();
   }
 
-  /** Whether a stream is wanted for the home state as it is now, and for which household. */
+  /**
+   * Whether a stream is wanted for the home state as it is now, and for which household: only once this
+   * phone and the server have agreed on a version of it. A household just started here exists on the server
+   * only after its first sync (a stream asked for earlier is refused), and one just joined is caught up by
+   * that sync anyway.
+   */
   private wanted(): string {
     const home = this.home;
-    return !this.paused && home.mounted && home.syncOn && this.token() !== '' ? home.householdCode : '';
+    const agreed = home.syncVersion > 0;
+    return !this.paused && home.mounted && home.syncOn && agreed && this.token() !== ''
+      ? home.householdCode
+      : '';
   }
 
   update(): void {

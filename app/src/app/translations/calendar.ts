@@ -156,7 +156,7 @@ const part: TablePart = {
     'Cancel on this day': 'Ακύρωση αυτή τη μέρα',
     'Remove from timetable': 'Αφαίρεση από το πρόγραμμα',
     'Class or activity': 'Μάθημα ή δραστηριότητα',
-    'Every week on': 'Μέρα της εβδομάδας',
+    'Every week on': 'Κάθε',
     'Enter the class name.': 'Γράψτε το όνομα του μαθήματος.',
     'The class must end after it starts.': 'Το μάθημα πρέπει να λήγει μετά την έναρξη.',
     '{name} added every {day}': '{name}: προστέθηκε κάθε {day}',
