@@ -6,6 +6,7 @@ import { Duty, type DutyOptions } from '../model/duty';
 import { memberLine } from '../members/members';
 import { widgetData } from '../reminders/widgets';
 import { weeklySummary, weekTarget } from './history';
+import { handoffChoices } from './swaps';
 import { awayToday, dutyStatus, myComingUpThisWeek, myDutiesToday, todayDashboard } from './today';
 
 const WED = new Date(2025, 2, 12, 10);
@@ -95,5 +96,24 @@ describe('the members’ cards and the widgets while members are away', () => {
       { name: 'Bo', open: ['Dishes'], done: 0 },
     ]);
     expect([data.total, data.open]).toEqual([1, 'Dishes']);
+  });
+});
+
+describe('asking someone to cover for an away member', () => {
+  it('offers the members who are home, not the away member the duty waits for', () => {
+    const cat = duty('Feed the cat', 'Anna');
+    const trip = away(['Anna', '2025-03-11', '2025-03-14'], ['Cy', '2025-03-12', '2025-03-12']);
+    expect(handoffChoices(cat, ['Anna', 'Bo', 'Cy'], WED)).toEqual(['Bo', 'Cy']);
+    expect(handoffChoices(cat, ['Anna', 'Bo', 'Cy'], WED, trip)).toEqual(['Bo']);
+    // Once Bo has taken it, the duty is his for the day and waits for nobody.
+    cat.handoffFrom = 'Anna';
+    cat.handoffTo = 'Bo';
+    cat.handoffKey = '2025-03-12';
+    cat.handoffAccepted = true;
+    expect([cat.assignedPerson(WED, trip), cat.awayMember(WED, trip), dutyStatus(cat, WED, trip)]).toEqual([
+      'Bo',
+      null,
+      'Due today',
+    ]);
   });
 });

@@ -1,4 +1,6 @@
 // Swaps (who a duty belongs to from now on) and hand-offs (another member takes the current day or period).
+import { NOBODY_AWAY, type AwayCalendar } from '../model/away';
+import { dayNumber } from '../model/day_numbers';
 import { createElement, lazy, Suspense } from 'react';
 import type { Duty } from '../model/duty';
 import { tr } from '../app/i18n';
@@ -68,15 +70,21 @@ export function turnPair(duty: Duty, now: Date): { current: string; next: string
   return { current: duty.regularPerson(now), next: duty.turns[(index + 1) % duty.turns.length] };
 }
 
-/** The members who can be asked to take the duty now: everyone but the one assigned. */
-export function handoffChoices(duty: Duty, members: readonly string[], now: Date): string[] {
-  const from = duty.assignedPerson(now);
-  return members.filter((m) => m !== from);
+/** The members who can be asked to take the duty now: everyone but the one assigned and those away today. */
+export function handoffChoices(
+  duty: Duty,
+  members: readonly string[],
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): string[] {
+  const from = duty.assignedPerson(now, away);
+  const dn = dayNumber(now);
+  return members.filter((m) => m !== from && !away.isAway(m, dn));
 }
 
 /** Starts a pending hand-off of the current day or period. */
-export function startHandoff(duty: Duty, to: string, now: Date): void {
-  duty.handoffFrom = duty.assignedPerson(now);
+export function startHandoff(duty: Duty, to: string, now: Date, away: AwayCalendar = NOBODY_AWAY): void {
+  duty.handoffFrom = duty.assignedPerson(now, away);
   duty.handoffTo = to;
   duty.handoffKey = duty.handoffKeyFor(now);
   duty.handoffAccepted = false;
@@ -181,7 +189,8 @@ async function swapTurns(home: HomePageState, duty: Duty): Promise<void> {
 /** Asks another member to take the duty for the current day or period. */
 export async function requestHandoff(home: HomePageState, duty: Duty): Promise<void> {
   const now = home.now();
-  const choices = handoffChoices(duty, home.members, now);
+  const away = home.whoIsAway();
+  const choices = handoffChoices(duty, home.members, now, away);
   const title = tr('Who takes {duty} {when}?', { duty: tr(duty.name), when: handoffWhen(duty) });
   const name = await home.ui.sheet<string>({ name: 'handoff', label: title }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(HandoffDialog, { title, choices, close })),
@@ -193,7 +202,7 @@ export async function requestHandoff(home: HomePageState, duty: Duty): Promise<v
     return;
   }
   home.setState(() => {
-    startHandoff(live, name, now);
+    startHandoff(live, name, now, away);
     log(home, `asked ${name} to take ${live.name}`);
   });
   void home.persist();

@@ -34,6 +34,12 @@ const part: TablePart = {
     'First day away': 'Pierwszy dzień wyjazdu',
     'Last day away': 'Ostatni dzień wyjazdu',
     'Add time away': 'Dodaj wyjazd',
+    '{name} away {span}': '{name}: wyjazd {span}',
+    '{name} is back': '{name}: już w domu',
+    'Time away taken back': 'Wyjazd odwołany',
+    'This time away changed on another phone — try again':
+      'Ten wyjazd zmienił się na innym telefonie — spróbuj jeszcze raz',
+    'Ask someone to cover': 'Poproś o zastępstwo',
   },
   el: {
     '{name} is away': '{name}: εκτός σπιτιού',
@@ -68,6 +74,12 @@ const part: TablePart = {
     'First day away': 'Πρώτη μέρα απουσίας',
     'Last day away': 'Τελευταία μέρα απουσίας',
     'Add time away': 'Προσθήκη απουσίας',
+    '{name} away {span}': '{name}: απουσία {span}',
+    '{name} is back': '{name}: επέστρεψε',
+    'Time away taken back': 'Η απουσία ακυρώθηκε',
+    'This time away changed on another phone — try again':
+      'Αυτή η απουσία άλλαξε σε άλλο τηλέφωνο — δοκίμασε ξανά',
+    'Ask someone to cover': 'Ζήτα από κάποιον να καλύψει',
   },
 };
 
