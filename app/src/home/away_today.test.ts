@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { AwayPeriod, awayCalendar } from '../model/away';
 import { Duty, type DutyOptions } from '../model/duty';
-import { memberLine } from '../members/members';
+import { awayStatusLine, memberLine } from '../members/members';
 import { widgetData } from '../reminders/widgets';
 import { weeklySummary, weekTarget } from './history';
 import { handoffChoices } from './swaps';
@@ -80,6 +80,18 @@ describe('the members’ cards and the widgets while members are away', () => {
       'On the app · Away until 14 March',
     );
     expect(memberLine([rotation()], 'Bo', WED, false, ANNA_AWAY)).toBe('0 of 1 duties on track');
+  });
+
+  it('the user’s settings say until when they are away, else their next time away', () => {
+    const periods = [
+      new AwayPeriod('Anna', '2025-12-24', '2026-01-02'),
+      new AwayPeriod('Bo', '2025-03-01', '2025-03-20'),
+    ];
+    expect(awayStatusLine(periods, 'Anna', WED)).toBe('Next: 24 December – 2 January 2026');
+    expect(awayStatusLine(periods, 'Bo', WED)).toBe('Away until 20 March');
+    expect(awayStatusLine(periods, 'Bo', new Date(2025, 2, 21))).toBe(
+      'At home — add days away to pass your turns on',
+    );
   });
 
   it('the household widget lists the passed-on turn under its taker and the waiting duty under nobody', () => {

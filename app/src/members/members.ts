@@ -2,8 +2,8 @@
 // them. Pure: every input is an argument.
 import type { Duty } from '../model/duty';
 import { NOBODY_AWAY } from '../model/away';
-import { awayDayLabel } from '../model/away';
-import type { AwayCalendar } from '../model/away';
+import { awayDayLabel, awaySpanLabel, comingAway } from '../model/away';
+import type { AwayCalendar, AwayPeriod } from '../model/away';
 import { dateOfNumber, dayNumber } from '../model/day_numbers';
 import { tr } from '../app/i18n';
 
@@ -94,4 +94,17 @@ export function renameIn(duties: readonly Duty[], members: string[], oldName: st
   } else if (!present) {
     members.unshift(newName);
   }
+}
+
+/**
+ * The line under "Time away" in the user's settings: until when they are away, else their next time away,
+ * else how to use it.
+ */
+export function awayStatusLine(periods: readonly AwayPeriod[], member: string, today: Date): string {
+  const next = comingAway(periods, member, today)[0];
+  if (next === undefined) return tr('At home — add days away to pass your turns on');
+  if ((next.first as number) <= dayNumber(today)) {
+    return tr('Away until {date}', { date: awayDayLabel(dateOfNumber(next.last as number), today) });
+  }
+  return tr('Next: {span}', { span: awaySpanLabel(next, today) });
 }

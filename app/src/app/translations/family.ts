@@ -40,6 +40,9 @@ const part: TablePart = {
     'This time away changed on another phone — try again':
       'Ten wyjazd zmienił się na innym telefonie — spróbuj jeszcze raz',
     'Ask someone to cover': 'Poproś o zastępstwo',
+    'At home — add days away to pass your turns on':
+      'W domu — dodaj dni wyjazdu, żeby przekazać swoje kolejki',
+    'Next: {span}': 'Następny: {span}',
   },
   el: {
     '{name} is away': '{name}: εκτός σπιτιού',
@@ -80,6 +83,9 @@ const part: TablePart = {
     'This time away changed on another phone — try again':
       'Αυτή η απουσία άλλαξε σε άλλο τηλέφωνο — δοκίμασε ξανά',
     'Ask someone to cover': 'Ζήτα από κάποιον να καλύψει',
+    'At home — add days away to pass your turns on':
+      'Στο σπίτι — πρόσθεσε μέρες απουσίας για να περάσει η σειρά σου σε άλλους',
+    'Next: {span}': 'Επόμενη: {span}',
   },
 };
 
