@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
+  airplaneOutline,
   calendarClearOutline,
   checkmark,
   eyeOutline,
@@ -16,7 +17,7 @@ import { tr } from '../app/i18n';
 import type { HomePageState } from './home_state';
 import { homeActions, homeViews } from './features';
 import { toggleCompletion } from './completion';
-import { rowBadge, todayDashboard } from './today';
+import { awayToday, rowBadge, todayDashboard } from './today';
 import { dutySpeech } from './speech';
 import { Avatar, DashCard, DashEmpty, EmptyCard, SectionTitle } from './frame';
 import type { HomeLook } from './home_look';
@@ -98,7 +99,7 @@ export function CompactDutyRow({
   const badge = rowBadge(duty, now, on);
   const details = homeActions.details;
   const muted = ticked || skipped;
-  const speech = dutySpeech(duty, now, home.userName, { on });
+  const speech = dutySpeech(duty, now, home.userName, { on, away: home.whoIsAway() });
   return (
     <div
       className={'home-row' + (muted ? ' home-row-muted' : '') + (details ? ' home-row-link' : '')}
@@ -152,7 +153,9 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
   const [ref, width] = useWidth<HTMLDivElement>();
   const now = home.now();
   const hide = home.hideCompleted && !home.showFinished;
-  const dash = todayDashboard(home.duties, home.userName, now, hide);
+  const away = home.whoIsAway();
+  const dash = todayDashboard(home.duties, home.userName, now, hide, away);
+  const awayLines = awayToday(home.members, home.userName, now, away);
   const firstName = home.userName.split(' ')[0];
   const settings = homeActions.settings;
   const addDuty = homeActions.addDuty;
@@ -324,6 +327,16 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
         <RingStat label={tr('Week')} done={dash.weekDone} total={dash.weekTotal} color={look.weekColor} />
         <RingStat label={tr('Month')} done={dash.monthDone} total={dash.monthTotal} color={look.monthColor} />
       </div>
+      {awayLines.length > 0 && (
+        <div className="home-card home-away-card" data-testid="awayToday">
+          <IonIcon icon={airplaneOutline} aria-hidden="true" />
+          <span className="home-away-lines">
+            {awayLines.map((line) => (
+              <span key={line}>{line}</span>
+            ))}
+          </span>
+        </div>
+      )}
       {pending.length > 0 && HandoffCard && (
         <>
           <SectionTitle>{tr('Hand-off requests')}</SectionTitle>
