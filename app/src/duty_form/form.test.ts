@@ -497,6 +497,7 @@ describe('school days only', () => {
 
   it('the preview says so and skips the weekend', () => {
     const duty = build((s) => setSchoolDaysOnly(daily(s), true));
+    expect(previewOf(duty, TODAY).title).toBe('Daily, school days only');
     expect(previewOf(duty, TODAY).lines).toEqual([
       'School days only: not on holidays or school breaks',
       'Coming up:',

@@ -43,6 +43,7 @@ const part: TablePart = {
     'At home — add days away to pass your turns on':
       'W domu — dodaj dni wyjazdu, żeby przekazać swoje kolejki',
     'Next: {span}': 'Następny: {span}',
+    '{schedule}, school days only': '{schedule}, tylko w dni szkolne',
   },
   el: {
     '{name} is away': '{name}: εκτός σπιτιού',
@@ -86,6 +87,7 @@ const part: TablePart = {
     'At home — add days away to pass your turns on':
       'Στο σπίτι — πρόσθεσε μέρες απουσίας για να περάσει η σειρά σου σε άλλους',
     'Next: {span}': 'Επόμενη: {span}',
+    '{schedule}, school days only': '{schedule}, μόνο τις σχολικές μέρες',
   },
 };
 
