@@ -10,7 +10,10 @@ import type { SchoolBlock } from '../model/records';
 import { classesOn } from '../calendar/timetable';
 import type { Timetable } from '../calendar/timetable';
 
-/** Ids of the kit notifications: one per evening, KIT_BASE (this evening) to KIT_BASE + 6 (above the ranges of the duty, snooze and notice notifications). */
+/**
+ * Ids of the kit notifications: one per evening, KIT_BASE (this evening) to KIT_BASE + 6, above the ranges of
+ * the duty, snooze and notice notifications.
+ */
 export const KIT_BASE = 600000;
 
 export interface KitInput {
