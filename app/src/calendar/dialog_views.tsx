@@ -217,7 +217,7 @@ export function ClassDialog(props: {
         <label className="cal-select">
           <span>{tr('Whose class')}</span>
           <select data-testid="classMember" value={member} onChange={(e) => setMember(e.target.value)}>
-            <option value="">{tr('Not set')}</option>
+            <option value="">{tr('Everyone')}</option>
             {people.map((name) => (
               <option key={name} value={name}>
                 {name}

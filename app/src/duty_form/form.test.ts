@@ -499,7 +499,7 @@ describe('school days only', () => {
     const duty = build((s) => setSchoolDaysOnly(daily(s), true));
     expect(previewOf(duty, TODAY).title).toBe('Daily, school days only');
     expect(previewOf(duty, TODAY).lines).toEqual([
-      'School days only: not on holidays or school breaks',
+      'Not on public holidays or school breaks',
       'Coming up:',
       'Today',
       'Tomorrow',

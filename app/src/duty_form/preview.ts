@@ -40,7 +40,7 @@ export function previewOf(duty: Duty, today: Date, away: AwayCalendar = NOBODY_A
   const rotating = duty.turns.length >= 2;
   const lines: string[] = [];
   if (duty.isDayBased) {
-    if (duty.schoolDaysIn !== '') lines.push(tr('School days only: not on holidays or school breaks'));
+    if (duty.schoolDaysIn !== '') lines.push(tr('Not on public holidays or school breaks'));
     lines.push(tr('Coming up:'));
     const days = duty.upcoming(today, 5);
     if (days.length === 0) lines.push(tr('Pick at least one day to see the schedule.'));
