@@ -8,7 +8,7 @@
 import { runHousehold } from '../app/src/reliability/household.ts';
 import type { HouseholdOptions } from '../app/src/reliability/household.ts';
 import { contention } from '../app/src/reliability/faults.ts';
-import { RETRY_PAUSE_MS, retrySpanMs, syncHooks } from '../app/src/sync/sync_loop.ts';
+import { RETRY_PAUSE_MS } from '../app/src/sync/sync_loop.ts';
 import { SPREAD_PER_PHONE_MS } from '../app/src/sync/push.ts';
 import { launchServer, serverData } from '../soak/harness.ts';
 import type { Figures } from '../soak/harness.ts';
@@ -32,18 +32,16 @@ const add = (t: Tally, figures: Figures, failures: string[]) => {
   t.failures.push(...failures);
 };
 
-/** Runs `body` against a fresh server, with the waits as built (true) or without them. */
-async function measured(
-  spread: boolean,
-  body: (url: string) => Promise<{ figures: Figures; failures: string[] }>,
-) {
+/** The pause after a lost race without the household's spread: the plain doubling. */
+const plainRetrySpan = (attempt: number) => RETRY_PAUSE_MS * 2 ** attempt;
+
+/** Runs `body` against a fresh server. */
+async function measured(body: (url: string) => Promise<{ figures: Figures; failures: string[] }>) {
   const data = await serverData('sqlite');
   const server = await launchServer(data.env);
-  syncHooks.retrySpan = spread ? retrySpanMs : (attempt) => RETRY_PAUSE_MS * 2 ** attempt;
   try {
     return await body(server.url);
   } finally {
-    syncHooks.retrySpan = retrySpanMs;
     await server.kill();
     await data.drop();
   }
@@ -60,8 +58,9 @@ async function household(phones: number, edits: number, spread: boolean): Promis
       seed,
       maxDelayMs: 300,
       spreadPerPhoneMs: spread ? undefined : 0,
+      retrySpan: spread ? undefined : plainRetrySpan,
     });
-    const r = await measured(spread, (url) => runHousehold(options(url)));
+    const r = await measured((url) => runHousehold(options(url)));
     add(t, r.figures, r.failures);
   }
   return t;
@@ -69,7 +68,7 @@ async function household(phones: number, edits: number, spread: boolean): Promis
 
 async function contended(spread: boolean): Promise<Tally> {
   const t: Tally = { runs: 0, tooMany: 0, lost: 0, failures: [] };
-  const r = await measured(spread, (url) =>
+  const r = await measured((url) =>
     contention(url, {
       phones: 4,
       simulatedSeconds: 600,
@@ -77,6 +76,7 @@ async function contended(spread: boolean): Promise<Tally> {
       latencyMs: 150,
       push: true,
       seed: SEEDS[0],
+      retrySpan: spread ? undefined : plainRetrySpan,
     }),
   );
   add(t, r.figures, r.failures);

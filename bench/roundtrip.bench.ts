@@ -26,8 +26,8 @@ if (!process.env.TZ) {
 
 const { HomePageState } = await import('../app/src/home/home_state.ts');
 const { ScriptedHomeUi } = await import('../app/src/home/home_ui_fake.ts');
-const { provideHomeFeatures } = await import('../app/src/home/features.ts');
-const { toggleCompletion } = await import('../app/src/home/completion.ts');
+const { testServices } = await import('../app/src/home/test_home.ts');
+const { toggleCompletion } = await import('../app/src/home/completion_ops.ts');
 const { Duty } = await import('../app/src/model/duty.ts');
 const { dateKey } = await import('../app/src/model/dates.ts');
 const { Activity, CalendarEvent, ShoppingItem } = await import('../app/src/model/records.ts');
@@ -38,8 +38,8 @@ const { FetchEventStream } = await import('../app/src/platform/event_stream/web.
 const { CloudflareApi } = await import('../app/src/sync/cloud_api.ts');
 const { closeApi } = await import('../app/src/sync/home_api.ts');
 const { newHouseholdCode } = await import('../app/src/sync/membership.ts');
-const { ensurePush, pushSaved, stopPush } = await import('../app/src/sync/push.ts');
-const { scheduleSync, sync, syncHooks, SYNC_DELAY_MS } = await import('../app/src/sync/sync_loop.ts');
+const { ensurePush, stopPush } = await import('../app/src/sync/push.ts');
+const { scheduleSync, syncWithPush, SYNC_DELAY_MS } = await import('../app/src/sync/sync_loop.ts');
 
 type Home = InstanceType<typeof HomePageState>;
 
@@ -88,30 +88,38 @@ const baseUrl = await new Promise<string>((done, fail) => {
   server.on('exit', (code) => fail(new Error(`the server exited (${code}): ${out}`)));
 });
 
-// ---- the app's sync feature, wired as the home page wires it (its dialogs left out: no screen here) ----
+// ---- the app's sync services, as the wiring gives them (no screen here: nothing else is wired) ----
 
 installFakes();
 installPlatform({ http: new WebHttp(), eventStream: new FetchEventStream() });
-syncHooks.saved = (home, version) => {
-  pushSaved(home, version);
-  savedAt.set(home, performance.now());
-};
-const savedAt = new Map<Home, number>();
-provideHomeFeatures({
-  services: {
-    serverEnabled: () => true,
-    async sync(home) {
-      const push = ensurePush(home);
-      await sync(home);
-      if (home.syncError === '') push.resume();
-    },
-    scheduleSync,
-    dispose(home) {
-      stopPush(home);
-      closeApi(home);
-    },
+const services = testServices({
+  serverEnabled: () => true,
+  sync: (home) => syncWithPush(home),
+  scheduleSync,
+  dispose(home) {
+    stopPush(home);
+    closeApi(home);
   },
 });
+
+/** When each phone's last save was answered. */
+const savedAt = new Map<Home, number>();
+
+/** The server client of one phone, noting when its saves are answered. */
+class TimedApi extends CloudflareApi {
+  constructor(
+    private readonly home: Home,
+    token: string,
+  ) {
+    super({ baseUrl, client: platform.http.open(), token: () => token });
+  }
+
+  override async saveSnapshot(...args: Parameters<CloudflareApi['saveSnapshot']>): Promise<number | null> {
+    const version = await super.saveSnapshot(...args);
+    if (version !== null) savedAt.set(this.home, performance.now());
+    return version;
+  }
+}
 
 const now = () => new Date();
 
@@ -127,10 +135,11 @@ function phone(name: string, token: string): Home {
   const home = new HomePageState({
     userName: name,
     ui: new ScriptedHomeUi(),
+    services,
     preferences: new FakePreferences({ onboarded: true }),
     now,
   });
-  home.api = new CloudflareApi({ baseUrl, client: platform.http.open(), token: () => token });
+  home.api = new TimedApi(home, token);
   ensurePush(home, { baseUrl, token: () => token });
   return home;
 }
@@ -237,7 +246,7 @@ if (!ana.duties.slice(0, TICKS).every((d) => d.lastDoneDate === day)) throw new 
 
 // One bare snapshot fetch of the same household, for scale.
 const fetches: number[] = [];
-const api = ana.api as InstanceType<typeof CloudflareApi>;
+const api = ana.api!;
 for (let i = 0; i < 30; i++) {
   const start = performance.now();
   await api.fetchSnapshot(code);

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { signInWithoutServer, openApp, signUpThroughScreen } from './fixtures';
 import { duty } from './seed';
-import { WHICH_BUILD } from '../src/app/sw_messages';
+import { WHICH_BUILD } from '../src/platform/update_installer/messages';
 
 const APP = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -252,7 +252,7 @@ test.describe('update of the installed web app', () => {
     publish({ build: 12, webSha256: '0'.repeat(64) });
     await page.reload();
     await expect(page.getByTestId('homePage')).toBeVisible();
-    // (The home screen runs the check once settings/feature.ts hands it `provideAppUpdate`.)
+    // (The home screen runs the check after its first frame.)
     await expect(page.getByText('Update available')).toBeVisible({ timeout: 15_000 });
     await page.getByTestId('appUpdateNow').click();
     await expect(page.getByText('Update failed. Try again later.')).toBeVisible({ timeout: 30_000 });

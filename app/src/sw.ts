@@ -10,7 +10,7 @@ import type { PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
-import { SKIP_WAITING, WHICH_BUILD } from './app/sw_messages';
+import { SKIP_WAITING, WHICH_BUILD } from './platform/update_installer/messages';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 declare const __APP_BUILD__: number;

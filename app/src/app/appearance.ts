@@ -275,5 +275,3 @@ export class Appearance implements AppearanceFields {
     return this.themeMode;
   }
 }
-
-export { buildTheme } from './theme';

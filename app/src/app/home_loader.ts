@@ -1,21 +1,29 @@
 // The home screen's code, loaded on its own chunk and only when it is wanted: as soon as the stored settings say
 // a user is signed in (in parallel with the rest of the start), or when a sign-in succeeds. The sign-in screen of a
-// fresh phone never loads it.
-import type { ComponentType } from 'react';
+// fresh phone never loads it. The home page comes with the areas wired to it (wiring.ts), handed over as its
+// services.
+import { createElement, type ComponentType } from 'react';
 import type { WenlowAppState } from './app_state';
 
 export type HomeComponent = ComponentType<{ app: WenlowAppState }>;
-type HomePageModule = { HomePage: HomeComponent };
 
-const modules = import.meta.glob<HomePageModule>('../home/home_page.tsx');
-let loading: Promise<HomeComponent | null> | null = null;
+let loading: Promise<HomeComponent> | null = null;
 let loaded: HomeComponent | null = null;
 
-/** Starts loading the home screen's code (once); resolves with its component, or null in a build without it. */
-export function loadHomeScreen(): Promise<HomeComponent | null> {
+async function load(): Promise<HomeComponent> {
+  const [{ HomePage }, { wiredServices }] = await Promise.all([
+    import('../home/home_page'),
+    import('./wiring'),
+  ]);
+  const services = wiredServices();
+  const WiredHome: HomeComponent = ({ app }) => createElement(HomePage, { app, services });
+  return (loaded = WiredHome);
+}
+
+/** Starts loading the home screen's code (once); resolves with its component. */
+export function loadHomeScreen(): Promise<HomeComponent> {
   if (!loading) {
-    const load = modules['../home/home_page.tsx'];
-    loading = load ? load().then((m) => (loaded = m.HomePage)) : Promise.resolve(null);
+    loading = load();
     // A failed load (the network gone mid-start) is tried again the next time it is wanted.
     loading.catch(() => (loading = null));
   }

@@ -24,7 +24,7 @@ function useHomeComponent(wanted: boolean): HomeComponent | null {
     let live = true;
     let retry: ReturnType<typeof setTimeout> | undefined;
     loadHomeScreen().then(
-      (c) => live && setComponent(() => c ?? MissingHome),
+      (c) => live && setComponent(() => c),
       // The code could not be fetched (offline before it was ever cached): the loading page stays and asks again.
       () => (retry = setTimeout(() => live && setAttempt((n) => n + 1), 2000)),
     );
@@ -34,14 +34,6 @@ function useHomeComponent(wanted: boolean): HomeComponent | null {
     };
   }, [component, wanted, attempt]);
   return component;
-}
-
-function MissingHome(_: { app: WenlowAppState }) {
-  return (
-    <IonPage>
-      <IonContent className="ion-padding">{tr('This build has no home screen.')}</IonContent>
-    </IonPage>
-  );
 }
 
 function LoadingPage() {

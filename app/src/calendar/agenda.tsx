@@ -16,8 +16,8 @@ import type { HomePageState } from '../home/home_state';
 import { Tab } from '../home/tab';
 import type { CalendarEvent, SchoolBlock } from '../model/records';
 import { selectCalendarDate, toggleSelectedClass, toggleSelectedEvent } from './calendar_ops';
-import { editCalendarEvent, eventIdentity, exportCalendarEvent, removeCalendarEvent } from './event_ops';
-import { eventsOn } from './events';
+import { editCalendarEvent, exportCalendarEvent, removeCalendarEvent } from './event_ops';
+import { eventIdentity, eventsOn } from './events';
 import { dayOffName } from './holidays';
 import { classesOn, isCancelledOn, lessonKitLine, lessonTileLine, schoolBlockKey } from './timetable';
 import {

@@ -7,7 +7,7 @@ import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { FakeTextRecognizer } from '../platform/text_recognizer/fake';
 import type { FakeCalendarIntent } from '../platform/calendar_intent/fake';
-import type { RecognisedText } from './recognised';
+import type { RecognisedText } from '../platform/text_recognizer/port';
 import {
   removeSelectedCalendarItems,
   selectAllCalendarItems,
@@ -23,8 +23,8 @@ import {
   exportSchoolBlock,
   removeSchoolBlock,
   restoreCancelledClasses,
-  scanSchoolSchedule,
 } from './timetable_ops';
+import { scanSchoolSchedule } from './timetable_scan';
 
 // The review dialog, answered by the test: it sees what is offered and returns what the user ticks.
 const review = vi.hoisted(() => ({

@@ -6,15 +6,15 @@ import { dateOnly } from '../model/dates';
 import { shortDate } from '../model/labels';
 import type { CalendarEvent, SchoolBlock } from '../model/records';
 import { choose } from './dialogs';
-import { eventIdentity, STALE_EVENT } from './event_ops';
-import { liveEntry, STALE_CLASS } from './timetable_ops';
-import { eventsOn } from './events';
+import { eventIdentity, eventsOn, STALE_EVENT } from './events';
 import {
   baseSchoolBlock,
   classesOn,
   dateBlockKey,
   forgetClass,
+  liveEntry,
   schoolBlockKey,
+  STALE_CLASS,
   unforgetClasses,
   type ForgottenClass,
 } from './timetable';
@@ -130,7 +130,7 @@ export async function removeSelectedCalendarItems(home: HomePageState): Promise<
 
   // A sync may have replaced the lists while the user decided: act on what the picked items are now.
   const liveClasses = picked.classes
-    .map(({ block, key }) => liveEntry(home, block, key))
+    .map(({ block, key }) => liveEntry(home.schoolHours, block, key))
     .filter((b): b is SchoolBlock => b !== null);
   const liveEvents: CalendarEvent[] = [];
   for (const { event, identity } of picked.events) {

@@ -23,7 +23,8 @@ import {
 import { addCalendarEvent } from './event_ops';
 import { MonthCard } from './month_card';
 import { ReadingProgress } from './reading_progress';
-import { addSchoolBlock, scanSchoolSchedule } from './timetable_ops';
+import { addSchoolBlock } from './timetable_ops';
+import { scanSchoolSchedule } from './timetable_scan';
 import './calendar.css';
 
 export function CalendarPage({ home }: { home: HomePageState }) {

@@ -7,15 +7,7 @@ import { platform } from '../platform';
 import type { CalendarEntry } from '../platform/calendar_intent/port';
 import { selectCalendarDate } from './calendar_ops';
 import { eventForm } from './dialogs';
-import { eventEntry } from './events';
-
-/** Shown when the event an action was started on is no longer in the calendar. */
-export const STALE_EVENT = 'This event changed on another phone — try again';
-
-/** What makes an event the same event: its whole stored form (events carry no identifier). */
-export function eventIdentity(event: CalendarEvent): string {
-  return JSON.stringify(event.toJson());
-}
+import { eventEntry, eventIdentity, STALE_EVENT } from './events';
 
 /**
  * Where the event an action was started on is now: the same object while it is in the list, else the first

@@ -6,6 +6,14 @@ import { minutesFromTime, timeFromMinutes } from '../model/labels';
 import { CalendarEvent, type SchoolBlock } from '../model/records';
 import type { CalendarEntry } from '../platform/calendar_intent/port';
 
+/** Shown when the event an action was started on is no longer in the calendar. */
+export const STALE_EVENT = 'This event changed on another phone — try again';
+
+/** What makes an event the same event: its whole stored form (events carry no identifier). */
+export function eventIdentity(event: CalendarEvent): string {
+  return JSON.stringify(event.toJson());
+}
+
 /** The events of a day: all-day events first, then by start time; the list order among equal ones. */
 export function eventsOn(events: readonly CalendarEvent[], day: Date): CalendarEvent[] {
   return events

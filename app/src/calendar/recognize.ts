@@ -3,10 +3,9 @@
 // The views follow the reading through `recognizeProgress`: which stage it is in (loading the reader,
 // reading, finding what the caller looks for), how far the recogniser says it is, and a way to stop it.
 import type { HomePageState } from '../home/home_state';
-import { pickPhoto } from '../home/duties';
+import { pickPhoto } from '../home/duties_ops';
 import { platform } from '../platform';
-import type { ReadPass, RecogniserImage } from '../platform/text_recognizer/port';
-import type { RecognisedText } from './recognised';
+import type { ReadPass, RecognisedText, RecogniserImage } from '../platform/text_recognizer/port';
 
 export type ReadStage = 'loading' | 'reading' | 'finding';
 

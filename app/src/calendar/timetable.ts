@@ -2,7 +2,7 @@
 // lessons of a day (with one-day changes, cancellations and days off), and the changes made to the
 // timetable's lists. No clock and no storage: the caller passes the day and the lists.
 import { dateKey } from '../model/dates';
-import { minutesFromTime } from '../model/labels';
+import { minutesFromTime, weekdayName } from '../model/labels';
 import { SchoolBlock } from '../model/records';
 import { dayOffName } from './holidays';
 import { tr } from '../app/i18n';
@@ -161,4 +161,25 @@ export function lessonTileLine(block: SchoolBlock): string {
 export function lessonKitLine(block: SchoolBlock): string | null {
   const bring = block.bring.trim();
   return bring === '' ? null : tr('Bring: {kit}', { kit: bring });
+}
+
+/** Shown when the lesson an action was started on is no longer in the timetable. */
+export const STALE_CLASS = 'This class changed on another phone — try again';
+
+/**
+ * The timetable entry an action that waited on the user was started on: the same object while it is in
+ * `schoolHours`, else the entry with the same lesson key (a sync replaces every object), else null.
+ */
+export function liveEntry(
+  schoolHours: readonly SchoolBlock[],
+  entry: SchoolBlock,
+  lessonKey: string,
+): SchoolBlock | null {
+  if (schoolHours.includes(entry)) return entry;
+  return schoolHours.find((b) => schoolBlockKey(b) === lessonKey) ?? null;
+}
+
+/** The review dialog's second line of a lesson: "Monday · 08:00–08:45". */
+export function lessonSubtitle(block: SchoolBlock): string {
+  return weekdayName(block.day) + ' · ' + block.start + '–' + block.end;
 }

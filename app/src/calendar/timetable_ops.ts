@@ -1,6 +1,6 @@
 // Operations on the weekly school timetable: add, edit for one day or every week, cancel on a day with
-// Undo, restore, remove, copy into the phone calendar, and import from a photo. Every change is stored at
-// once (saveState).
+// Undo, restore, remove and copy into the phone calendar (the import from a photo is timetable_scan.ts).
+// Every change is stored at once (saveState).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { shortDate, weekdayName } from '../model/labels';
@@ -13,8 +13,10 @@ import {
   dateBlockKey,
   dropDatedChanges,
   forgetClass as forgetFromTimetable,
+  liveEntry,
   restoreDay,
   schoolBlockKey,
+  STALE_CLASS,
 } from './timetable';
 
 /** After a change of the timetable: store it, and plan the reminders again (what to bring comes from it). */
@@ -29,18 +31,6 @@ export async function addSchoolBlock(home: HomePageState): Promise<void> {
   home.setState(() => home.schoolHours.push(block));
   timetableChanged(home);
   home.toast(tr('{name} added every {day}', { name: block.subject, day: weekdayName(block.day) }));
-}
-
-/** Shown when the lesson an action was started on is no longer in the timetable. */
-export const STALE_CLASS = 'This class changed on another phone — try again';
-
-/**
- * The timetable entry an action that waited on the user was started on: the same object while it is in the
- * timetable, else the entry with the same lesson key (a sync replaces every object), else null.
- */
-export function liveEntry(home: HomePageState, entry: SchoolBlock, lessonKey: string): SchoolBlock | null {
-  if (home.schoolHours.includes(entry)) return entry;
-  return home.schoolHours.find((b) => schoolBlockKey(b) === lessonKey) ?? null;
 }
 
 export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
@@ -61,7 +51,7 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
   const edited = await classForm(home, block, how === 'day');
   if (!edited || !home.mounted) return;
   // A sync may have replaced the timetable while the dialogs were open.
-  const entry = liveEntry(home, base, lessonKey);
+  const entry = liveEntry(home.schoolHours, base, lessonKey);
   if (!entry) {
     home.toast(tr(STALE_CLASS));
     return;
@@ -118,7 +108,7 @@ export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock,
     tr('Remove'),
   );
   if (!ok || !home.mounted) return;
-  const entry = liveEntry(home, base, lessonKey);
+  const entry = liveEntry(home.schoolHours, base, lessonKey);
   if (!entry) {
     home.toast(tr(STALE_CLASS));
     return;
@@ -131,10 +121,3 @@ export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock,
 export function exportSchoolBlock(home: HomePageState, block: SchoolBlock, day: Date): Promise<void> {
   return exportToDevice(home, lessonEntry(block, day, home.timezoneChoice, tr('School class · Wenlow')));
 }
-
-/** The review dialog's second line of a lesson: "Monday · 08:00–08:45". */
-export function lessonSubtitle(block: SchoolBlock): string {
-  return weekdayName(block.day) + ' · ' + block.start + '–' + block.end;
-}
-
-export { scanSchoolSchedule } from './timetable_scan';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { RecognisedText } from './recognised';
+import type { RecognisedText } from '../platform/text_recognizer/port';
 import {
   WORD_MARK,
   cleanPlanLine,

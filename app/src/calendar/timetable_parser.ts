@@ -3,7 +3,7 @@
 // turned back by the angle their lines run at, measured by the recogniser or estimated from the lines'
 // words, and the plan is then tried in four orientations; the one giving most lessons wins.
 import { SchoolBlock } from '../model/records';
-import type { RecognisedText, Rect } from './recognised';
+import type { RecognisedText, Rect } from '../platform/text_recognizer/port';
 import { parseUpright, WORD_MARK, type ParsedLesson, type Piece } from './timetable_parser_grid';
 import { cleanPlanLine, distance, median, plain, weekdayOf } from './timetable_text';
 

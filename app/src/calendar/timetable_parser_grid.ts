@@ -5,7 +5,7 @@
 // number looked up in a table of bell times printed elsewhere on the page) or from the cells themselves.
 // Every other text is put into the cell it lies in; a cell's texts, read line by line, less its times and
 // its room, are the subject.
-import type { Rect } from './recognised';
+import type { Rect } from '../platform/text_recognizer/port';
 import {
   bracketedPart,
   cleanPlanLine,

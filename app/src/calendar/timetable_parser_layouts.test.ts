@@ -2,7 +2,7 @@
 // the cells, weekdays down the side (with times across the top, or as a list), lesson numbers with a table
 // of bell times, a plan of a few weekdays, rooms after the subject, and photos turned or in perspective.
 import { describe, expect, it } from 'vitest';
-import type { RecognisedText } from './recognised';
+import type { RecognisedText } from '../platform/text_recognizer/port';
 import {
   estimateSkew,
   findLessons,

@@ -5,9 +5,8 @@ import type { SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { FakeTextRecognizer, HOLD } from '../platform/text_recognizer/fake';
-import type { ReadPass } from '../platform/text_recognizer/port';
+import type { ReadPass, RecognisedText } from '../platform/text_recognizer/port';
 import type { ReviewPlace } from './dialogs';
-import type { RecognisedText } from './recognised';
 import { recognizeProgress, type ReadStage } from './recognize';
 import { scanSchoolSchedule } from './timetable_scan';
 

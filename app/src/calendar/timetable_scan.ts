@@ -7,8 +7,7 @@ import { minutesFromTime } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
 import { reviewList, type ReviewPlace } from './dialogs';
 import { recognizeWith } from './recognize';
-import { newLessons, samenessKey } from './timetable';
-import { lessonSubtitle } from './timetable_ops';
+import { lessonSubtitle, newLessons, samenessKey } from './timetable';
 import { findLessons } from './timetable_parser';
 
 /** Below this confidence (0 to 1) a lesson is marked for checking. */

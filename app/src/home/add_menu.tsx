@@ -11,7 +11,7 @@ import {
 } from 'ionicons/icons';
 import { tr } from '../app/i18n';
 import type { HomePageState } from './home_state';
-import { homeActions, type HomeActions } from './features';
+import type { HomeActions } from './home_services';
 import { Tab } from './tab';
 
 type AddCode = 'duty' | 'template' | 'item' | 'event' | 'class' | 'scanDuties' | 'scanSchool';
@@ -96,33 +96,27 @@ export async function showAddMenu(home: HomePageState): Promise<void> {
     (close) => (
       <IonContent className="home-sheet-content">
         <IonList lines="none" className="home-add-menu">
-          {ADD_OPTIONS.map((option) => {
-            const available = homeActions[option.action] !== undefined;
-            return (
-              <IonItem
-                key={option.code}
-                button={available}
-                disabled={!available}
-                detail={false}
-                data-testid={'add-' + option.code}
-                onClick={available ? () => close(option.code) : undefined}
-              >
-                <IonIcon aria-hidden="true" slot="start" icon={option.icon} className="home-add-icon" />
-                <IonLabel>
-                  <h3>{tr(option.title)}</h3>
-                  <p>{tr(option.description)}</p>
-                </IonLabel>
-              </IonItem>
-            );
-          })}
+          {ADD_OPTIONS.map((option) => (
+            <IonItem
+              key={option.code}
+              button
+              detail={false}
+              data-testid={'add-' + option.code}
+              onClick={() => close(option.code)}
+            >
+              <IonIcon aria-hidden="true" slot="start" icon={option.icon} className="home-add-icon" />
+              <IonLabel>
+                <h3>{tr(option.title)}</h3>
+                <p>{tr(option.description)}</p>
+              </IonLabel>
+            </IonItem>
+          ))}
         </IonList>
       </IonContent>
     ),
   );
   if (code === undefined || !home.mounted) return;
   const option = ADD_OPTIONS.find((o) => o.code === code)!;
-  const action = homeActions[option.action] as ((home: HomePageState) => void | Promise<void>) | undefined;
-  if (!action) return;
   if (option.tab) home.goTo(option.tab);
-  await action(home);
+  await home.services.actions[option.action](home);
 }

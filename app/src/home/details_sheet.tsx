@@ -25,7 +25,7 @@ import { tr } from '../app/i18n';
 import type { HomePageState } from './home_state';
 import { dutyStatus } from './today';
 import { handoffWhen } from './swaps';
-import { runDetailsAction, tickStep, type DetailsAction } from './duties';
+import { runDetailsAction, tickStep, type DetailsAction } from './duties_ops';
 import '../duty_form/duties.css';
 
 /** Opens the details sheet and, when it closed with an action, runs it on the live duty. */

@@ -7,14 +7,11 @@ import * as F from '../duty_form/form_state';
 import { buildDuty } from '../duty_form/form_build';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
-import { landSync } from './test_home';
+import { landSync, testServices } from './test_home';
+import { applyEdit, dutyGroup, formPeople, groupDuties, takenNamesFor } from './duties';
 import {
   addDuty,
-  applyEdit,
-  dutyGroup,
   editDuty,
-  formPeople,
-  groupDuties,
   removeDuty,
   removeSelectedDuties,
   runDetailsAction,
@@ -23,9 +20,8 @@ import {
   setDutyPhoto,
   setOnlyMine,
   startSelecting,
-  takenNamesFor,
   tickStep,
-} from './duties';
+} from './duties_ops';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);
 // Monday 10 March 2025, 10:00.
@@ -37,6 +33,7 @@ function makeHome(now = MON, members = ['Anna', 'Bo', 'Cy']) {
   const home = new HomePageState({
     userName: 'Anna',
     ui,
+    services: testServices(),
     now: () => clock,
     preferences: new FakePreferences(),
   });

@@ -20,17 +20,15 @@ import { timeFromMinutes } from '../model/labels';
 import { tr } from '../app/i18n';
 import { Segments } from '../duty_form/controls';
 import type { HomePageState } from './home_state';
-import { homeActions, homeViews } from './features';
-import { dutyIcon, skip, toggleCompletion } from './completion';
+import { dutyIcon, skip, toggleCompletion } from './completion_ops';
 import { dutyStatus } from './today';
 import { dutySpeech } from './speech';
 import { NOBODY_AWAY, type AwayCalendar } from '../model/away';
 import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
+import { canSkip, groupDuties } from './duties';
 import {
   addDuty,
-  canSkip,
   finishDutyEditing,
-  groupDuties,
   isSelected,
   removeSelectedDuties,
   runTileMenuAction,
@@ -40,7 +38,7 @@ import {
   startSelecting,
   toggleSelected,
   type TileMenuAction,
-} from './duties';
+} from './duties_ops';
 import { details } from './details_sheet';
 import { Tab } from './tab';
 import '../duty_form/duties.css';
@@ -320,26 +318,24 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   const now = home.now();
   const sections = groupDuties(home.duties, home.userName, now, home.onlyMine);
   const selectedCount = home.duties.filter((d) => isSelected(home, d)).length;
-  const scan = homeActions.scanDutyList;
-  const ReadingProgress = homeViews.readingProgress;
+  const scan = home.services.actions.scanDutyList;
+  const ReadingProgress = home.services.views.readingProgress;
   const actions = home.selectingDuties ? (
     <IonButton key="done" fill="clear" data-testid="finishSelecting" onClick={() => finishDutyEditing(home)}>
       {tr('Done')}
     </IonButton>
   ) : (
     <>
-      {scan && (
-        <IonButton
-          fill="clear"
-          title={tr('Import duties from photo')}
-          aria-label={tr('Import duties from photo')}
-          data-testid="importDuties"
-          disabled={home.recognizing}
-          onClick={() => void scan(home)}
-        >
-          <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
-        </IonButton>
-      )}
+      <IonButton
+        fill="clear"
+        title={tr('Import duties from photo')}
+        aria-label={tr('Import duties from photo')}
+        data-testid="importDuties"
+        disabled={home.recognizing}
+        onClick={() => void scan(home)}
+      >
+        <IonIcon aria-hidden="true" slot="icon-only" icon={scanOutline} />
+      </IonButton>
       {home.duties.length > 0 && (
         <IonButton fill="clear" data-testid="editDutiesButton" onClick={() => setSelecting(home, true)}>
           <IonIcon aria-hidden="true" slot="start" icon={checkboxOutline} />
@@ -352,7 +348,7 @@ export function DutiesPage({ home }: { home: HomePageState }) {
   return (
     <div className="home-page-body dp-page" data-testid="dutiesPage">
       <PageHeader eyebrow={tr('Household plan')} title={tr('Duties')} actions={actions} />
-      {home.recognizing && ReadingProgress && <ReadingProgress finding={tr('Finding duties')} />}
+      {home.recognizing && <ReadingProgress finding={tr('Finding duties')} />}
       <div className="dp-controls">
         {home.selectingDuties && (
           <div className="dp-select-bar" data-testid="selectBar">

@@ -16,8 +16,8 @@ import {
   gridOutline,
 } from 'ionicons/icons';
 import { initial } from './home_state';
-import type { DutyIcon } from './completion';
-import { base64FromBytes } from './home_storage';
+import type { DutyIcon } from './completion_ops';
+import { base64FromBytes } from '../model/base64';
 
 export function PageHeader({
   eyebrow,

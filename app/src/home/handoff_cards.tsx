@@ -5,7 +5,8 @@ import { swapHorizontal } from 'ionicons/icons';
 import type { Duty } from '../model/duty';
 import { tr } from '../app/i18n';
 import type { HomePageState } from './home_state';
-import { answerHandoff, handoffWhen } from './swaps';
+import { handoffWhen } from './swaps';
+import { answerHandoff } from './swaps_ops';
 import '../duty_form/duties.css';
 
 /** One card of "Hand-off requests": either button can be pressed on any phone of the household. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Duty } from '../model/duty';
 import { Activity } from '../model/records';
 import { activityCsv, capActivity, csv, csvCell, weeklyCompletions, weeklySummary } from './history';
-import { copyCsv } from './history_actions';
+import { copyCsv } from './history_ops';
 import { testHome } from './test_home';
 
 // Wednesday 12 March 2025; the chart starts on Monday 20 January 2025, seven weeks before this week's Monday.

@@ -10,7 +10,7 @@ import { dayMonth, shortDate } from '../model/labels';
 import { tr } from '../app/i18n';
 import { initial, type HomePageState } from './home_state';
 import { activityCsv, HISTORY_WEEKS, historyStart, weeklyCompletions } from './history';
-import { copyCsv } from './history_actions';
+import { copyCsv } from './history_ops';
 import { Avatar } from './frame';
 
 export function ActivityTile({ home, entry }: { home: HomePageState; entry: Activity }) {

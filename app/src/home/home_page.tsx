@@ -1,7 +1,7 @@
 // The home screen: its state for as long as it is shown, the page of the current tab inside a width
 // limit, the background glows, the floating buttons and the navigation bar.
 import type { Appearance } from '../app/appearance';
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import {
   add,
@@ -19,23 +19,13 @@ import {
 } from 'ionicons/icons';
 import { tr } from '../app/i18n';
 import { HomePageState } from './home_state';
-import { homeActions, homeViews } from './features';
+import type { HomeServices } from './home_services';
 import { HomeUiHost, IonicHomeUi, TAB_BAR_ID } from './home_ui_ionic';
 import { DEFAULT_HOME_LOOK, type HomeLook } from './home_look';
 import { showAddMenu } from './add_menu';
 import { TodayPage } from './today_page';
-import { CalendarTab, DutiesTab, ListTab, MembersTab } from './placeholder_pages';
 import { Tab, TABS } from './tab';
 import './home.css';
-
-// Each area that serves the home screen keeps a `feature.ts` exporting `provide…()` functions that hand
-// their services, actions and pages to the home screen (features.ts); all of them are connected here once.
-const areaFeatures = import.meta.glob<Record<string, unknown>>('../*/feature.ts', { eager: true });
-for (const module of Object.values(areaFeatures)) {
-  for (const [name, value] of Object.entries(module)) {
-    if (/^provide[A-Z]/.test(name) && typeof value === 'function') (value as () => void)();
-  }
-}
 
 /** What the home screen needs of the root. */
 export interface HomeRoot {
@@ -55,13 +45,6 @@ const TAB_LOOK: Record<Tab, { label: string; icon: string; selected: string }> =
   duties: { label: 'Duties', icon: checkboxOutline, selected: checkbox },
   shopping: { label: 'List', icon: basketOutline, selected: basket },
   members: { label: 'Members', icon: peopleOutline, selected: people },
-};
-
-const FALLBACK_PAGES: Record<Exclude<Tab, 'today'>, ComponentType<{ home: HomePageState }>> = {
-  calendar: CalendarTab,
-  duties: DutiesTab,
-  shopping: ListTab,
-  members: MembersTab,
 };
 
 function background(look: HomeLook): string {
@@ -100,13 +83,14 @@ function NavBar({ home }: { home: HomePageState }) {
   );
 }
 
-export function HomePage({ app }: { app: HomeRoot }) {
+export function HomePage({ app, services }: { app: HomeRoot; services: HomeServices }) {
   const [ui] = useState(() => new IonicHomeUi());
   const [home] = useState(
     () =>
       new HomePageState({
         userName: app.userName,
         ui,
+        services,
         onLogOut: app.logOut,
         appearanceOf: () => app.appearance,
         onAppearanceChanged: app.onAppearanceChanged,
@@ -136,8 +120,8 @@ export function HomePage({ app }: { app: HomeRoot }) {
     );
   }
 
-  const Page = home.tab === Tab.today ? null : (homeViews.pages[home.tab] ?? FALLBACK_PAGES[home.tab]);
-  const showSyncProblem = home.syncOn && home.syncError !== '' && homeActions.showSyncError;
+  const Page = home.tab === Tab.today ? null : home.services.views.pages[home.tab];
+  const showSyncProblem = home.syncOn && home.syncError !== '';
   return (
     <IonPage data-testid="homePage" className={'home-root' + (home.syncOn ? ' home-synced' : '')}>
       <IonContent
@@ -158,7 +142,7 @@ export function HomePage({ app }: { app: HomeRoot }) {
             size="small"
             color="danger"
             data-testid="syncProblem"
-            onClick={() => void homeActions.showSyncError?.(home)}
+            onClick={() => void home.services.actions.showSyncError(home)}
           >
             <IonIcon aria-hidden="true" icon={cloudOfflineOutline} />
             <span className="wl-sr-only">{tr('Sync problem')}</span>

@@ -3,56 +3,36 @@ import { Duty } from '../model/duty';
 import { Activity } from '../model/records';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { PrefValue, PrefWrite } from '../platform/preferences/port';
-import { homeServices } from './features';
 import { greetingFor, HomePageState, initial, STALE_DUTY } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
 import { storedNames, UNREADABLE_SUFFIX } from './home_storage';
 import { captureConsole } from '../app/test_console';
 import { Tab } from './tab';
-import { settle, testHome } from './test_home';
+import { HOUSEHOLD_KEYS, SYNC_STATE_KEYS } from '../model/household';
+import { SETTING_KEYS } from './stored_settings';
+import { settle, testHome, testServices } from './test_home';
 
+/** Every key a save writes: the household's lists, the sync bookkeeping and the settings (no photo yet). */
 const SAVED_KEYS = [
-  'duties',
-  'members',
-  'recentShopping',
-  'householdCode',
-  'syncVersion',
-  'activity',
-  'schoolHours',
-  'calendarEvents',
-  'shopping',
-  'cancelledSchoolClasses',
-  'dateClassOverrides',
-  'timezoneChoice',
-  'email',
-  'userName',
-  'hideCompleted',
-  'haptics',
-  'celebrate',
-  'confirmDeletes',
-  'weekStartsSunday',
-  'startTab',
-  'schoolCountry',
-  'schoolRegion',
-  'remindersEnabled',
-  'reminderMinutes',
+  ...HOUSEHOLD_KEYS,
+  ...SYNC_STATE_KEYS.filter((key) => key !== 'syncBase'),
+  ...SETTING_KEYS.filter((key) => key !== 'profilePhoto'),
 ];
 
-const services = { ...homeServices };
-let calls: string[];
+let calls: string[] = [];
+/** Services that note each call in `calls`. */
+const services = testServices({
+  onboarding: async () => void calls.push('onboarding'),
+  sync: async () => void calls.push('sync'),
+  scheduleSync: () => void calls.push('scheduleSync'),
+  syncReminders: async () => void calls.push('syncReminders'),
+  syncHomeWidget: async () => void calls.push('syncHomeWidget'),
+  startNotifications: async () => (calls.push('startNotifications'), true),
+});
 beforeEach(() => {
   calls = [];
-  Object.assign(homeServices, {
-    onboarding: async () => void calls.push('onboarding'),
-    sync: async () => void calls.push('sync'),
-    scheduleSync: () => void calls.push('scheduleSync'),
-    syncReminders: async () => void calls.push('syncReminders'),
-    syncHomeWidget: async () => void calls.push('syncHomeWidget'),
-    startNotifications: async () => (calls.push('startNotifications'), true),
-  });
 });
 afterEach(() => {
-  Object.assign(homeServices, services);
   vi.useRealTimers();
 });
 
@@ -61,7 +41,7 @@ async function started(
   userName = 'Anna',
   now = new Date(2025, 2, 12, 10),
 ) {
-  const t = testHome({ stored, userName, now });
+  const t = testHome({ stored, userName, now, services });
   t.home.initState();
   await settle();
   expect(t.home.loaded).toBe(true);
@@ -233,6 +213,7 @@ describe('a store that cannot be read, or is full', () => {
     const ui = new ScriptedHomeUi();
     const home = new HomePageState({
       userName: 'Anna',
+      services,
       ui,
       preferences: prefs,
       now: () => new Date(2025, 2, 12),
@@ -301,6 +282,7 @@ describe('a store that cannot be read, or is full', () => {
     ui.whileAsked = () => prefs.failing.clear();
     const home = new HomePageState({
       userName: 'Anna',
+      services,
       ui,
       preferences: prefs,
       now: () => new Date(2025, 2, 12),
@@ -346,6 +328,7 @@ describe('a store that cannot be read, or is full', () => {
     const ui = new ScriptedHomeUi();
     const home = new HomePageState({
       userName: 'Anna',
+      services,
       ui,
       preferences: prefs,
       now: () => new Date(2025, 2, 12),
@@ -398,6 +381,7 @@ describe('state changes and shared operations', () => {
     }
     const home = new HomePageState({
       userName: 'Anna',
+      services,
       ui: new ScriptedHomeUi(),
       preferences: new SlowPrefs(),
     });
@@ -411,7 +395,7 @@ describe('state changes and shared operations', () => {
   });
 
   it('tells subscribers of each change', () => {
-    const { home } = testHome();
+    const { home } = testHome({ services });
     const seen: number[] = [];
     home.subscribe(() => seen.push(home.getSnapshot()));
     home.goTo(Tab.duties);
@@ -420,7 +404,7 @@ describe('state changes and shared operations', () => {
   });
 
   it('changing tabs ends every selection', () => {
-    const { home } = testHome();
+    const { home } = testHome({ services });
     home.selectingDuties = true;
     home.selectedDuties.add('dishes');
     home.selectingCalendar = true;
@@ -434,7 +418,7 @@ describe('state changes and shared operations', () => {
   });
 
   it('asks before a removal only while deletions are to be confirmed', async () => {
-    const { home, ui } = testHome();
+    const { home, ui } = testHome({ services });
     ui.answerConfirms(true);
     expect(await home.confirmRemoval('Delete?', 'Sure?', 'Delete')).toBe(true);
     expect(ui.confirms).toHaveLength(1);
@@ -445,7 +429,7 @@ describe('state changes and shared operations', () => {
   });
 
   it('finds a duty again after a sync replaced it, and nothing after it was deleted', () => {
-    const { home, ui } = testHome();
+    const { home, ui } = testHome({ services });
     const duty = new Duty('Dishes', 'Anna');
     home.duties.push(duty);
     expect(home.live(duty)).toBe(duty);
@@ -459,7 +443,7 @@ describe('state changes and shared operations', () => {
   });
 
   it('remembers the households this phone left', async () => {
-    const { home } = testHome();
+    const { home } = testHome({ services });
     await home.rememberLeft('AAA', true);
     await home.rememberLeft('BBB', true);
     await home.rememberLeft('AAA', true);

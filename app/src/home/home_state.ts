@@ -10,19 +10,15 @@ import { awayCalendar, NOBODY_AWAY as NOBODY, type AwayCalendar, type AwayPeriod
 import { platform } from '../platform';
 import { dateKey } from '../model/dates';
 import { tr } from '../app/i18n';
-import { homeServices } from './features';
+import type { HomeServices } from './home_services';
 import type { HomeUi } from './home_ui';
-import {
-  bytesFromBase64,
-  homeWrites,
-  overridesFrom,
-  readers,
-  readJson,
-  storedNames,
-  storedValues,
-} from './home_storage';
-import { parseTab, Tab } from './tab';
-import { introDecision } from '../settings/onboarding_rules';
+import type { CloudflareApi } from '../sync/cloud_api';
+import type { NotificationService } from '../reminders/notification_service';
+import { homeWrites, loadStored, storageOf, storedNames, storedValues } from './home_storage';
+import { settingFallbacks, type SettingValues } from './stored_settings';
+import { HOUSEHOLD_DATA_KEYS } from '../model/household';
+import { Tab } from './tab';
+import { introDecision } from '../settings/onboarding_pager';
 
 export type { HomeUi } from './home_ui';
 
@@ -32,6 +28,8 @@ export interface HomeStateOptions {
   /** The signed-in name given by the root; blank keeps "Me" until the store says otherwise. */
   userName: string;
   ui: HomeUi;
+  /** The areas the home screen reaches: built in app/wiring.ts, given by tests. */
+  services: HomeServices;
   /** The clock; tests move it. */
   now?: () => Date;
   /** The preference store; the platform's own when absent. */
@@ -72,22 +70,17 @@ export const SAVE_RETRY_MS = 5000;
 
 const MINUTE = 60_000;
 
+/**
+ * The stored settings are fields of the home state, one per row of the settings table (stored_settings.ts),
+ * set to the rows' fallbacks by the constructor.
+ */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the fields are set from the table at construction
+export interface HomePageState extends SettingValues {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- its settings fields: see above
 export class HomePageState {
   loaded = false;
-  timezoneChoice = '';
-  email = '';
-  profilePhoto: Uint8Array | null = null;
-  hideCompleted = false;
   showFinished = false;
-  haptics = true;
-  celebrate = true;
-  confirmDeletes = true;
-  weekStartsSunday = false;
-  startTab: Tab = Tab.today;
-  schoolCountry = 'Poland';
-  schoolRegion = 'Masovia';
-  remindersEnabled = true;
-  reminderMinutes = 1080;
   tab: Tab = Tab.today;
   onlyMine = true;
   selectingDuties = false;
@@ -100,8 +93,8 @@ export class HomePageState {
   recognizing = false;
   minuteTimer: ReturnType<typeof setInterval> | null = null;
   todayKey = '';
-  /** The reminder scheduler; provided by the reminders area. */
-  notifications: unknown = null;
+  /** The reminder scheduler, made by the reminders area on first use. */
+  notifications: NotificationService | null = null;
   notificationsReady = false;
   userName = 'Me';
   duties: Duty[] = [];
@@ -120,8 +113,8 @@ export class HomePageState {
    * order, kept and sent back unchanged with every snapshot; stored under "snapshotExtras".
    */
   snapshotExtras = new Map<string, JsonValue>();
-  /** The sync server client; provided by the sync area. */
-  api: unknown = null;
+  /** The client of the sync server, made by the sync area on first use (tests give theirs). */
+  api: CloudflareApi | null = null;
   householdCode = '';
   syncBase: Record<string, unknown> | null = null;
   syncVersion = 0;
@@ -143,6 +136,7 @@ export class HomePageState {
   private saveRetry: ReturnType<typeof setTimeout> | null = null;
 
   readonly ui: HomeUi;
+  readonly services: HomeServices;
   readonly now: () => Date;
   readonly preferences: PreferencesPort;
   /** Between `initState` and `dispose`. */
@@ -161,7 +155,9 @@ export class HomePageState {
   private readonly listeners = new Set<() => void>();
 
   constructor(options: HomeStateOptions) {
+    Object.assign(this, settingFallbacks());
     this.ui = options.ui;
+    this.services = options.services;
     this.now = options.now ?? (() => new Date());
     this.preferences = options.preferences ?? platform.preferences;
     this.givenName = options.userName;
@@ -223,11 +219,11 @@ export class HomePageState {
     this.saveRetry = null;
     this.minuteTimer = null;
     this.syncTimer = null;
-    homeServices.dispose(this);
+    this.services.dispose(this);
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (this.mounted) homeServices.appLifecycle(this, state);
+    if (this.mounted) this.services.appLifecycle(this, state);
     if (state !== 'resumed') return;
     // What the start could not read is offered again each time the app comes back.
     if (this.mounted && this.loaded && !this.fullyLoaded) this.offerReload();
@@ -249,66 +245,7 @@ export class HomePageState {
    */
   async loadState(): Promise<void> {
     const prefs = this.preferences;
-    const unread = new Set<string>();
-    const get = async <T>(key: string, read: () => Promise<T | null | undefined>): Promise<T | null> => {
-      try {
-        return (await read()) ?? null;
-      } catch (error) {
-        if (unread.size === 0) console.warn('Could not read the stored ' + key, error);
-        unread.add(key);
-        return null;
-      }
-    };
-    const string = (key: string) => get(key, () => prefs.getString(key));
-    const bool = (key: string) => get(key, () => prefs.getBool(key));
-    const list = (key: string) => get(key, () => prefs.getStringList(key));
-    const read = readers(this.now());
-    const json = <T>(key: string, convert: (json: unknown) => T) =>
-      get(key, () => readJson(prefs, key, convert));
-
-    const name = await string('userName');
-    if (name !== null && name.trim() !== '') this.userName = name.trim();
-    const choice = await string('timezoneChoice');
-    if (choice !== null) this.timezoneChoice = choice;
-    else if (!unread.has('timezoneChoice')) {
-      const older = (await string('timezone')) ?? '';
-      this.timezoneChoice = older === 'Europe/Warsaw' ? '' : older;
-    }
-    this.email = (await string('email')) ?? this.email;
-    this.hideCompleted = (await bool('hideCompleted')) ?? false;
-    this.haptics = (await bool('haptics')) ?? true;
-    this.celebrate = (await bool('celebrate')) ?? true;
-    this.confirmDeletes = (await bool('confirmDeletes')) ?? true;
-    this.weekStartsSunday = (await bool('weekStartsSunday')) ?? false;
-    this.startTab = parseTab(await string('startTab'));
-    this.tab = this.startTab;
-    this.schoolCountry = (await string('schoolCountry')) ?? this.schoolCountry;
-    this.schoolRegion = (await string('schoolRegion')) ?? this.schoolRegion;
-    this.remindersEnabled = (await bool('remindersEnabled')) ?? true;
-    this.reminderMinutes =
-      (await get('reminderMinutes', () => prefs.getInt('reminderMinutes'))) ?? this.reminderMinutes;
-    const photo = await string('profilePhoto');
-    if (photo !== null && photo !== '') {
-      const bytes = bytesFromBase64(photo);
-      if (bytes) this.profilePhoto = bytes;
-    }
-
-    this.duties.push(...((await json('duties', read.duties)) ?? []));
-    this.members.push(...((await list('members')) ?? []));
-    this.activity.push(...((await json('activity', read.activity)) ?? []));
-    this.schoolHours.push(...((await json('schoolHours', read.schoolHours)) ?? []));
-    this.calendarEvents.push(...((await json('calendarEvents', read.calendarEvents)) ?? []));
-    this.shopping.push(...((await json('shopping', read.shopping)) ?? []));
-    this.recentShopping = (await list('recentShopping')) ?? [];
-
-    this.householdCode = (await string('householdCode')) ?? '';
-    this.syncVersion = (await get('syncVersion', () => prefs.getInt('syncVersion'))) ?? 0;
-    this.syncBase = (await json('syncBase', read.syncBase)) ?? null;
-    for (const key of (await list('cancelledSchoolClasses')) ?? []) this.cancelledSchoolClasses.add(key);
-    const overrides = await json('dateClassOverrides', overridesFrom);
-    for (const [key, block] of overrides ?? []) this.dateClassOverrides.set(key, block);
-    this.snapshotExtras = (await json('snapshotExtras', read.snapshotExtras)) ?? new Map();
-    const onboarded = (await bool('onboarded')) === true ? true : null;
+    const { unread, onboarded } = await loadStored(this, prefs, this.now());
     this.unreadKeys = unread;
 
     if (!this.members.includes(this.userName)) this.members.unshift(this.userName);
@@ -324,9 +261,9 @@ export class HomePageState {
     });
     if (unread.size > 0) this.offerReload();
     // An "onboarded" that could not be read leaves the introduction undecided for this start.
-    this.introPending = onboarded === null && !unread.has('onboarded');
+    this.introPending = !onboarded && !unread.has('onboarded');
     await this.decideIntro();
-    this.notificationsReady = await homeServices.startNotifications(this).catch(() => false);
+    this.notificationsReady = await this.services.startNotifications(this).catch(() => false);
     void this.syncReminders();
     void this.syncHomeWidget();
     void this.sync();
@@ -410,14 +347,7 @@ export class HomePageState {
   /** Loads again from the store (after a backup was written into it). */
   async reloadState(): Promise<void> {
     this.setState(() => {
-      this.duties.length = 0;
-      this.members.length = 0;
-      this.activity.length = 0;
-      this.schoolHours.length = 0;
-      this.calendarEvents.length = 0;
-      this.shopping.length = 0;
-      this.cancelledSchoolClasses.clear();
-      this.dateClassOverrides.clear();
+      for (const key of HOUSEHOLD_DATA_KEYS) storageOf(key).clear(this);
     });
     await this.loadState().catch((error: unknown) => this.loadFailed(error));
   }
@@ -445,16 +375,22 @@ export class HomePageState {
     return ((await this.preferences.getStringList('leftHouseholds')) ?? []).includes(code);
   }
 
-  // ---- the other areas, reached through their seams ----
+  // ---- the other areas, reached through the services ----
+
+  /** Whether a sync server is configured for this build. */
+  get serverEnabled(): boolean {
+    return this.services.serverEnabled();
+  }
 
   /** Sync is configured and this phone is in a household. */
   get syncOn(): boolean {
-    return homeServices.serverEnabled() && this.householdCode !== '';
+    return this.serverEnabled && this.householdCode !== '';
   }
 
+  /** One sync run: the one entry point, for the minute, the debounce, a push, the user and the areas. */
   async sync(): Promise<void> {
     if (!this.loaded || !this.mounted || !this.fullyLoaded) return;
-    await homeServices.sync(this);
+    await this.services.sync(this);
     if (this.introPending) await this.decideIntro();
   }
 
@@ -483,7 +419,7 @@ export class HomePageState {
   }
 
   scheduleSync(): void {
-    if (this.fullyLoaded) homeServices.scheduleSync(this);
+    if (this.fullyLoaded) this.services.scheduleSync(this);
   }
 
   /** Whom the household's away periods keep away on which days (made afresh: the list is short). */
@@ -492,19 +428,24 @@ export class HomePageState {
   }
 
   syncReminders(): Promise<void> {
-    return homeServices.syncReminders(this);
+    return this.services.syncReminders(this);
   }
 
   syncHomeWidget(): Promise<void> {
-    return homeServices.syncHomeWidget(this);
+    return this.services.syncHomeWidget(this);
   }
 
   checkForAppUpdate(): Promise<void> {
-    return homeServices.checkForAppUpdate(this);
+    return this.services.checkForAppUpdate(this);
   }
 
   onboarding(): Promise<void> {
-    return homeServices.onboarding(this);
+    return this.services.onboarding(this);
+  }
+
+  /** Signs out: the root's log-out, or from the stores alone when the home screen runs without a root. */
+  async logOut(): Promise<void> {
+    await (this.onLogOut ? this.onLogOut() : this.services.signOut(this));
   }
 
   // ---- shared operations of every page ----

@@ -1,16 +1,26 @@
-// The stored form of the home screen: how each list is read back from the preference store and the one
-// batch of writes that saves them all.
-import type { PreferencesPort, PrefWrite } from '../platform/preferences/port';
+// The stored form of the home screen: how each of the household's lists, the sync bookkeeping and the
+// settings are read back from the preference store, and the one batch of writes that saves them all.
+import type { PreferencesPort, PrefValue, PrefWrite } from '../platform/preferences/port';
 import type { HomePageState } from './home_state';
 import { Duty } from '../model/duty';
+import { HOUSEHOLD_DATA_KEYS, type HouseholdDataKey } from '../model/household';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { capActivity } from './history';
 import type { JsonValue } from '../model/json';
-
-type JsonMap = Record<string, unknown>;
-
 import { tr } from '../app/i18n';
 import { MAX_RECOVERY_COPIES, UNREADABLE_SUFFIX } from './recovery';
+import {
+  olderOf,
+  SETTING_KEYS,
+  settingOf,
+  STORED_SETTINGS,
+  storedForm,
+  storedSettingOf,
+  type SettingKey,
+  type SettingValues,
+} from './stored_settings';
+
+type JsonMap = Record<string, unknown>;
 
 export { isRecoveryKey, MAX_RECOVERY_COPIES, UNREADABLE_SUFFIX } from './recovery';
 
@@ -69,7 +79,7 @@ export async function keepUnreadable(prefs: PreferencesPort, key: string, text: 
 }
 
 /** What the user calls each of the household's stored lists; anything else is one of the settings. */
-const STORED_NAMES: Record<string, string> = {
+const STORED_NAMES: Record<HouseholdDataKey, string> = {
   duties: 'Duties',
   members: 'Members',
   activity: 'Recent activity',
@@ -85,32 +95,9 @@ const STORED_NAMES: Record<string, string> = {
 /** The stored values named as the user knows them, each once, in the current language, joined with ", ". */
 export function storedNames(keys: Iterable<string>): string {
   const given = new Set(keys);
-  const names = Object.keys(STORED_NAMES)
-    .filter((key) => given.has(key))
-    .map((key) => tr(STORED_NAMES[key]));
+  const names = HOUSEHOLD_DATA_KEYS.filter((key) => given.has(key)).map((key) => tr(STORED_NAMES[key]));
   if ([...given].some((key) => !Object.hasOwn(STORED_NAMES, key))) names.push(tr('Settings'));
   return names.join(', ');
-}
-
-/** Base64 text to bytes; null when it is not valid Base64. */
-export function bytesFromBase64(text: string): Uint8Array | null {
-  const clean = text.replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(clean) || clean.length % 4 === 1) return null;
-  try {
-    const binary = atob(clean);
-    const bytes = new Uint8Array(binary.length);
-    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-    return bytes;
-  } catch {
-    return null;
-  }
-}
-
-export function base64FromBytes(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 const json = (value: unknown) => JSON.stringify(value);
@@ -121,69 +108,187 @@ export function extrasFrom(json: unknown): Map<string, JsonValue> {
   return new Map(Object.entries(json as Record<string, JsonValue>));
 }
 
+/** What the stored form reads and writes of the home state. */
+export type StoredHome = Pick<
+  HomePageState,
+  | HouseholdDataKey
+  | SettingKey
+  | 'householdCode'
+  | 'syncBase'
+  | 'syncVersion'
+  | 'unreadKeys'
+  | 'tab'
+>;
+
 /**
- * The 27 writes of one save, in the order they are issued; those of keys the last load could not read are
+ * How one of the household's lists is stored: as JSON text or as a string list, what a save writes, how the
+ * stored value is read (throwing when it does not fit, before anything changes) and put into the home state.
+ */
+export interface StoredList<T> {
+  form: 'json' | 'list';
+  write(home: StoredHome): PrefValue | null;
+  read(stored: unknown, now: Date): T;
+  put(home: StoredHome, value: T): void;
+  /** Empties the list in the home state, before it is loaded again. */
+  clear(home: StoredHome): void;
+}
+
+const storedList = <T>(list: StoredList<T>) => list;
+
+function strings(stored: unknown): string[] {
+  if (!Array.isArray(stored)) throw new TypeError('not a list');
+  return stored.map(String);
+}
+
+/** A list of records, stored as a JSON array of their maps. */
+function records<T extends { toJson(): unknown }>(
+  list: (home: StoredHome) => T[],
+  fromJson: (map: JsonMap, now: Date) => T,
+  cap: (list: T[]) => T[] = (all) => all,
+) {
+  return storedList<T[]>({
+    form: 'json',
+    write: (home) => json(cap(list(home)).map((r) => r.toJson())),
+    read: (stored, now) => listFrom(stored, (map) => fromJson(map, now)),
+    put: (home, value) => void list(home).push(...value),
+    clear: (home) => void (list(home).length = 0),
+  });
+}
+
+/** The household's lists and what newer versions added, in the order a save writes them. */
+export const HOUSEHOLD_STORAGE = {
+  duties: records((home) => home.duties, (m) => Duty.fromJson(m)),
+  members: storedList({
+    form: 'list',
+    write: (home) => [...home.members],
+    read: strings,
+    put: (home, value) => void home.members.push(...value),
+    clear: (home) => void (home.members.length = 0),
+  }),
+  activity: records((home) => home.activity, (m, now) => Activity.fromJson(m, now), capActivity),
+  schoolHours: records((home) => home.schoolHours, (m) => SchoolBlock.fromJson(m)),
+  calendarEvents: records((home) => home.calendarEvents, (m, now) => CalendarEvent.fromJson(m, now)),
+  shopping: records((home) => home.shopping, (m, now) => ShoppingItem.fromJson(m, now)),
+  recentShopping: storedList({
+    form: 'list',
+    write: (home) => [...home.recentShopping],
+    read: strings,
+    put: (home, value) => (home.recentShopping = value),
+    clear: (home) => void (home.recentShopping.length = 0),
+  }),
+  cancelledSchoolClasses: storedList({
+    form: 'list',
+    write: (home) => [...home.cancelledSchoolClasses],
+    read: strings,
+    put: (home, value) => value.forEach((key) => home.cancelledSchoolClasses.add(key)),
+    clear: (home) => home.cancelledSchoolClasses.clear(),
+  }),
+  dateClassOverrides: storedList({
+    form: 'json',
+    write: (home) => {
+      const overrides: JsonMap = {};
+      for (const [key, block] of home.dateClassOverrides) overrides[key] = block.toJson();
+      return json(overrides);
+    },
+    read: overridesFrom,
+    put: (home, value) => value.forEach((block, key) => home.dateClassOverrides.set(key, block)),
+    clear: (home) => home.dateClassOverrides.clear(),
+  }),
+  snapshotExtras: storedList({
+    form: 'json',
+    write: (home) => (home.snapshotExtras.size === 0 ? null : json(Object.fromEntries(home.snapshotExtras))),
+    read: extrasFrom,
+    put: (home, value) => (home.snapshotExtras = value),
+    clear: (home) => (home.snapshotExtras = new Map()),
+  }),
+} satisfies Record<HouseholdDataKey, StoredList<unknown>>;
+
+/** The stored form of one of the household's lists, its type left open (for the code that handles them all). */
+export function storageOf(key: HouseholdDataKey): StoredList<unknown> {
+  return HOUSEHOLD_STORAGE[key];
+}
+
+/** The agreed snapshot as stored: a JSON object; anything else counts as none. */
+function syncBaseFrom(json: unknown): Record<string, unknown> | undefined {
+  return isMap(json) ? json : undefined;
+}
+
+/**
+ * The writes of one save, in the order they are issued; those of keys the last load could not read are
  * left out, so that what is still stored there is not overwritten.
  */
-export function homeWrites(home: HomePageState): PrefWrite[] {
+export function homeWrites(home: StoredHome): PrefWrite[] {
   const writes = allWrites(home);
   return home.unreadKeys.size === 0 ? writes : writes.filter((w) => !home.unreadKeys.has(w.key));
 }
 
 /** Every stored value of the home state as a save would write it (null: the key is removed). */
-export function storedValues(home: HomePageState): Map<string, PrefWrite['value']> {
+export function storedValues(home: StoredHome): Map<string, PrefWrite['value']> {
   return new Map(allWrites(home).map((w) => [w.key, w.value]));
 }
 
-function allWrites(home: HomePageState): PrefWrite[] {
-  const overrides: JsonMap = {};
-  for (const [key, block] of home.dateClassOverrides) overrides[key] = block.toJson();
+function allWrites(home: StoredHome): PrefWrite[] {
   return [
-    { key: 'duties', value: json(home.duties.map((d) => d.toJson())) },
-    { key: 'members', value: [...home.members] },
-    { key: 'recentShopping', value: [...home.recentShopping] },
+    ...HOUSEHOLD_DATA_KEYS.map((key) => ({ key, value: storageOf(key).write(home) })),
     { key: 'householdCode', value: home.householdCode },
     { key: 'syncVersion', value: home.syncVersion },
-    home.syncBase === null
-      ? { key: 'syncBase', value: null }
-      : { key: 'syncBase', value: json(home.syncBase) },
-    { key: 'activity', value: json(capActivity(home.activity).map((a) => a.toJson())) },
-    { key: 'schoolHours', value: json(home.schoolHours.map((b) => b.toJson())) },
-    { key: 'calendarEvents', value: json(home.calendarEvents.map((e) => e.toJson())) },
-    { key: 'shopping', value: json(home.shopping.map((i) => i.toJson())) },
-    { key: 'cancelledSchoolClasses', value: [...home.cancelledSchoolClasses] },
-    { key: 'dateClassOverrides', value: json(overrides) },
-    home.snapshotExtras.size === 0
-      ? { key: 'snapshotExtras', value: null }
-      : { key: 'snapshotExtras', value: json(Object.fromEntries(home.snapshotExtras)) },
-    { key: 'timezoneChoice', value: home.timezoneChoice },
-    { key: 'email', value: home.email },
-    { key: 'userName', value: home.userName },
-    home.profilePhoto === null
-      ? { key: 'profilePhoto', value: null }
-      : { key: 'profilePhoto', value: base64FromBytes(home.profilePhoto) },
-    { key: 'hideCompleted', value: home.hideCompleted },
-    { key: 'haptics', value: home.haptics },
-    { key: 'celebrate', value: home.celebrate },
-    { key: 'confirmDeletes', value: home.confirmDeletes },
-    { key: 'weekStartsSunday', value: home.weekStartsSunday },
-    { key: 'startTab', value: home.startTab },
-    { key: 'schoolCountry', value: home.schoolCountry },
-    { key: 'schoolRegion', value: home.schoolRegion },
-    { key: 'remindersEnabled', value: home.remindersEnabled },
-    { key: 'reminderMinutes', value: home.reminderMinutes },
+    { key: 'syncBase', value: home.syncBase === null ? null : json(home.syncBase) },
+    ...SETTING_KEYS.map((key) => ({ key, value: storedSettingOf(key, home[key]) })),
   ];
 }
 
-/** How each JSON-valued key is converted; records without a time stamp get `now`. */
-export function readers(now: Date) {
-  return {
-    duties: (j: unknown) => listFrom(j, (m) => Duty.fromJson(m)),
-    activity: (j: unknown) => listFrom(j, (m) => Activity.fromJson(m, now)),
-    schoolHours: (j: unknown) => listFrom(j, (m) => SchoolBlock.fromJson(m)),
-    calendarEvents: (j: unknown) => listFrom(j, (m) => CalendarEvent.fromJson(m, now)),
-    shopping: (j: unknown) => listFrom(j, (m) => ShoppingItem.fromJson(m, now)),
-    syncBase: (j: unknown) => (isMap(j) ? j : undefined),
-    snapshotExtras: extrasFrom,
+/**
+ * Reads every stored value into the home state, and whether the introduction was shown. `unread` holds the
+ * keys the store could not give (or whose unreadable text it refused to set aside); those are left as the
+ * home state has them. The lists are added to what the home state holds (empty at the start, emptied
+ * before a reload).
+ */
+export async function loadStored(
+  home: StoredHome,
+  prefs: PreferencesPort,
+  now: Date,
+): Promise<{ unread: Set<string>; onboarded: boolean }> {
+  const unread = new Set<string>();
+  const get = async <T>(key: string, read: () => Promise<T | null | undefined>): Promise<T | null> => {
+    try {
+      return (await read()) ?? null;
+    } catch (error) {
+      if (unread.size === 0) console.warn('Could not read the stored ' + key, error);
+      unread.add(key);
+      return null;
+    }
   };
+  const string = (key: string) => get(key, () => prefs.getString(key));
+  const int = (key: string) => get(key, () => prefs.getInt(key));
+  const stored = (key: SettingKey): Promise<PrefValue | null> => {
+    const form = storedForm(STORED_SETTINGS[key].kind);
+    return form === 'bool' ? get(key, () => prefs.getBool(key)) : form === 'int' ? int(key) : string(key);
+  };
+  const settings: SettingValues = home;
+  const load = async <K extends SettingKey>(key: K): Promise<void> => {
+    const value = await stored(key);
+    let setting = value === null ? null : settingOf(key, value);
+    const older = olderOf(key);
+    if (value === null && older && !unread.has(key)) setting = older.convert((await string(older.key)) ?? '');
+    if (setting !== null) settings[key] = setting;
+  };
+  for (const key of SETTING_KEYS) await load(key);
+  home.tab = home.startTab;
+
+  for (const key of HOUSEHOLD_DATA_KEYS) {
+    const storage = storageOf(key);
+    const value =
+      storage.form === 'json'
+        ? await get(key, () => readJson(prefs, key, (j) => storage.read(j, now)))
+        : await get(key, async () => {
+            const list = await prefs.getStringList(key);
+            return list === null ? null : storage.read(list, now);
+          });
+    if (value !== null) storage.put(home, value);
+  }
+  home.householdCode = (await string('householdCode')) ?? '';
+  home.syncVersion = (await int('syncVersion')) ?? 0;
+  home.syncBase = (await get('syncBase', () => readJson(prefs, 'syncBase', syncBaseFrom))) ?? null;
+  const onboarded = (await get('onboarded', () => prefs.getBool('onboarded'))) === true;
+  return { unread, onboarded };
 }

@@ -2,18 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Duty, type DutyOptions } from '../model/duty';
 import { FakePreferences } from '../platform/preferences/fake';
 import { HomePageState } from './home_state';
+import { testServices } from './test_home';
 import { ScriptedHomeUi } from './home_ui_fake';
-import {
-  answerHandoff,
-  cancelHandoff,
-  handoffChoices,
-  handoffWhen,
-  pendingHandoffs,
-  requestHandoff,
-  swapCandidates,
-  swapDuty,
-  weekOfMonth,
-} from './swaps';
+import { handoffChoices, handoffWhen, pendingHandoffs, swapCandidates, weekOfMonth } from './swaps';
+import { answerHandoff, cancelHandoff, requestHandoff, swapDuty } from './swaps_ops';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);
 // Wednesday 12 March 2025.
@@ -25,6 +17,7 @@ function makeHome(now = WED, members = ['Anna', 'Bo', 'Cy']) {
   const home = new HomePageState({
     userName: 'Anna',
     ui,
+    services: testServices(),
     now: () => now,
     preferences: new FakePreferences(),
   });

@@ -7,14 +7,14 @@
 // The table is checked against the source: every function that asks the user (as scripts/waiting_ops.ts
 // finds them) and every component that draws a menu has a row here, or is listed as one that only puts
 // the question for operations that have rows.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { findWaitingOps } from '../../scripts/waiting_ops';
 import { addShoppingItem } from '../shopping/shopping_ops';
-import { scheduleSync, sync, syncHooks } from '../sync/sync_loop';
+import { scheduleSync, sync } from '../sync/sync_loop';
 import { ScriptedServer } from '../sync/test_server';
 import { addFromTemplate } from '../templates/template_ops';
-import { addDuty } from './duties';
-import { homeServices, provideHomeFeatures } from './features';
+import { addDuty } from './duties_ops';
+import type { HomePageState } from './home_state';
 import { landSync, settle, testHome } from './test_home';
 import {
   MON,
@@ -43,8 +43,8 @@ const QUESTIONS_ONLY = [
   'calendar/dialogs.ts#reviewList',
   'calendar/recognize.ts#recognize',
   'calendar/recognize.ts#recognizeWith',
-  'home/duties.ts#dutyForm',
-  'home/duties.ts#pickPhoto',
+  'home/duties_ops.ts#dutyForm',
+  'home/duties_ops.ts#pickPhoto',
   'members/members_ops.ts#show',
   'templates/template_ops.ts#chooseTemplate',
   // The start, the reload and the app's return, whose question (what could not be read) offerReload asks
@@ -54,37 +54,28 @@ const QUESTIONS_ONLY = [
   'home/home_state.ts#loadState',
   'home/home_state.ts#reloadState',
   'home/home_state.ts#loadFailed',
-  // Hand an operation to the home screen.
-  'settings/feature.ts#provideSettings',
-  'settings/onboarding_feature.ts#provideOnboarding',
 ];
 
 const ROWS: Row[] = [...DUTY_ROWS, ...CALENDAR_ROWS, ...HOUSEHOLD_ROWS];
 
 // ---- running the table
 
-const services = { ...homeServices };
 let current: Ctx | null = null;
 
-beforeAll(() => {
-  provideHomeFeatures({
-    actions: { addDuty, addFromTemplate, addShoppingItem: (home) => addShoppingItem(home) },
-  });
-  syncHooks.logOut = async () => void (noted.signedOut += 1);
-});
-afterAll(() => {
-  syncHooks.logOut = null;
-});
 afterEach(() => {
   current?.home.dispose();
   current = null;
-  Object.assign(homeServices, services);
 });
 
+const actions = { addDuty, addFromTemplate, addShoppingItem: (home: HomePageState) => addShoppingItem(home) };
+
 async function start(row: Row): Promise<Ctx> {
-  if (row.server)
-    Object.assign(homeServices, { serverEnabled: () => true, sync: (h: never) => sync(h), scheduleSync });
-  const t = testHome({ now: MON, stored: { onboarded: true } });
+  const t = testHome({
+    now: MON,
+    stored: { onboarded: true },
+    services: row.server ? { actions, serverEnabled: () => true, sync, scheduleSync } : { actions },
+    onLogOut: async () => void (noted.signedOut += 1),
+  });
   const server = row.server ? new ScriptedServer() : null;
   server?.connect(t.home);
   t.home.initState();

@@ -1,7 +1,7 @@
 // The home state every row of the sync-while-deciding table starts from, and what the rows share.
-import type { RecognisedText } from '../calendar/recognised';
-import { STALE_EVENT } from '../calendar/event_ops';
-import { STALE_CLASS } from '../calendar/timetable_ops';
+import type { RecognisedText } from '../platform/text_recognizer/port';
+import { STALE_EVENT } from '../calendar/events';
+import { STALE_CLASS } from '../calendar/timetable';
 import { Duty } from '../model/duty';
 import { CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { installPlatform } from '../platform';

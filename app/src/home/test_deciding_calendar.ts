@@ -14,8 +14,8 @@ import {
   editSchoolBlock,
   exportSchoolBlock,
   removeSchoolBlock,
-  scanSchoolSchedule,
 } from '../calendar/timetable_ops';
+import { scanSchoolSchedule } from '../calendar/timetable_scan';
 import { CalendarEvent, SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
 import type { FakeCalendarIntent } from '../platform/calendar_intent/fake';

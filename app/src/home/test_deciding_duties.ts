@@ -15,8 +15,8 @@ import {
   startSelecting,
   type DetailsAction,
   type TileMenuAction,
-} from './duties';
-import { requestHandoff, swapDuty } from './swaps';
+} from './duties_ops';
+import { requestHandoff, swapDuty } from './swaps_ops';
 import {
   MON,
   type Ctx,
@@ -92,7 +92,7 @@ export const DUTY_ROWS: Row[] = [
   // Duties
   {
     name: 'add a duty',
-    covers: ['home/duties.ts#addDuty'],
+    covers: ['home/duties_ops.ts#addDuty'],
     run: (t) => {
       t.ui.answerSheet('dutyForm', duty('Plants', 'Anna', { frequency: 'Weekly' }));
       return addDuty(t.home);
@@ -101,7 +101,7 @@ export const DUTY_ROWS: Row[] = [
   },
   {
     name: 'edit a duty',
-    covers: ['home/duties.ts#editDuty'],
+    covers: ['home/duties_ops.ts#editDuty'],
     run: (t) => {
       t.ui.answerSheet('dutyForm', edited(must(t, 'Dishes'), 'Hot water'));
       return editDuty(t.home, must(t, 'Dishes'));
@@ -113,7 +113,7 @@ export const DUTY_ROWS: Row[] = [
   },
   {
     name: 'edit a duty deleted on the other phone: the edit brings it back',
-    covers: ['home/duties.ts#editDuty'],
+    covers: ['home/duties_ops.ts#editDuty'],
     change: dutyGone('Dishes'),
     run: (t) => {
       t.ui.answerSheet('dutyForm', edited(must(t, 'Dishes'), 'Hot water'));
@@ -123,7 +123,7 @@ export const DUTY_ROWS: Row[] = [
   },
   ...[false, true].map((gone): Row => ({
     name: 'remove the selected duties' + (gone ? ', deleted on the other phone' : ''),
-    covers: ['home/duties.ts#removeSelectedDuties'],
+    covers: ['home/duties_ops.ts#removeSelectedDuties'],
     setUp: (t) => startSelecting(t.home, must(t, 'Dishes')),
     run: (t) => {
       t.ui.answerConfirms(true);
@@ -134,7 +134,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...[false, true].map((gone): Row => ({
     name: 'give a duty a photo' + (gone ? ', deleted on the other phone' : ''),
-    covers: ['home/duties.ts#setDutyPhoto'],
+    covers: ['home/duties_ops.ts#setDutyPhoto'],
     run: (t) => {
       withPicture();
       t.ui.answerSheet('photoSource', 'gallery');
@@ -145,7 +145,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...[false, true].map((gone): Row => ({
     name: 'give a duty away' + (gone ? ', deleted on the other phone' : ''),
-    covers: ['home/swaps.ts#swapDuty'],
+    covers: ['home/swaps_ops.ts#swapDuty'],
     run: (t) => {
       t.ui.answerSheet('swapDuty', { to: 'Cy', other: null });
       return swapDuty(t.home, must(t, 'Dishes'));
@@ -155,7 +155,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...[false, true].map((gone): Row => ({
     name: 'trade a duty' + (gone ? ', the other duty deleted on the other phone' : ''),
-    covers: ['home/swaps.ts#swapDuty'],
+    covers: ['home/swaps_ops.ts#swapDuty'],
     run: (t) => {
       t.ui.answerSheet('swapDuty', { to: 'Bo', other: must(t, 'Bins') });
       return swapDuty(t.home, must(t, 'Dishes'));
@@ -165,7 +165,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...[false, true].map((gone): Row => ({
     name: 'swap the turns of a rotation' + (gone ? ', deleted on the other phone' : ''),
-    covers: ['home/swaps.ts#swapDuty', 'home/swaps.ts#swapTurns'],
+    covers: ['home/swaps_ops.ts#swapDuty', 'home/swaps_ops.ts#swapTurns'],
     run: (t) => {
       t.ui.answerConfirms(true);
       return swapDuty(t.home, must(t, 'Laundry'));
@@ -175,7 +175,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...[false, true].map((gone): Row => ({
     name: 'ask for a hand-off' + (gone ? ', the duty deleted on the other phone' : ''),
-    covers: ['home/swaps.ts#requestHandoff'],
+    covers: ['home/swaps_ops.ts#requestHandoff'],
     run: (t) => {
       t.ui.answerSheet('handoff', 'Cy');
       return requestHandoff(t.home, must(t, 'Dishes'));
@@ -186,7 +186,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...DETAILS.map(([action, answers, effect]): Row => ({
     name: `the details sheet: "${action}"`,
-    covers: ['home/details_sheet.tsx#details', 'home/duties.ts#runDetailsAction'],
+    covers: ['home/details_sheet.tsx#details', 'home/duties_ops.ts#runDetailsAction'],
     run: (t) => {
       t.ui.answerSheet('dutyDetails', action);
       answers(t);
@@ -196,7 +196,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   {
     name: 'the details sheet of a duty deleted on the other phone',
-    covers: ['home/details_sheet.tsx#details', 'home/duties.ts#runDetailsAction'],
+    covers: ['home/details_sheet.tsx#details', 'home/duties_ops.ts#runDetailsAction'],
     change: dutyGone('Dishes'),
     stale: true,
     run: (t) => {
@@ -206,7 +206,7 @@ export const DUTY_ROWS: Row[] = [
   },
   ...MENU.map(([action, answers, effect]): Row => ({
     name: `a duty tile's menu: "${action}"`,
-    covers: ['home/duties_page.tsx#DutyMenu', 'home/duties.ts#runTileMenuAction'],
+    covers: ['home/duties_page.tsx#DutyMenu', 'home/duties_ops.ts#runTileMenuAction'],
     run: (t) => {
       answers(t);
       return fromMenu(t, action);
@@ -215,7 +215,7 @@ export const DUTY_ROWS: Row[] = [
   })),
   ...(['skip', 'delete', 'edit'] as const).map((action): Row => ({
     name: `a duty tile's menu: "${action}" of a duty deleted on the other phone`,
-    covers: ['home/duties_page.tsx#DutyMenu', 'home/duties.ts#runTileMenuAction'],
+    covers: ['home/duties_page.tsx#DutyMenu', 'home/duties_ops.ts#runTileMenuAction'],
     change: dutyGone('Dishes'),
     stale: true,
     run: (t) => fromMenu(t, action),

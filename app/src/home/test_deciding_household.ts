@@ -8,17 +8,17 @@ import { ADD_CHOICE_SHEET, ADD_NAME_DIALOG, addMember, removeMember } from '../m
 import type { FakeClipboard } from '../platform/clipboard/fake';
 import type { FakeShare } from '../platform/share/fake';
 import { exportBackup, importBackup, RESTORE_DIALOG } from '../settings/backup';
-import { onboarding, ONBOARDING_SHEET } from '../settings/onboarding_feature';
+import { onboarding, ONBOARDING_SHEET } from '../settings/onboarding_ops';
 import { settings, SETTINGS_SHEET } from '../settings/settings_ops';
-import { draftOf } from '../settings/settings_rules';
+import { draftOf } from '../settings/settings_draft';
 import { makeFeedAddress } from '../settings/feed_ops';
 import { ADD_SHEET } from '../shopping/shopping_ops';
 import type { JsonObject } from '../sync/merge';
-import { inviteMember, JOIN_DIALOG, joinHousehold, leaveHousehold } from '../sync/membership';
+import { inviteMember, JOIN_DIALOG, joinHousehold, leaveHousehold } from '../sync/membership_ops';
 import { showSyncError, SYNC_PROBLEM_DIALOG } from '../sync/sync_dialogs';
 import { TEMPLATE_SHEET } from '../templates/template_ops';
 import { showAddMenu } from './add_menu';
-import { copyCsv } from './history_actions';
+import { copyCsv } from './history_ops';
 import { showHistory } from './history_sheet';
 import { Tab } from './tab';
 import { settle } from './test_home';
@@ -113,7 +113,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   },
   {
     name: 'the first-run introduction, then a template',
-    covers: ['settings/onboarding_feature.ts#onboarding'],
+    covers: ['settings/onboarding_ops.ts#onboarding'],
     run: (t) => {
       t.ui.answerSheet(ONBOARDING_SHEET, 'template').answerSheet(TEMPLATE_SHEET, DUTY_TEMPLATES[1]);
       return onboarding(t.home, async () => {});
@@ -141,7 +141,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   },
   {
     name: 'copy a CSV',
-    covers: ['home/history_actions.ts#copyCsv'],
+    covers: ['home/history_ops.ts#copyCsv'],
     run: (t) => copyCsv(t.home, 'Duty,Notes', 'Duty list'),
     effect: (t) => expect((t.platform.clipboard as FakeClipboard).text).toBe('Duty,Notes'),
     nothingAfter: true,
@@ -150,7 +150,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   // Household sync
   {
     name: 'join a household',
-    covers: ['sync/membership.ts#joinHousehold'],
+    covers: ['sync/membership_ops.ts#joinHousehold'],
     server: true,
     setUp: (t) => void t.server!.household(CODE, { version: 2, data: { members: ['Ben'] } }),
     run: (t) => {
@@ -166,7 +166,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   },
   {
     name: 'move to another household',
-    covers: ['sync/membership.ts#joinHousehold'],
+    covers: ['sync/membership_ops.ts#joinHousehold'],
     server: true,
     setUp: async (t) => {
       await inHousehold(t);
@@ -183,7 +183,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   },
   {
     name: 'stop syncing',
-    covers: ['sync/membership.ts#leaveHousehold'],
+    covers: ['sync/membership_ops.ts#leaveHousehold'],
     server: true,
     setUp: inHousehold,
     run: (t) => {
@@ -197,7 +197,7 @@ export const HOUSEHOLD_ROWS: Row[] = [
   },
   {
     name: 'invite someone, starting a household first',
-    covers: ['sync/membership.ts#inviteMember'],
+    covers: ['sync/membership_ops.ts#inviteMember'],
     server: true,
     run: (t) => {
       t.ui.answerConfirms(true);

@@ -4,6 +4,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
 import type { Snapshot } from '../sync/merge';
 import { applySnapshot, jsonCopy, snapshotOf } from '../sync/snapshot';
+import type { HomeActions, HomeServices } from './home_services';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
 
@@ -15,9 +16,65 @@ export interface TestHome {
   clock: { now: Date };
 }
 
-export function testHome(
-  options: { userName?: string; now?: Date; stored?: Record<string, PrefValue> } = {},
-): TestHome {
+const nothing = async () => {};
+const noView = () => null;
+
+const NO_ACTIONS: HomeActions = {
+  addDuty: nothing,
+  addFromTemplate: nothing,
+  addShoppingItem: nothing,
+  addCalendarEvent: nothing,
+  addSchoolBlock: nothing,
+  scanDutyList: nothing,
+  scanSchoolSchedule: nothing,
+  showSyncError: nothing,
+  settings: nothing,
+  showCalendarToday: nothing,
+};
+
+/**
+ * Services for a home screen on its own: no sync server, no scheduler, nothing drawn, every action doing
+ * nothing, except the `parts` given (and the `actions` among them, each in its place).
+ */
+export function testServices(
+  parts: Partial<Omit<HomeServices, 'actions'>> & { actions?: Partial<HomeActions> } = {},
+): HomeServices {
+  const { actions, ...rest } = parts;
+  return {
+    serverEnabled: () => false,
+    sync: nothing,
+    scheduleSync: () => {},
+    syncReminders: nothing,
+    syncHomeWidget: nothing,
+    checkForAppUpdate: nothing,
+    onboarding: nothing,
+    startNotifications: async () => false,
+    signOut: nothing,
+    dispose: () => {},
+    appLifecycle: () => {},
+    views: {
+      pages: { calendar: noView, duties: noView, shopping: noView, members: noView },
+      dayAgenda: noView,
+      readingProgress: noView,
+      joinDialog: () => noView,
+      addShoppingSheet: noView,
+    },
+    ...rest,
+    actions: { ...NO_ACTIONS, ...actions },
+  };
+}
+
+export interface TestHomeOptions {
+  userName?: string;
+  now?: Date;
+  stored?: Record<string, PrefValue>;
+  /** The services, or the parts of them that differ from `testServices()`. */
+  services?: Parameters<typeof testServices>[0];
+  /** The root's sign-out. */
+  onLogOut?: () => Promise<void>;
+}
+
+export function testHome(options: TestHomeOptions = {}): TestHome {
   const platform = installFakes();
   const prefs = new FakePreferences(options.stored ?? {});
   const ui = new ScriptedHomeUi();
@@ -25,8 +82,10 @@ export function testHome(
   const home = new HomePageState({
     userName: options.userName ?? 'Anna',
     ui,
+    services: testServices(options.services),
     preferences: prefs,
     now: () => new Date(clock.now.getTime()),
+    onLogOut: options.onLogOut,
   });
   return { home, ui, prefs, platform, clock };
 }

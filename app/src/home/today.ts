@@ -7,7 +7,11 @@ import { dayNumber } from '../model/day_numbers';
 import { addDays, dateKey, isSameDate, weekStart } from '../model/dates';
 import { shortDate, shortMonth, shortWeekday, timeFromMinutes, weekdayName } from '../model/labels';
 import { tr } from '../app/i18n';
-import { handled } from './completion';
+
+/** Ticked or skipped on the day. */
+export function handled(duty: Duty, day: Date): boolean {
+  return duty.isChecked(day) || duty.skippedOn(day);
+}
 
 const DAY_MS = 86_400_000;
 

@@ -15,8 +15,9 @@ import type { Duty } from '../model/duty';
 import { longDate } from '../model/labels';
 import { tr } from '../app/i18n';
 import type { HomePageState } from './home_state';
-import { homeActions, homeViews } from './features';
-import { toggleCompletion } from './completion';
+import { toggleCompletion } from './completion_ops';
+import { details } from './details_sheet';
+import { HandoffCard } from './handoff_cards';
 import { awayToday, rowBadge, todayDashboard } from './today';
 import { dutySpeech } from './speech';
 import { Avatar, DashCard, DashEmpty, EmptyCard, SectionTitle } from './frame';
@@ -97,15 +98,14 @@ export function CompactDutyRow({
   const skipped = !on && duty.skippedOn(now);
   const ticked = !on && duty.isChecked(now);
   const badge = rowBadge(duty, now, on);
-  const details = homeActions.details;
   const muted = ticked || skipped;
   const speech = dutySpeech(duty, now, home.userName, { on, away: home.whoIsAway() });
   return (
     <div
-      className={'home-row' + (muted ? ' home-row-muted' : '') + (details ? ' home-row-link' : '')}
+      className={'home-row home-row-link' + (muted ? ' home-row-muted' : '')}
       data-testid={'dutyRow-' + duty.name}
       data-state={skipped ? 'skipped' : ticked ? 'done' : 'open'}
-      onClick={details ? () => void details(home, duty) : undefined}
+      onClick={() => void details(home, duty)}
     >
       {on ? (
         <IonIcon icon={calendarClearOutline} className="home-row-lead" aria-hidden="true" />
@@ -128,17 +128,11 @@ export function CompactDutyRow({
         </button>
       )}
       <span className="home-row-main">
-        {details ? (
-          // The row's click opens the details; this button is how the keyboard and a screen reader get
-          // there, and its name says all the row shows.
-          <button type="button" className="home-row-title home-row-open" aria-label={speech}>
-            <span className="home-row-clamp">{tr(duty.name)}</span>
-          </button>
-        ) : (
-          <span className="home-row-title" aria-label={speech}>
-            <span className="home-row-clamp">{tr(duty.name)}</span>
-          </span>
-        )}
+        {/* The row's click opens the details; this button is how the keyboard and a screen reader get there,
+            and its name says all the row shows. */}
+        <button type="button" className="home-row-title home-row-open" aria-label={speech}>
+          <span className="home-row-clamp">{tr(duty.name)}</span>
+        </button>
         {badge !== '' && (
           <span className={'home-badge' + (skipped ? ' home-badge-muted' : '')} aria-hidden="true">
             {badge}
@@ -157,10 +151,8 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
   const dash = todayDashboard(home.duties, home.userName, now, hide, away);
   const awayLines = awayToday(home.members, home.userName, now, away);
   const firstName = home.userName.split(' ')[0];
-  const settings = homeActions.settings;
-  const addDuty = homeActions.addDuty;
-  const HandoffCard = homeViews.handoffCard;
-  const DayAgenda = homeViews.dayAgenda;
+  const { settings, addDuty, showCalendarToday } = home.services.actions;
+  const DayAgenda = home.services.views.dayAgenda;
   const pending = home.duties.filter((d) => d.handoffPending(now));
 
   const header = (
@@ -171,19 +163,15 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
           {tr('{greeting}, {name}', { greeting: home.greeting, name: firstName })}
         </h1>
       </div>
-      {settings ? (
-        <button
-          type="button"
-          className="home-avatar-button"
-          title={tr('Settings')}
-          aria-label={tr('Settings')}
-          onClick={() => void settings(home)}
-        >
-          <Avatar name={home.userName} radius={22} photo={home.profilePhoto} />
-        </button>
-      ) : (
+      <button
+        type="button"
+        className="home-avatar-button"
+        title={tr('Settings')}
+        aria-label={tr('Settings')}
+        onClick={() => void settings(home)}
+      >
         <Avatar name={home.userName} radius={22} photo={home.profilePhoto} />
-      )}
+      </button>
     </div>
   );
 
@@ -195,33 +183,33 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
           icon={sparklesOutline}
           title={tr('No duties yet')}
           message={tr('Add the chores your household shares and who does them.')}
-          action={addDuty ? tr('Add your first duty') : undefined}
-          onAction={addDuty ? () => void addDuty(home) : undefined}
+          action={tr('Add your first duty')}
+          onAction={() => void addDuty(home)}
           testId="noDutiesCard"
         />
       </div>
     );
   }
 
-  const schedule = DayAgenda ? (
+  const schedule = (
     <DashCard
       title={tr('Today’s schedule')}
       action={tr('Open calendar')}
       onAction={() => {
         home.goTo(Tab.calendar);
-        void homeActions.showCalendarToday?.(home);
+        void showCalendarToday(home);
       }}
       testId="scheduleCard"
     >
       <DayAgenda home={home} day={now} compact />
     </DashCard>
-  ) : null;
+  );
 
   const dueCard = (
     <DashCard
       title={tr('Due today')}
       trailing={dash.due.length > 0 ? `${dash.doneToday}/${dash.due.length}` : undefined}
-      action={homeViews.pages.duties ? tr('See all') : undefined}
+      action={tr('See all')}
       onAction={() => home.goTo(Tab.duties)}
       testId="dueTodayCard"
     >
@@ -291,7 +279,7 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
   } else if (width >= 700) {
     cards = (
       <>
-        <div className={schedule ? 'home-pair' : ''}>
+        <div className="home-pair">
           {dueCard}
           {schedule}
         </div>
@@ -337,7 +325,7 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
           </span>
         </div>
       )}
-      {pending.length > 0 && HandoffCard && (
+      {pending.length > 0 && (
         <>
           <SectionTitle>{tr('Hand-off requests')}</SectionTitle>
           {pending.map((duty) => (

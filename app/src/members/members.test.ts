@@ -7,7 +7,6 @@ import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import type { PhotoPickerPort } from '../platform/photo_picker/port';
 import { setLanguage } from '../app/i18n';
-import { homeServices } from '../home/features';
 import { testHome } from '../home/test_home';
 import { ScriptedServer } from '../sync/test_server';
 import { addNameError, memberLine, moveDutiesTo, removalMessage, renameIn } from './members';
@@ -26,8 +25,8 @@ const NOW = new Date(2025, 2, 12, 10, 0);
 const duty = (name: string, person: string, opts: DutyOptions = {}) =>
   new Duty(name, person, { frequency: 'Daily', ...opts });
 
-function loadedHome(members = ['Anna', 'Bo', 'Cy']) {
-  const t = testHome({ userName: 'Anna', now: NOW });
+function loadedHome(members = ['Anna', 'Bo', 'Cy'], server = false) {
+  const t = testHome({ userName: 'Anna', now: NOW, services: { serverEnabled: () => server } });
   t.home.mounted = true;
   t.home.loaded = true;
   t.home.userName = 'Anna';
@@ -144,11 +143,6 @@ describe('renaming the user', () => {
 });
 
 describe('adding a member', () => {
-  const serverEnabled = homeServices.serverEnabled;
-  afterEach(() => {
-    homeServices.serverEnabled = serverEnabled;
-  });
-
   it('adds the trimmed name, logs it, stores it and says so', async () => {
     const { home, ui, prefs } = loadedHome();
     ui.answerSheet(ADD_NAME_DIALOG, '  Dee ');
@@ -171,15 +165,13 @@ describe('adding a member', () => {
   });
 
   it('opens the name dialog at once without a sync server', async () => {
-    homeServices.serverEnabled = () => false;
     const { home, ui } = loadedHome();
     await addMember(home);
     expect(ui.sheets.map((s) => s.name)).toEqual([ADD_NAME_DIALOG]);
   });
 
   it('offers the three choices with a server; "without an account" asks for the name', async () => {
-    homeServices.serverEnabled = () => true;
-    const { home, ui } = loadedHome();
+    const { home, ui } = loadedHome(undefined, true);
     ui.answerSheet(ADD_CHOICE_SHEET, 'byName').answerSheet(ADD_NAME_DIALOG, 'Dee');
     await addMember(home);
     expect(ui.sheets.map((s) => s.name)).toEqual([ADD_CHOICE_SHEET, ADD_NAME_DIALOG]);
@@ -187,8 +179,7 @@ describe('adding a member', () => {
   });
 
   it('does nothing when the choices are dismissed', async () => {
-    homeServices.serverEnabled = () => true;
-    const { home, ui } = loadedHome();
+    const { home, ui } = loadedHome(undefined, true);
     await addMember(home);
     expect(ui.sheets.map((s) => s.name)).toEqual([ADD_CHOICE_SHEET]);
     expect(home.members).toEqual(['Anna', 'Bo', 'Cy']);
@@ -224,15 +215,10 @@ describe('removeMember', () => {
 });
 
 describe('removing a member who is on the app', () => {
-  const serverEnabled = homeServices.serverEnabled;
-  afterEach(() => {
-    homeServices.serverEnabled = serverEnabled;
-  });
   const CODE = 'K7QW3MZP9XTB4HRN';
 
   function syncingHome() {
-    homeServices.serverEnabled = () => true;
-    const t = loadedHome();
+    const t = loadedHome(undefined, true);
     const server = new ScriptedServer();
     server.connect(t.home);
     server.household(CODE, { accounts: ['Anna', 'Bo'] });

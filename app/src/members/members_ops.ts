@@ -3,15 +3,14 @@
 // the user and picking the user's photo.
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { tr } from '../app/i18n';
-import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import type { SheetOptions } from '../home/home_ui';
-import { bytesFromBase64 } from '../home/home_storage';
-import { log } from '../home/completion';
+import { bytesFromBase64 } from '../model/base64';
+import { log } from '../home/completion_ops';
 import { platform } from '../platform';
 import { apiOf } from '../sync/home_api';
 import { failureText, request } from '../sync/failures';
-import { inviteMember, joinHousehold } from '../sync/membership';
+import { inviteMember, joinHousehold } from '../sync/membership_ops';
 import { renameAwayMember } from '../model/away';
 import { addNameError, dutiesNaming, moveDutiesTo, removalMessage, removeFirst, renameIn } from './members';
 
@@ -47,7 +46,7 @@ function show<T, P extends object>(
 
 /** "Add member": the name dialog at once without a sync server, else the three household choices. */
 export async function addMember(home: HomePageState): Promise<void> {
-  if (!homeServices.serverEnabled()) {
+  if (!home.serverEnabled) {
     await addMemberByName(home);
     return;
   }

@@ -3,11 +3,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { airplaneOutline, personRemoveOutline, settingsOutline } from 'ionicons/icons';
 import { tr } from '../app/i18n';
-import { homeActions } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { Avatar, PageHeader } from '../home/frame';
 import { ActivityCard } from '../home/history_sheet';
-import { joinHousehold } from '../sync/membership';
+import { joinHousehold } from '../sync/membership_ops';
 import { memberLine } from './members';
 import { addMember, removeMember } from './members_ops';
 import { editAway } from './away_ops';
@@ -16,7 +15,7 @@ import './members.css';
 function MemberCard({ home, name, own }: { home: HomePageState; name: string; own: boolean }) {
   const now = home.now();
   const onApp = home.syncOn && home.appUsers.has(name);
-  const settings = homeActions.settings;
+  const settings = home.services.actions.settings;
   return (
     <section className="home-card members-card" data-testid={'memberCard-' + name}>
       <Avatar name={name} radius={22} photo={own ? home.profilePhoto : null} />
@@ -38,19 +37,17 @@ function MemberCard({ home, name, own }: { home: HomePageState; name: string; ow
         <IonIcon aria-hidden="true" slot="icon-only" icon={airplaneOutline} />
       </IonButton>
       {own ? (
-        settings && (
-          <IonButton
-            fill="clear"
-            shape="round"
-            className="members-card-button"
-            title={tr('Settings')}
-            aria-label={tr('Settings')}
-            data-testid="memberSettings"
-            onClick={() => void settings(home)}
-          >
-            <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
-          </IonButton>
-        )
+        <IonButton
+          fill="clear"
+          shape="round"
+          className="members-card-button"
+          title={tr('Settings')}
+          aria-label={tr('Settings')}
+          data-testid="memberSettings"
+          onClick={() => void settings(home)}
+        >
+          <IonIcon aria-hidden="true" slot="icon-only" icon={settingsOutline} />
+        </IonButton>
       ) : (
         <IonButton
           fill="clear"

@@ -3,6 +3,8 @@
 // reports how many cases it tried and what went wrong.
 import fc from 'fast-check';
 import { HomePageState } from '../home/home_state';
+import { testServices } from '../home/test_home';
+import { HOUSEHOLD_KEYS } from '../model/household';
 import { ScriptedHomeUi } from '../home/home_ui_fake';
 import { Tab } from '../home/tab';
 import { Duty } from '../model/duty';
@@ -14,7 +16,7 @@ import { CODE_FORM, codeFrom, inviteMessage, newHouseholdCode } from '../sync/me
 import type { Json, JsonObject, Snapshot } from '../sync/merge';
 import { call, launchServer, newCode, serverData, signUp } from '../../../soak/harness';
 import type { Figures } from '../../../soak/harness';
-import { Phone, providePhones, quiet } from './phones';
+import { Phone, preparePhones, quiet } from './phones';
 
 /** Every key the home state reads, with the kind it stores there. */
 export const HOME_KEYS: Record<string, 'json' | 'string' | 'bool' | 'int' | 'list'> = {
@@ -88,6 +90,7 @@ async function loadFrom(stored: Record<string, PrefValue>): Promise<string> {
   const prefs = new FakePreferences(stored);
   const home = new HomePageState({
     userName: 'Anna',
+    services: testServices(),
     ui: new ScriptedHomeUi(),
     preferences: prefs,
     now: () => new Date(2025, 2, 12, 10, 0),
@@ -261,17 +264,7 @@ type Breakage = { member: string; how: string };
 /** Ways to break a well-formed snapshot so that the merge or the apply must refuse it. */
 const breakageArb: fc.Arbitrary<Breakage> = fc.oneof(
   fc.record({
-    member: fc.constantFrom(
-      'duties',
-      'members',
-      'activity',
-      'schoolHours',
-      'calendarEvents',
-      'shopping',
-      'recentShopping',
-      'cancelledSchoolClasses',
-      'dateClassOverrides',
-    ),
+    member: fc.constantFrom<string>(...HOUSEHOLD_KEYS),
     how: fc.constantFrom('string', 'number', 'object', 'true'),
   }),
   fc.record({
@@ -341,7 +334,7 @@ export async function malformedSnapshots(
   runs: number,
   seed: number,
 ): Promise<PartResult & { refused: number }> {
-  providePhones();
+  preparePhones();
   const data = await serverData('sqlite');
   const server = await launchServer(data.env);
   const failures: string[] = [];

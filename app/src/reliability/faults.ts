@@ -6,8 +6,8 @@ import { launchServer, newCode, serverData, signUp, call, sleep } from '../../..
 import type { Backend, ChildServer, Figures } from '../../../soak/harness';
 import { FaultProxy } from '../../../soak/proxy';
 import type { Snapshot } from '../sync/merge';
-import { runHousehold } from './household';
-import { Phone, providePhones } from './phones';
+import { runHousehold, type HouseholdOptions } from './household';
+import { Phone, preparePhones } from './phones';
 
 /** The sync errors a transport failure shows: the server gone, a request timed out or cut. */
 export const TRANSPORT = /Could not sync: Can’t reach the server/;
@@ -170,7 +170,7 @@ export async function clockDuringConvergence(
 }
 
 async function onePhone(url: string) {
-  providePhones();
+  preparePhones();
   const a = await signUp(url, 'Solo');
   const code = newCode();
   await call(url, 'GET', `/api/sync/${code}`, { token: a.token });
@@ -315,6 +315,8 @@ export async function contention(
     latencyMs: number;
     push: boolean;
     seed: number;
+    /** The span of the phones' pause after a lost race; the app's own when absent. */
+    retrySpan?: HouseholdOptions['retrySpan'];
   },
 ): Promise<FaultResult> {
   const proxy = new FaultProxy(serverUrl);
@@ -332,6 +334,7 @@ export async function contention(
       minDelayMs: 1400 / options.speedup,
       maxDelayMs: 2600 / options.speedup,
       syncChance: 1,
+      retrySpan: options.retrySpan,
     });
     return {
       failures: result.failures,

@@ -1,8 +1,8 @@
 // A household of simulated phones making random edits, and the checks that they converge: after the edits
 // stop and every phone syncs twice, each phone's snapshot is the server's, everything added and never removed
 // is there, nothing is there twice, and no run failed with an error other than those allowed.
-import { removeDuty } from '../home/duties';
-import { skip, toggleCompletion } from '../home/completion';
+import { removeDuty } from '../home/duties_ops';
+import { skip, toggleCompletion } from '../home/completion_ops';
 import { Duty } from '../model/duty';
 import { CalendarEvent } from '../model/records';
 import { removeCalendarEvent } from '../calendar/event_ops';
@@ -11,7 +11,7 @@ import type { Snapshot } from '../sync/merge';
 import { syncKeys } from '../sync/merge';
 import { call, newCode, Rand, signUp } from '../../../soak/harness';
 import type { Figures } from '../../../soak/harness';
-import { Phone, providePhones, quiet, signOuts, syncRounds } from './phones';
+import { Phone, preparePhones, quiet, signOuts, syncRounds, type PhoneOptions } from './phones';
 
 export const EDIT_KINDS = [
   'add duty',
@@ -173,6 +173,8 @@ export interface HouseholdOptions {
   serverUrl?: string;
   /** The phones' wait before a push's sync, per other phone; the app's own when absent. */
   spreadPerPhoneMs?: number;
+  /** The span of the phones' pause after a lost race; the app's own when absent. */
+  retrySpan?: PhoneOptions['retrySpan'];
 }
 
 export interface HouseholdResult {
@@ -185,7 +187,7 @@ export interface HouseholdResult {
 const UNIQUE: (keyof typeof syncKeys)[] = ['duties', 'activity', 'shopping', 'calendarEvents', 'members'];
 
 export async function runHousehold(options: HouseholdOptions): Promise<HouseholdResult> {
-  providePhones();
+  preparePhones();
   const serverUrl = options.serverUrl ?? options.baseUrl;
   const code = newCode();
   const phones: Phone[] = [];
@@ -205,6 +207,7 @@ export async function runHousehold(options: HouseholdOptions): Promise<Household
         id: i + 1,
         seed: options.seed * 31 + i + 1,
         spreadPerPhoneMs: options.spreadPerPhoneMs,
+        retrySpan: options.retrySpan,
         userName: account.name,
         token: account.token,
         baseUrl: options.baseUrl,

@@ -1,11 +1,10 @@
 // Simulated phones of one household against the real server: each is the app's own HomePageState with its
 // own in-memory preference store, its own server client (and session token) and, when asked, its own push
-// listener, run by the real sync loop and merge. What is process-wide in the app (the home screen's service
-// seams) is provided once here and dispatches to each phone.
-import { provideHomeFeatures } from '../home/features';
+// listener, run by the real sync loop and merge; the other services of the home screen do nothing.
+import type { HomeServices } from '../home/home_services';
 import { HomePageState } from '../home/home_state';
 import { ScriptedHomeUi } from '../home/home_ui_fake';
-import { installFakes, platform } from '../platform';
+import { installFakes } from '../platform';
 import { FetchEventStream } from '../platform/event_stream/web';
 import { FakePreferences } from '../platform/preferences/fake';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
@@ -14,9 +13,10 @@ import { Rand } from '../../../soak/harness';
 import { FetchHttpClient } from '../platform/http/web';
 import { CloudflareApi } from '../sync/cloud_api';
 import type { Snapshot } from '../sync/merge';
-import { ensurePush, pushSaved, stopPush } from '../sync/push';
+import { stopPush } from '../sync/push';
 import { jsonCopy, snapshotOf } from '../sync/snapshot';
-import { scheduleSync, sync, syncHooks } from '../sync/sync_loop';
+import { scheduleSync, sync, syncWithPush, type SyncOptions } from '../sync/sync_loop';
+import { testServices } from '../home/test_home';
 
 /** What one phone's requests met, by kind. */
 export class Traffic {
@@ -74,6 +74,8 @@ export interface PhoneOptions {
   seed?: number;
   /** The wait before a push's sync for each other phone; the app's own when absent. */
   spreadPerPhoneMs?: number;
+  /** The span of the pause after a lost race; the app's own when absent. */
+  retrySpan?: SyncOptions['retrySpan'];
   userName: string;
   token: string;
   baseUrl: string;
@@ -109,8 +111,10 @@ export class Phone {
     this.home = new HomePageState({
       userName: options.userName,
       ui: this.ui,
+      services: phoneServices(this),
       preferences: this.prefs,
       now: options.now,
+      onLogOut: async () => void signedOut.push('a phone was signed out'),
     });
     const inner = new FetchHttpClient(
       options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs },
@@ -134,7 +138,6 @@ export class Phone {
         syncing = value;
       },
     });
-    phones.set(home, this);
   }
 
   /** Starts the home screen and waits until it has loaded. */
@@ -165,46 +168,42 @@ export class Phone {
   dispose(): void {
     stopPush(this.home);
     this.home.dispose();
-    (this.home.api as CloudflareApi).dispose();
+    this.home.api?.dispose();
   }
 }
 
-const phones = new WeakMap<HomePageState, Phone>();
-let provided = false;
+let installed = false;
 const signedOut: string[] = [];
 
-/** The home screen's seams for simulated phones: the real sync loop, and push per phone when it has it on. */
-export function providePhones(): void {
-  if (provided) return;
-  provided = true;
+/** The platform of simulated phones: in-memory fakes, installed once. */
+export function preparePhones(): void {
+  if (installed) return;
+  installed = true;
   installFakes();
-  syncHooks.saved = pushSaved;
-  syncHooks.random = (home) => phones.get(home)?.random ?? platform.random;
-  syncHooks.logOut = async () => {
-    signedOut.push('a phone was signed out');
-  };
-  provideHomeFeatures({
-    services: {
-      serverEnabled: () => true,
-      async sync(home) {
-        const phone = phones.get(home);
-        const listener =
-          phone?.push && phone.token
-            ? ensurePush(home, {
-                stream: new FetchEventStream(),
-                baseUrl: phone.options.baseUrl,
-                token: () => phone.token,
-                minDelayMs: 200,
-                maxDelayMs: 2000,
-                random: phone.random,
-                spreadPerPhoneMs: phone.options.spreadPerPhoneMs,
-              })
-            : null;
-        await sync(home);
-        if (listener && home.syncError === '') listener.resume();
-      },
-      scheduleSync,
-    },
+}
+
+/** A simulated phone's services: the real sync loop, with its own push listener when it has push on. */
+function phoneServices(phone: Phone): HomeServices {
+  const options: SyncOptions = { random: phone.random, retrySpan: phone.options.retrySpan };
+  return testServices({
+    serverEnabled: () => true,
+    sync: (home) =>
+      phone.push && phone.token
+        ? syncWithPush(
+            home,
+            {
+              stream: new FetchEventStream(),
+              baseUrl: phone.options.baseUrl,
+              token: () => phone.token,
+              minDelayMs: 200,
+              maxDelayMs: 2000,
+              random: phone.random,
+              spreadPerPhoneMs: phone.options.spreadPerPhoneMs,
+            },
+            options,
+          )
+        : sync(home, options),
+    scheduleSync,
   });
 }
 

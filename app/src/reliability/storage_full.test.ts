@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addPickedNames } from '../shopping/shopping_ops';
 import { HomePageState, SAVE_FAILED, SAVE_RETRY_MS } from '../home/home_state';
+import { testServices } from '../home/test_home';
 import { ScriptedHomeUi } from '../home/home_ui_fake';
 import { Duty } from '../model/duty';
 import { installFakes } from '../platform';
@@ -45,6 +46,7 @@ async function started(prefs: FullPreferences) {
   const ui = new ScriptedHomeUi();
   const home = new HomePageState({
     userName: 'Anna',
+    services: testServices(),
     ui,
     preferences: prefs,
     now: () => new Date(2025, 2, 12, 10, 0),

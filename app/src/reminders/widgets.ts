@@ -4,7 +4,7 @@ import { awayCalendar, NOBODY_AWAY } from '../model/away';
 import type { AwayCalendar, AwayPeriod } from '../model/away';
 import { dateKey } from '../model/dates';
 import type { Duty } from '../model/duty';
-import { handled } from '../home/completion';
+import { handled } from '../home/today';
 import { myDutiesToday } from '../home/today';
 import { platform } from '../platform';
 import type { WidgetBridgePort } from '../platform/widget_bridge/port';

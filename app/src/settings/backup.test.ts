@@ -3,7 +3,6 @@ import { Duty, type DutyOptions } from '../model/duty';
 import { dateKey } from '../model/dates';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { captureConsole } from '../app/test_console';
-import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { settle, testHome } from '../home/test_home';
 import { FakeClipboard } from '../platform/clipboard/fake';
@@ -157,8 +156,11 @@ function household(home: HomePageState) {
   });
 }
 
-async function started(userName = 'Anna') {
-  const t = testHome({ userName, now: NOW });
+/** The services of a phone that syncs with the scripted server. */
+const syncing = { serverEnabled: () => true, sync, scheduleSync };
+
+async function started(userName = 'Anna', services = {}) {
+  const t = testHome({ userName, now: NOW, services });
   const clipboard = new FakeClipboard();
   installPlatform({ clipboard });
   t.home.initState();
@@ -264,43 +266,33 @@ describe('a household with data of a newer version', () => {
   });
 
   it('loses nothing of the household when an older backup without them is restored with sync on', async () => {
-    const saved = { ...homeServices };
-    Object.assign(homeServices, {
-      serverEnabled: () => true,
-      sync: (h: HomePageState) => sync(h),
-      scheduleSync,
+    const CODE = 'K7QW3MZP9XTB4HRN';
+    const phone = await started('Anna', syncing);
+    homes.push(phone.home);
+    const server = new ScriptedServer();
+    server.connect(phone.home);
+    phone.home.setState(() => {
+      phone.home.duties.push(Duty.fromJson(newerDuty));
+      phone.home.snapshotExtras.set('awayPeriods', away);
+      phone.home.householdCode = CODE;
     });
-    try {
-      const CODE = 'K7QW3MZP9XTB4HRN';
-      const phone = await started();
-      homes.push(phone.home);
-      const server = new ScriptedServer();
-      server.connect(phone.home);
-      phone.home.setState(() => {
-        phone.home.duties.push(Duty.fromJson(newerDuty));
-        phone.home.snapshotExtras.set('awayPeriods', away);
-        phone.home.householdCode = CODE;
-      });
-      const agreed = jsonCopy(snapshotOf(phone.home));
-      phone.home.syncBase = jsonCopy(agreed);
-      phone.home.syncVersion = 1;
-      server.household(CODE, { version: 1, data: agreed });
-      await phone.home.saveState();
-      // The backup is older than the new members: the duty without its switch, no snapshot member.
-      phone.ui
-        .answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) }))
-        .answerConfirms(true);
-      await importBackup(phone.home);
-      await settle();
-      await sync(phone.home);
-      const data = server.households.get(CODE)?.data;
-      expect(data?.awayPeriods).toEqual(away);
-      expect(phone.home.snapshotExtras.get('awayPeriods')).toEqual(away);
-      // The duty's fields are taken from the phone, from the backup, as a restore with sync on does.
-      expect((data?.duties as Record<string, unknown>[]).map((d) => d.name)).toEqual(['Dishes']);
-    } finally {
-      Object.assign(homeServices, saved);
-    }
+    const agreed = jsonCopy(snapshotOf(phone.home));
+    phone.home.syncBase = jsonCopy(agreed);
+    phone.home.syncVersion = 1;
+    server.household(CODE, { version: 1, data: agreed });
+    await phone.home.saveState();
+    // The backup is older than the new members: the duty without its switch, no snapshot member.
+    phone.ui
+      .answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) }))
+      .answerConfirms(true);
+    await importBackup(phone.home);
+    await settle();
+    await sync(phone.home);
+    const data = server.households.get(CODE)?.data;
+    expect(data?.awayPeriods).toEqual(away);
+    expect(phone.home.snapshotExtras.get('awayPeriods')).toEqual(away);
+    // The duty's fields are taken from the phone, from the backup, as a restore with sync on does.
+    expect((data?.duties as Record<string, unknown>[]).map((d) => d.name)).toEqual(['Dishes']);
   });
 });
 
@@ -386,17 +378,9 @@ describe('export and restore when something does not fit', () => {
 });
 
 describe('restore with sync on', () => {
-  const saved = { ...homeServices };
-  afterEach(() => Object.assign(homeServices, saved));
-
   it('merges the backup into the household: a duty only the household has stays', async () => {
-    Object.assign(homeServices, {
-      serverEnabled: () => true,
-      sync: (h: HomePageState) => sync(h),
-      scheduleSync,
-    });
     const CODE = 'K7QW3MZP9XTB4HRN';
-    const phone = await started();
+    const phone = await started('Anna', syncing);
     homes.push(phone.home);
     const server = new ScriptedServer();
     server.connect(phone.home);

@@ -10,7 +10,8 @@ import { platform } from '../platform';
 import type { PrefWrite } from '../platform/preferences/port';
 import type { HomePageState } from '../home/home_state';
 import { csv } from '../home/history';
-import { keepUnreadable, overridesFrom, readers, storedNames, storedValues } from '../home/home_storage';
+import { keepUnreadable, storageOf, storedNames, storedValues } from '../home/home_storage';
+import { HOUSEHOLD_DATA_KEYS, type HouseholdDataKey } from '../model/household';
 import { AFTER_DIALOG_MS, pause } from '../members/members_ops';
 
 export const BACKUP_APP = 'wenlow';
@@ -25,22 +26,11 @@ export const PARTLY_RESTORED =
  * The household's keys in the order of the backup document: the nine lists, then what the phone keeps of the
  * snapshot members a newer version added (so a restore gives them back; older versions ignore the member).
  */
-export const BACKUP_KEYS = [
-  'duties',
-  'members',
-  'activity',
-  'schoolHours',
-  'calendarEvents',
-  'shopping',
-  'recentShopping',
-  'cancelledSchoolClasses',
-  'dateClassOverrides',
-  'snapshotExtras',
-] as const;
-export type BackupKey = (typeof BACKUP_KEYS)[number];
+export const BACKUP_KEYS = HOUSEHOLD_DATA_KEYS;
+export type BackupKey = HouseholdDataKey;
 
-/** Keys stored as a string list; the others hold JSON text. */
-const LIST_KEYS: ReadonlySet<BackupKey> = new Set(['members', 'recentShopping', 'cancelledSchoolClasses']);
+/** Whether the key is stored as a string list; the others hold JSON text. */
+const isList = (key: BackupKey) => storageOf(key).form === 'list';
 
 export type BackupValue = string | string[] | null;
 
@@ -62,7 +52,7 @@ export async function backupDocument(home: HomePageState, now: Date): Promise<Ba
   for (const key of BACKUP_KEYS) {
     if (home.unreadKeys.has(key)) {
       values[key] = await (
-        LIST_KEYS.has(key) ? home.preferences.getStringList(key) : home.preferences.getString(key)
+        isList(key) ? home.preferences.getStringList(key) : home.preferences.getString(key)
       ).catch(() => null);
     } else {
       values[key] = (inMemory.get(key) ?? null) as BackupValue;
@@ -75,36 +65,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** How a JSON-text member of a backup is read back, as the home state reads its stored form. */
-function readerFor(key: BackupKey): (json: unknown) => unknown {
-  // Only whether the lists read matters here, so the time given to undated records is of no account.
-  const read = readers(new Date(0));
-  switch (key) {
-    case 'duties':
-      return read.duties;
-    case 'activity':
-      return read.activity;
-    case 'schoolHours':
-      return read.schoolHours;
-    case 'calendarEvents':
-      return read.calendarEvents;
-    case 'shopping':
-      return read.shopping;
-    case 'snapshotExtras':
-      return read.snapshotExtras;
-    default:
-      return overridesFrom;
-  }
-}
-
 function readable(key: BackupKey, value: unknown): boolean {
   if (value === undefined || value === null) return true;
-  if (LIST_KEYS.has(key)) {
+  if (isList(key)) {
     return Array.isArray(value) && value.every((v) => ['string', 'number', 'boolean'].includes(typeof v));
   }
   if (typeof value !== 'string') return false;
   try {
-    readerFor(key)(JSON.parse(value));
+    // Only whether the list reads matters here, so the time given to undated records is of no account.
+    storageOf(key).read(JSON.parse(value), new Date(0));
     return true;
   } catch {
     return false;

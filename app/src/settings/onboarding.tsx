@@ -1,6 +1,6 @@
 // The first-run introduction: "Skip" at the top, four pages side by side in a pager that follows a finger
 // (or mouse) sideways, the page dots, and under them "Next" or, on the last page, the two ways to start.
-// The paging rules live in onboarding_rules.ts; this view draws them and passes the gestures on.
+// The paging rules live in onboarding_pager.ts; this view draws them and passes the gestures on.
 import { useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
@@ -24,7 +24,7 @@ import {
   pageAfterDrag,
   type OnboardingChoice,
   type OnboardingIcon,
-} from './onboarding_rules';
+} from './onboarding_pager';
 import './onboarding.css';
 
 const ICONS: Record<OnboardingIcon, string> = {

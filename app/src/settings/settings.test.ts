@@ -2,11 +2,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AccentColor, Appearance, AppTheme } from '../app/appearance';
 import { currentLanguage, setLanguage } from '../app/i18n';
 import { Duty } from '../model/duty';
-import { testHome } from '../home/test_home';
+import { settle, testHome, type TestHomeOptions } from '../home/test_home';
+import {
+  SETTING_KEYS,
+  SHEET_SETTING_KEYS,
+  STORED_SETTINGS,
+  type SettingKey,
+  type SettingKind,
+  type SettingKinds,
+  type SettingValues,
+} from '../home/stored_settings';
 import type { HomePageState } from '../home/home_state';
 import { Tab } from '../home/tab';
 import { reminderService } from '../reminders/reminders';
-import { syncHooks } from '../sync/sync_loop';
 import {
   applyDraft,
   draftOf,
@@ -18,13 +26,13 @@ import {
   zoneShown,
   type SettingsDraft,
   type SettingsResult,
-} from './settings_rules';
+} from './settings_draft';
 import { SETTINGS_SHEET, settings } from './settings_ops';
 
 const NOW = new Date(2025, 2, 12, 10, 0);
 
-function loadedHome(userName = 'Me') {
-  const t = testHome({ userName, now: NOW });
+function loadedHome(userName = 'Me', services: TestHomeOptions['services'] = {}) {
+  const t = testHome({ userName, now: NOW, services });
   const { home } = t;
   home.mounted = true;
   home.loaded = true;
@@ -75,59 +83,53 @@ describe('household sync section', () => {
   ])('error %j, last synced %s → %j', (error, last, line) => expect(syncStatus(error, last)).toBe(line));
 });
 
+/** A value of each kind that differs from `fallback`. */
+const OTHER: { [K in SettingKind]: (fallback: SettingKinds[K]) => SettingKinds[K] } = {
+  text: (fallback) => fallback + ' (changed)',
+  name: (fallback) => fallback + ' (changed)',
+  flag: (fallback) => !fallback,
+  count: (fallback) => fallback + 30,
+  tab: (fallback) => (fallback === Tab.members ? Tab.today : Tab.members),
+  photo: () => new Uint8Array([1, 2, 3]),
+};
+
+function otherValue<K extends SettingKey>(key: K): SettingValues[K] {
+  const { kind, fallback } = STORED_SETTINGS[key];
+  return (OTHER[kind] as (f: unknown) => unknown)(fallback) as SettingValues[K];
+}
+
 describe('applying the working copies', () => {
-  it('renames "Me" in every duty and in the members, and takes every edited value', () => {
+  it('renames "Me" in every duty and in the members, and takes the profile', () => {
     const { home } = loadedHome('Me');
     home.showFinished = true;
-    const draft: SettingsDraft = {
-      ...draftOf(home, Appearance.defaults),
-      name: '  Anna ',
-      email: ' anna@example.com ',
-      hideCompleted: true,
-      haptics: false,
-      celebrate: false,
-      confirmDeletes: false,
-      weekStartsSunday: true,
-      startTab: Tab.members,
-      timezoneChoice: 'Asia/Tokyo',
-      schoolRegion: 'Silesia',
-      remindersEnabled: false,
-      reminderMinutes: 7 * 60 + 30,
-    };
-    applyDraft(home, draft);
+    applyDraft(home, { ...draftOf(home, Appearance.defaults), name: '  Anna ', email: ' anna@example.com ' });
     expect(home.userName).toBe('Anna');
     expect(home.members).toEqual(['Anna', 'Bo']);
     expect(home.duties.map((d) => [d.person, d.turns])).toEqual([
       ['Anna', ['Anna', 'Bo']],
       ['Bo', []],
     ]);
-    expect({
-      email: home.email,
-      showFinished: home.showFinished,
-      hideCompleted: home.hideCompleted,
-      haptics: home.haptics,
-      celebrate: home.celebrate,
-      confirmDeletes: home.confirmDeletes,
-      weekStartsSunday: home.weekStartsSunday,
-      startTab: home.startTab,
-      timezoneChoice: home.timezoneChoice,
-      schoolRegion: home.schoolRegion,
-      remindersEnabled: home.remindersEnabled,
-      reminderMinutes: home.reminderMinutes,
-    }).toEqual({
-      email: 'anna@example.com',
-      showFinished: false,
-      hideCompleted: true,
-      haptics: false,
-      celebrate: false,
-      confirmDeletes: false,
-      weekStartsSunday: true,
-      startTab: Tab.members,
-      timezoneChoice: 'Asia/Tokyo',
-      schoolRegion: 'Silesia',
-      remindersEnabled: false,
-      reminderMinutes: 450,
-    });
+    expect([home.email, home.showFinished]).toEqual(['anna@example.com', false]);
+  });
+
+  it.each(SHEET_SETTING_KEYS)('takes an edited %s', (key) => {
+    const { home } = loadedHome('Me');
+    const value = otherValue(key);
+    expect(home[key]).not.toEqual(value);
+    applyDraft(home, { ...draftOf(home, Appearance.defaults), [key]: value });
+    expect(home[key]).toEqual(value);
+  });
+
+  it.each(SETTING_KEYS)('%s is stored by a save and read back by the next start', async (key) => {
+    const { home, prefs } = loadedHome('Me');
+    const value = otherValue(key);
+    home.setState(() => Object.assign(home, { [key]: value }));
+    await home.saveState();
+    const next = testHome({ userName: '', stored: Object.fromEntries(prefs.data) });
+    next.home.initState();
+    await settle();
+    expect(next.home[key]).toEqual(value);
+    next.home.dispose();
   });
 
   it('keeps the name when the field is blank, and stores a blank e-mail as empty', () => {
@@ -244,13 +246,11 @@ describe('settings', () => {
     expect(root.loggedOut).toBe(loggedOut);
   });
 
-  it('falls back to the sync loop’s log-out when the root gave none', async () => {
-    const { home, ui } = loadedHome('Me');
+  it('falls back to the services’ sign-out when the root gave none', async () => {
     let calls = 0;
-    syncHooks.logOut = async () => void (calls += 1);
+    const { home, ui } = loadedHome('Me', { signOut: async () => void (calls += 1) });
     ui.answerSheet(SETTINGS_SHEET, { kind: 'signOut' }).answerConfirms(true);
     await settings(home);
-    syncHooks.logOut = null;
     expect(calls).toBe(1);
   });
 });

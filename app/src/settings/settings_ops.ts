@@ -1,50 +1,29 @@
 // The settings: open the sheet with working copies, and when it closes apply them ("Save"), sign out after
 // asking, or run the household or restore action that closed it. A swipe drops every edit.
 import { createElement, lazy, Suspense } from 'react';
-import { Appearance } from '../app/appearance';
-import { setLanguage, tr } from '../app/i18n';
+import { Appearance, LANGUAGES } from '../app/appearance';
+import { loadLanguage, setLanguage, tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { AFTER_DIALOG_MS, pause } from '../members/members_ops';
 import { reminderService } from '../reminders/reminders';
-import { joinHousehold, leaveHousehold, startHousehold } from '../sync/membership';
-import { syncHooks } from '../sync/sync_loop';
+import { joinHousehold, leaveHousehold, startHousehold } from '../sync/membership_ops';
 import { importBackup } from './backup';
-import { applyDraft, draftOf, type SettingsResult } from './settings_rules';
+import { applyDraft, draftOf, type SettingsResult } from './settings_draft';
 
 export const SETTINGS_SHEET = 'settings';
 
-/**
- * What the settings need of the root: the appearance in force, `onAppearanceChanged` and `onLogOut`. The
- * home screen hands them to its state (`onLogOut` is a field of the home state; `appearance` and
- * `onAppearanceChanged` are read the same way when the home state carries them).
- */
-export interface SettingsRoot {
-  readonly appearance: Appearance;
-  onAppearanceChanged(appearance: Appearance): void;
-  onLogOut(): Promise<void>;
-}
-
-function rootOf(home: HomePageState): Partial<SettingsRoot> {
-  const h = home as unknown as Record<string, unknown>;
-  const appearance = h.appearance instanceof Appearance ? h.appearance : undefined;
-  const changed = typeof h.onAppearanceChanged === 'function' ? h.onAppearanceChanged : undefined;
-  const logOut = home.onLogOut;
-  return {
-    ...(appearance ? { appearance } : {}),
-    ...(changed ? { onAppearanceChanged: (a: Appearance) => void changed.call(home, a) } : {}),
-    ...(logOut ? { onLogOut: logOut } : {}),
-  };
-}
-
 /** The appearance in force: the root's, else the stored one. */
 async function currentAppearance(home: HomePageState): Promise<Appearance> {
-  return rootOf(home).appearance ?? (await Appearance.load(home.preferences));
+  return home.appearance ?? (await Appearance.load(home.preferences));
 }
 
 const SettingsSheet = lazy(() => import('./settings_sheet').then((m) => ({ default: m.SettingsSheet })));
 
 /** Opens the settings and applies what they close with. */
 export async function settings(home: HomePageState): Promise<void> {
+  // The other languages' texts are loaded on demand: from here on, so that a language picked in the sheet
+  // shows at once on "Save".
+  for (const { code } of LANGUAGES) void loadLanguage(code);
   const appearance = await currentAppearance(home);
   const draft = draftOf(home, appearance);
   const result = await home.ui.sheet<SettingsResult>(
@@ -77,8 +56,7 @@ export async function settings(home: HomePageState): Promise<void> {
 
 async function save(home: HomePageState, draft: ReturnType<typeof draftOf>): Promise<void> {
   home.setState(() => applyDraft(home, draft));
-  const root = rootOf(home);
-  if (root.onAppearanceChanged) root.onAppearanceChanged(draft.appearance);
+  if (home.onAppearanceChanged) home.onAppearanceChanged(draft.appearance);
   else {
     // Without the root the language still changes at once; the rest applies at the next start.
     setLanguage(draft.appearance.language);
@@ -97,6 +75,5 @@ async function signOut(home: HomePageState): Promise<void> {
     tr('Sign out'),
   );
   if (!go) return;
-  const logOut = rootOf(home).onLogOut ?? syncHooks.logOut;
-  await logOut?.();
+  await home.logOut();
 }

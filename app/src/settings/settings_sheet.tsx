@@ -14,10 +14,9 @@ import {
 } from 'ionicons/icons';
 import { AppTheme, TextSize, type ThemeMode } from '../app/appearance';
 import { tr } from '../app/i18n';
-import { homeServices } from '../home/features';
 import type { HomePageState } from '../home/home_state';
 import { Avatar } from '../home/frame';
-import { copyCsv } from '../home/history_actions';
+import { copyCsv } from '../home/history_ops';
 import { platform } from '../platform';
 import { reminderService } from '../reminders/reminders';
 import { pickProfilePhoto } from '../members/members_ops';
@@ -50,7 +49,7 @@ import {
   zoneShown,
   type SettingsDraft,
   type SettingsResult,
-} from './settings_rules';
+} from './settings_draft';
 import './settings.css';
 
 /** The theme modes in the order of the switch. */
@@ -60,7 +59,7 @@ const MODE_LABELS: Record<ThemeMode, string> = { light: 'Light', dark: 'Dark', s
 type Close = (result?: SettingsResult) => void;
 
 function HouseholdSync({ home, close }: { home: HomePageState; close: Close }) {
-  const form = syncForm(homeServices.serverEnabled(), home.householdCode);
+  const form = syncForm(home.serverEnabled, home.householdCode);
   if (form === 'noServer') {
     return (
       <p className="settings-note" data-testid="syncNoServer">

@@ -1,6 +1,6 @@
 // The add-to-list sheet: a typed name, the names picked so far, names bought before and the built-in
 // suggestions by category, and the button that hands the picked names back. The picking rules live in
-// add_sheet_rules.ts; this view draws them and passes the taps on.
+// add_sheet_state.ts; this view draws them and passes the taps on.
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonContent, IonFooter, IonHeader, IonIcon } from '@ionic/react';
 import { addCircleOutline, cartOutline, close, pencilOutline } from 'ionicons/icons';
@@ -17,7 +17,7 @@ import {
   pickCount,
   toggle,
   type SheetState,
-} from './add_sheet_rules';
+} from './add_sheet_state';
 import './shopping.css';
 
 export interface AddShoppingSheetProps {

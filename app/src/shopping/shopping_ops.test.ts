@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setLanguage } from '../app/i18n';
 import { Duty } from '../model/duty';
 import { ShoppingItem } from '../model/records';
-import { homeServices } from '../home/features';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import {
   ADD_SHEET,
@@ -16,18 +15,17 @@ import {
 
 const NOW = new Date(2025, 2, 12, 10, 0);
 
-const services = { ...homeServices };
-let calls: string[];
+let calls: string[] = [];
+/** Services that note each call in `calls`. */
+const services = {
+  scheduleSync: () => void calls.push('scheduleSync'),
+  syncReminders: async () => void calls.push('syncReminders'),
+  syncHomeWidget: async () => void calls.push('syncHomeWidget'),
+};
 beforeEach(() => {
   calls = [];
-  Object.assign(homeServices, {
-    scheduleSync: () => void calls.push('scheduleSync'),
-    syncReminders: async () => void calls.push('syncReminders'),
-    syncHomeWidget: async () => void calls.push('syncHomeWidget'),
-  });
 });
 afterEach(() => {
-  Object.assign(homeServices, services);
   setLanguage('en');
 });
 
@@ -39,7 +37,7 @@ async function homeWith(
   names: string[],
   recent: string[] = [],
 ): Promise<TestHome & { items: ShoppingItem[] }> {
-  const t = testHome({ now: NOW });
+  const t = testHome({ now: NOW, services });
   t.home.initState();
   await settle();
   const items = names.map((n) => (n.endsWith('*') ? item(n.slice(0, -1), true) : item(n)));

@@ -1,26 +1,15 @@
 // The shopping list's operations on the home state: ticking, deleting with Undo, clearing the basket with
 // Undo, adding the names picked on the add sheet, and putting a duty's supplies on the list. Each change is
 // made inside one state change and ends in `persistShopping`.
-import { createElement, type ComponentType } from 'react';
+import { createElement } from 'react';
 import type { Duty } from '../model/duty';
 import { ShoppingItem } from '../model/records';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
-import { log } from '../home/completion';
+import { log } from '../home/completion_ops';
 import { rememberName } from './categories';
-import { addedLogText, addedToast, addNames, onListOf, sheetTitle } from './add_sheet_rules';
+import { addedLogText, addedToast, addNames, onListOf, sheetTitle } from './add_sheet_state';
 import { clearedToast, removedToast } from './shopping_list';
-import type { AddShoppingSheetProps } from './add_sheet';
-
-// The sheet's view. The shopping feature hands it over ready to draw when the app starts: the sheet must be
-// drawn within the frames in which the toolkit presents it, or the toolkit keeps its default of letting
-// the content grow the sheet (which hides the add button below the screen). Handed over rather than
-// imported, it keeps this module free of the UI toolkit.
-let AddShoppingSheet: ComponentType<AddShoppingSheetProps> | null = null;
-
-export function setAddSheetView(view: ComponentType<AddShoppingSheetProps>): void {
-  AddShoppingSheet = view;
-}
 
 /** The add sheet's name for the HomeUi (tests script its answer by it). */
 export const ADD_SHEET = 'addShopping';
@@ -110,9 +99,15 @@ export async function addShoppingItem(home: HomePageState, forDuty = ''): Promis
       initialBreakpoint: 0.9,
       cssClass: 'shop-sheet',
     },
+    // The view is the services' (drawn at once: see HomeViews.addShoppingSheet).
     (close) =>
-      AddShoppingSheet &&
-      createElement(AddShoppingSheet, { sheetTitle: title, recent, onList, supplies, onDone: close }),
+      createElement(home.services.views.addShoppingSheet, {
+        sheetTitle: title,
+        recent,
+        onList,
+        supplies,
+        onDone: close,
+      }),
   );
   if (!names || names.length === 0 || !home.mounted) return;
   addPickedNames(home, names, forDuty);

@@ -1,22 +1,14 @@
 // The household operations of the home state against the scripted household server: starting, joining
 // (with the invite message pasted whole), leaving and inviting.
 import { afterEach, describe, expect, it } from 'vitest';
-import { provideHomeFeatures } from '../home/features';
 import { settle, testHome } from '../home/test_home';
 import type { HomePageState } from '../home/home_state';
 import { Duty } from '../model/duty';
 import { Activity } from '../model/records';
 import { platform } from '../platform';
 import type { FakeShare } from '../platform/share/fake';
-import {
-  CODE_ALPHABET,
-  inviteMember,
-  inviteMessage,
-  JOIN_DIALOG,
-  joinHousehold,
-  leaveHousehold,
-  startHousehold,
-} from './membership';
+import { CODE_ALPHABET, inviteMessage } from './membership';
+import { inviteMember, JOIN_DIALOG, joinHousehold, leaveHousehold, startHousehold } from './membership_ops';
 import { scheduleSync, sync } from './sync_loop';
 import { ScriptedServer } from './test_server';
 
@@ -24,7 +16,8 @@ const CODE = 'K7QW3MZP9XTB4HRN';
 const OLD = 'ABCDEFGHJKLMNPQR';
 const NOW = new Date(2025, 2, 12, 10, 0);
 
-provideHomeFeatures({ services: { serverEnabled: () => true, sync: (home) => sync(home), scheduleSync } });
+/** The services of a phone that syncs with the scripted server. */
+const services = { serverEnabled: () => true, sync, scheduleSync };
 
 let homes: HomePageState[] = [];
 afterEach(() => {
@@ -39,7 +32,7 @@ function duty(name: string, person = 'Anna'): Duty {
 }
 
 async function setUp(options: { code?: string; duties?: string[] } = {}) {
-  const t = testHome({ userName: 'Anna', now: NOW });
+  const t = testHome({ userName: 'Anna', now: NOW, services });
   const server = new ScriptedServer();
   server.connect(t.home);
   t.home.initState();

@@ -5,6 +5,8 @@
 // Equality of two values means equality of their JSON texts (object members in stored order). Each item is
 // turned into JSON text at most once per merge, and only when a comparison needs it.
 
+import { HOUSEHOLD_KEYS, type HouseholdKey } from '../model/household';
+
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {
   [key: string]: Json;
@@ -55,10 +57,10 @@ export const syncKeys = {
     if (!Array.isArray(item)) throw new TypeError('An item of "dateClassOverrides" is not a pair');
     return keyText(item[0]);
   },
-} satisfies Record<string, KeyOf>;
+} satisfies Record<HouseholdKey, KeyOf>;
 
-export type SyncMember = keyof typeof syncKeys;
-export const SYNC_MEMBERS = Object.keys(syncKeys) as SyncMember[];
+export type SyncMember = HouseholdKey;
+export const SYNC_MEMBERS = HOUSEHOLD_KEYS;
 
 /** Field-level mergers for the lists whose items may change on both sides at once. */
 export const syncMergers: Partial<Record<SyncMember, Merger>> = {

@@ -1,7 +1,6 @@
 // The push listener over the fake event-stream port: when it connects, what makes it sync, and how it
 // reconnects.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideHomeFeatures } from '../home/features';
 import { settle, testHome } from '../home/test_home';
 import type { HomePageState } from '../home/home_state';
 import { FakeEventStream } from '../platform/event_stream/fake';
@@ -18,7 +17,7 @@ import {
 
 const CODE = 'K7QW3MZP9XTB4HRN';
 const syncs = vi.fn(async (_home: HomePageState) => {});
-provideHomeFeatures({ services: { serverEnabled: () => true, sync: syncs } });
+const services = { serverEnabled: () => true, sync: syncs };
 
 let listeners: PushListener[] = [];
 let homes: HomePageState[] = [];
@@ -37,7 +36,7 @@ class ChosenRandom implements RandomPort {
 }
 
 async function setUp(token = 'tok-secret', silenceMs = 100_000, random = new ChosenRandom(() => 0)) {
-  const t = testHome({ userName: 'Anna' });
+  const t = testHome({ userName: 'Anna', services });
   t.home.initState();
   await settle();
   homes.push(t.home);

@@ -12,7 +12,7 @@ import type { AppLifecycleState, HomePageState } from '../home/home_state';
 import { platform } from '../platform';
 import type { RandomPort } from '../platform/random/port';
 import { defaultBaseUrl } from './cloud_api';
-import { householdPhones } from './sync_loop';
+import { householdPhones } from './membership';
 import { StreamRefused, type EventStreamPort, type StreamEvent } from '../platform/event_stream/port';
 
 export interface PushOptions {

@@ -2,7 +2,10 @@
 // name in the preference store, and the root state's sign-in fields.
 import { CLOUD_API_URL, serverConfigured } from '../app/config';
 import { setSessionToken } from '../app/session';
+import type { HomePageState } from '../home/home_state';
 import { isRecoveryKey } from '../home/recovery';
+import { ACCOUNT_KEYS } from '../home/stored_settings';
+import { HOUSEHOLD_DATA_KEYS, SYNC_STATE_KEYS } from '../model/household';
 import { platform } from '../platform';
 import type { PreferencesPort } from '../platform/preferences/port';
 import type { SecureStorePort } from '../platform/secure_store/port';
@@ -50,24 +53,7 @@ export interface SignInDeps {
 export const TOKEN_KEY = 'sessionToken';
 
 /** The keys of the household's data, removed at log-out when a server is configured. */
-export const LOG_OUT_KEYS = [
-  'duties',
-  'members',
-  'activity',
-  'schoolHours',
-  'calendarEvents',
-  'shopping',
-  'recentShopping',
-  'cancelledSchoolClasses',
-  'dateClassOverrides',
-  'snapshotExtras',
-  'householdCode',
-  'syncBase',
-  'syncVersion',
-  'email',
-  'userName',
-  'profilePhoto',
-] as const;
+export const LOG_OUT_KEYS = [...HOUSEHOLD_DATA_KEYS, ...SYNC_STATE_KEYS, ...ACCOUNT_KEYS];
 
 let sharedApi: Promise<AuthApi> | null = null;
 
@@ -220,6 +206,16 @@ export async function logOut(root: SignInRoot, deps: SignInDeps): Promise<void> 
     await quietly(() => deps.cancelReminders());
   }
   if (root.mounted) root.signedOut();
+}
+
+/**
+ * Signing out for a home screen that was given no `onLogOut` of the root: the token, the household's data
+ * and the reminders leave the phone, and the home screen stops its timers and requests; the sign-in screen
+ * follows at the next start.
+ */
+export async function signOutFromStores(home: HomePageState): Promise<void> {
+  await logOut({ mounted: false, signedIn: () => {}, signedOut: () => {} }, defaultSignInDeps());
+  home.dispose();
 }
 
 /** The text shown for a failed request: the server's message, translated by the caller, or the fallback. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Duty } from '../model/duty';
+import { HOUSEHOLD_KEYS } from '../model/household';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { settle, testHome } from '../home/test_home';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
@@ -12,17 +13,7 @@ function homeOf(now = new Date(2025, 2, 12, 10, 0)) {
   return t;
 }
 
-const MEMBERS = [
-  'duties',
-  'members',
-  'activity',
-  'schoolHours',
-  'calendarEvents',
-  'shopping',
-  'recentShopping',
-  'cancelledSchoolClasses',
-  'dateClassOverrides',
-];
+const MEMBERS = [...HOUSEHOLD_KEYS];
 
 function filledHome() {
   const t = homeOf(new Date(2025, 2, 12, 10, 0));

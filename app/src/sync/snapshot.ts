@@ -6,25 +6,11 @@ import { putMember, RecordFormatError } from '../model/json';
 import type { JsonMap, JsonValue } from '../model/json';
 import { capActivity } from '../home/history';
 import type { HomePageState } from '../home/home_state';
-import { SYNC_MEMBERS } from './merge';
+import { HOUSEHOLD_KEYS, type EXTRAS_KEY, type HouseholdKey } from '../model/household';
 import type { Json, JsonObject, Snapshot } from './merge';
 
 /** The parts of the home state that a snapshot is made from and put back into. */
-export type SnapshotHome = Pick<
-  HomePageState,
-  | 'duties'
-  | 'members'
-  | 'activity'
-  | 'schoolHours'
-  | 'calendarEvents'
-  | 'shopping'
-  | 'recentShopping'
-  | 'cancelledSchoolClasses'
-  | 'dateClassOverrides'
-  | 'snapshotExtras'
-  | 'userName'
-  | 'now'
->;
+export type SnapshotHome = Pick<HomePageState, HouseholdKey | typeof EXTRAS_KEY | 'userName' | 'now'>;
 
 const records = <T extends { toJson(): object }>(list: readonly T[]): Json[] =>
   list.map((r) => r.toJson() as JsonObject);
@@ -55,14 +41,14 @@ function dutyInMergeOrder(duty: Duty): JsonObject {
   return out;
 }
 
-const NINE: ReadonlySet<string> = new Set(SYNC_MEMBERS);
+const NINE: ReadonlySet<string> = new Set(HOUSEHOLD_KEYS);
 
 /**
  * The snapshot document of the home state as it is now; every list a copy, every record in its stored form.
  * The members a newer phone added to the snapshot follow the nine lists, as they were received.
  */
 export function snapshotOf(home: SnapshotHome): Snapshot {
-  const snapshot: Snapshot = {
+  const lists = {
     duties: home.duties.map(dutyInMergeOrder),
     members: [...home.members],
     activity: records(capActivity(home.activity)),
@@ -75,7 +61,8 @@ export function snapshotOf(home: SnapshotHome): Snapshot {
       key,
       block.toJson() as JsonObject,
     ]),
-  };
+  } satisfies Record<HouseholdKey, Json[]>;
+  const snapshot: Snapshot = lists;
   for (const [key, value] of home.snapshotExtras) {
     if (!NINE.has(key)) putMember(snapshot as JsonMap, key, value as JsonValue);
   }

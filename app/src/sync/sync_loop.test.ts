@@ -1,7 +1,6 @@
 // The sync loop against a scripted household server (the server client over the fake HTTP port): first
 // sync, lost version races, refusals, removal, failures, and edits made while a request waits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { provideHomeFeatures } from '../home/features';
 import { settle, testHome } from '../home/test_home';
 import { Duty } from '../model/duty';
 import { Activity } from '../model/records';
@@ -9,13 +8,14 @@ import type { HomePageState } from '../home/home_state';
 import type { Snapshot } from './merge';
 import { jsonCopy, snapshotOf } from './snapshot';
 import type { RandomPort } from '../platform/random/port';
-import { retrySpanMs, scheduleSync, sync, syncHooks, SYNC_DELAY_MS } from './sync_loop';
+import { retrySpanMs, scheduleSync, sync, SYNC_DELAY_MS } from './sync_loop';
 import { ScriptedServer } from './test_server';
 
 const CODE = 'K7QW3MZP9XTB4HRN';
 const NOW = new Date(2025, 2, 12, 10, 0);
 
-provideHomeFeatures({ services: { serverEnabled: () => true, sync: (home) => sync(home), scheduleSync } });
+/** The services of a phone that syncs with the scripted server. */
+const services = { serverEnabled: () => true, sync, scheduleSync };
 
 function duty(name: string, person = 'Anna', note = ''): Duty {
   const d = new Duty(name, person, { frequency: 'Weekly', note });
@@ -29,8 +29,8 @@ const serverNames = (data: Snapshot | null) =>
 
 let homes: HomePageState[] = [];
 
-async function setUp(options: { duties?: Duty[] } = {}) {
-  const t = testHome({ userName: 'Anna', now: NOW });
+async function setUp(options: { duties?: Duty[]; onLogOut?: () => Promise<void> } = {}) {
+  const t = testHome({ userName: 'Anna', now: NOW, services, onLogOut: options.onLogOut });
   const server = new ScriptedServer();
   server.connect(t.home);
   t.home.initState();
@@ -44,7 +44,7 @@ async function setUp(options: { duties?: Duty[] } = {}) {
 }
 
 /** A household both this phone and the server agree on: the phone's current snapshot as version 1. */
-async function agreed(options: { duties?: Duty[]; members?: string[] } = {}) {
+async function agreed(options: { duties?: Duty[]; members?: string[]; onLogOut?: () => Promise<void> } = {}) {
   const t = await setUp(options);
   if (options.members) t.home.members.splice(0, t.home.members.length, ...options.members);
   const data = jsonCopy(snapshotOf(t.home));
@@ -53,12 +53,6 @@ async function agreed(options: { duties?: Duty[]; members?: string[] } = {}) {
   const household = t.server.household(CODE, { version: 1, data, accounts: ['Anna', 'Ben'] });
   return { ...t, household };
 }
-
-const appRandom = syncHooks.random;
-beforeEach(() => {
-  syncHooks.logOut = null;
-  syncHooks.random = appRandom;
-});
 
 afterEach(() => {
   for (const home of homes) home.dispose();
@@ -149,11 +143,10 @@ describe('one run', () => {
     home.setState(() => (home.appUsers = new Set(['Anna', 'Ben', 'Cy', 'Dee', 'Eve', 'Fay'])));
     const bounds: number[] = [];
     const random: RandomPort = { nextInt: (b) => (bounds.push(b), 0), bytes: (n) => new Uint8Array(n) };
-    syncHooks.random = (h) => (h === home ? random : appRandom(h));
     home.duties[0].note = 'local note';
     for (let i = 0; i < 2; i++)
       server.beforeNext('save', (code) => server.otherPhoneSaves(code, (d) => ({ ...d, [`other${i}`]: [] })));
-    await sync(home);
+    await sync(home, { random });
     expect(home.syncError).toBe('');
     expect(bounds).toEqual([retrySpanMs(0, 6), retrySpanMs(1, 6)]);
   });
@@ -195,9 +188,8 @@ describe('one run', () => {
   });
 
   it('a 401 shows the expiry and signs out', async () => {
-    const { home, server, ui } = await agreed();
     const logOut = vi.fn(async () => {});
-    syncHooks.logOut = logOut;
+    const { home, server, ui } = await agreed({ onLogOut: logOut });
     server.expired = true;
     await sync(home);
     expect(ui.lastToast?.message).toBe('Your session expired — log in again');
@@ -279,7 +271,7 @@ describe('one run', () => {
     const { home, server } = await setUp();
     home.householdCode = '';
     await sync(home);
-    const early = testHome({ userName: 'Anna' });
+    const early = testHome({ userName: 'Anna', services });
     early.home.householdCode = CODE;
     server.connect(early.home);
     await sync(early.home);

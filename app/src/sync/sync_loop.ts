@@ -1,13 +1,16 @@
 // The sync loop: one run fetches the household's snapshot, merges it with this phone's against the last
 // snapshot both agreed on, writes the result back under the version check, and puts it on the screen. Runs
-// never overlap: a request during a run asks for one more run at its end.
+// never overlap: a request during a run asks for one more run at its end. Every run is asked for through
+// the home state's `sync()`, which reaches `syncWithPush` here through the services. A run that finds the
+// phone refused or removed ends syncing with the household (`stopSyncing`).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { ApiException } from './cloud_api';
 import { failureText, request, TooManyChanges } from './failures';
 import { apiOf } from './home_api';
 import { mergeSnapshots, type Snapshot } from './merge';
-import { removedFrom, stopSyncing } from './membership';
+import { householdPhones, removedFrom } from './membership';
+import { ensurePush, pushSaved, type PushOptions } from './push';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
 import { platform } from '../platform';
 import type { RandomPort } from '../platform/random/port';
@@ -25,41 +28,24 @@ const ATTEMPTS = 3;
 export const RETRY_PAUSE_MS = 250;
 export const RETRY_PAUSE_PER_PHONE_MS = 100;
 
-/** How many phones the household has: its accounts once the server named them, else its members. */
-export function householdPhones(home: HomePageState): number {
-  return home.appUsers.size || home.members.length;
-}
-
 /** The span the pause after the `attempt`-th lost race (from 0) is drawn from, in a household of `phones`. */
 export function retrySpanMs(attempt: number, phones: number): number {
   return Math.max(RETRY_PAUSE_MS, RETRY_PAUSE_PER_PHONE_MS * Math.max(0, phones - 1)) * 2 ** attempt;
 }
 
-function pauseAfterLoss(home: HomePageState, attempt: number): Promise<void> {
-  const ms = syncHooks.random(home).nextInt(syncHooks.retrySpan(attempt, householdPhones(home)));
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** What a run may be given instead of the app's own (simulated phones, the benchmarks). */
+export interface SyncOptions {
+  /** The random source of the pauses after a lost race; the platform's generator when absent. */
+  random?: RandomPort;
+  /** The span of the pause after a lost race; `retrySpanMs` when absent (a benchmark compares the two). */
+  retrySpan?: (attempt: number, phones: number) => number;
 }
 
-/** What the sync loop asks of the rest of the app. */
-export const syncHooks = {
-  /**
-   * Signs the user out after the server refused the session: the root's log-out. The home state's own
-   * `onLogOut`, when it has one, is used instead.
-   */
-  logOut: null as null | (() => Promise<void>),
-  /** Used when neither the home state nor `logOut` above can sign out (the root gave the home no hook). */
-  fallbackLogOut: null as null | ((home: HomePageState) => () => Promise<void>),
-  /** Told of every version this phone saved, so the push listener does not sync again for its own saves. */
-  saved: (_home: HomePageState, _version: number): void => {},
-  /** The random source of a phone's pauses (the app's own; simulated phones each bring theirs). */
-  random: (_home: HomePageState): RandomPort => platform.random,
-  /** The span of the pause after a lost race (a benchmark compares it with the plain doubling). */
-  retrySpan: retrySpanMs,
-};
-
-/** A sync server is configured and this phone is in a household. */
-export function syncOn(home: HomePageState): boolean {
-  return home.syncOn;
+function pauseAfterLoss(home: HomePageState, attempt: number, options: SyncOptions): Promise<void> {
+  const random = options.random ?? platform.random;
+  const span = (options.retrySpan ?? retrySpanMs)(attempt, householdPhones(home));
+  const ms = random.nextInt(span);
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** Asks for a run 2 seconds from now; a newer request replaces a pending one. */
@@ -68,7 +54,7 @@ export function scheduleSync(home: HomePageState): void {
   if (home.syncTimer !== null) clearTimeout(home.syncTimer);
   home.syncTimer = setTimeout(() => {
     home.syncTimer = null;
-    void sync(home);
+    void home.sync();
   }, SYNC_DELAY_MS);
 }
 
@@ -77,8 +63,23 @@ const text = (s: Snapshot) => JSON.stringify(s);
 /** The run under way of each home state. */
 const runs = new WeakMap<HomePageState, Promise<void>>();
 
+/**
+ * The home screen's sync service: the push listener is started (once), then one run; a run that agreed with
+ * the server wakes a stream that waits to reconnect. `push` gives the listener its stream and server (the
+ * app's own when absent).
+ */
+export async function syncWithPush(
+  home: HomePageState,
+  push?: PushOptions,
+  options: SyncOptions = {},
+): Promise<void> {
+  const listener = ensurePush(home, push);
+  await sync(home, options);
+  if (home.syncError === '') listener.resume();
+}
+
 /** One run; never fails towards its caller. */
-export async function sync(home: HomePageState): Promise<void> {
+export async function sync(home: HomePageState, options: SyncOptions = {}): Promise<void> {
   // Lists the start could not read are not on the screen: a merge would take them for deleted.
   if (!home.syncOn || !home.loaded || !home.mounted || !home.fullyLoaded) return;
   if (home.syncing) {
@@ -88,7 +89,7 @@ export async function sync(home: HomePageState): Promise<void> {
   home.syncing = true;
   home.syncAgain = false;
   home.setState(() => (home.syncError = ''));
-  const running = oneRun(home, home.householdCode);
+  const running = oneRun(home, home.householdCode, options);
   runs.set(home, running);
   await running;
 }
@@ -101,9 +102,9 @@ export async function runsEnded(home: HomePageState): Promise<void> {
   while (home.syncing) await runs.get(home);
 }
 
-async function oneRun(home: HomePageState, code: string): Promise<void> {
+async function oneRun(home: HomePageState, code: string, options: SyncOptions): Promise<void> {
   try {
-    await run(home, code);
+    await run(home, code, options);
   } catch (e) {
     await failed(home, e, code);
   } finally {
@@ -128,13 +129,8 @@ async function failed(home: HomePageState, error: unknown, code: string): Promis
 }
 
 async function logOutFrom(home: HomePageState): Promise<void> {
-  const own = (home as unknown as { onLogOut?: unknown }).onLogOut;
-  const logOut =
-    typeof own === 'function'
-      ? (own as () => Promise<void>).bind(home)
-      : (syncHooks.logOut ?? syncHooks.fallbackLogOut?.(home));
   try {
-    await logOut?.();
+    await home.logOut();
   } catch {
     // Signing out never fails towards the sync loop.
   }
@@ -145,7 +141,7 @@ async function logOutFrom(home: HomePageState): Promise<void> {
  * server: from then on the run acts on nothing — it neither stops, rejoins, leaves nor saves for the
  * household the phone is in now.
  */
-async function run(home: HomePageState, code: string): Promise<void> {
+async function run(home: HomePageState, code: string, options: SyncOptions): Promise<void> {
   const api = apiOf(home);
   const still = () => home.mounted && home.householdCode === code;
   for (let attempt = 0; ; attempt++) {
@@ -186,11 +182,11 @@ async function run(home: HomePageState, code: string): Promise<void> {
     else {
       const saved = await request(api.saveSnapshot(code, fetched.version, merged));
       if (saved === null) {
-        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(home, attempt);
+        if (attempt + 1 < ATTEMPTS) await pauseAfterLoss(home, attempt, options);
         continue;
       }
       version = saved;
-      syncHooks.saved(home, version);
+      pushSaved(home, version);
     }
     // The screen is gone, or the phone left or changed households while the requests ran: the result no
     // longer belongs here.
@@ -234,4 +230,44 @@ async function run(home: HomePageState, code: string): Promise<void> {
     }
     return;
   }
+}
+
+// ---- ending syncing ----
+
+/** Tells the server this account leaves the household `code`; its answer is not waited for. */
+export function leaveOnServer(home: HomePageState, code: string): void {
+  apiOf(home)
+    .leaveHousehold(code)
+    .catch(() => {});
+}
+
+/** The phone syncs with no household from now on. */
+export function alone(home: HomePageState): void {
+  home.setState(() => {
+    home.householdCode = '';
+    home.syncBase = null;
+    home.syncVersion = 0;
+    home.syncError = '';
+  });
+}
+
+/**
+ * Ends syncing with the household `code` from the outside (the server refused it, or this user was removed);
+ * nothing happens when the phone is no longer in that household.
+ */
+export async function stopSyncing(
+  home: HomePageState,
+  message: string,
+  leave = false,
+  code = home.householdCode,
+): Promise<void> {
+  if (code === '' || home.householdCode !== code) return;
+  if (leave) {
+    leaveOnServer(home, code);
+    await home.rememberLeft(code, true);
+  }
+  if (!home.mounted || home.householdCode !== code) return;
+  alone(home);
+  await home.saveState();
+  if (home.mounted) home.toast(message);
 }

@@ -6,7 +6,7 @@ import { Duty } from '../model/duty';
 import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { FakeTextRecognizer } from '../platform/text_recognizer/fake';
-import type { RecognisedText } from '../calendar/recognised';
+import type { RecognisedText } from '../platform/text_recognizer/port';
 import { addFromTemplate, scanDutyList, TEMPLATE_SHEET } from './template_ops';
 
 // The review dialog, answered by the test: it sees what is offered and returns what the user ticks.

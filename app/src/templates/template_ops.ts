@@ -5,7 +5,7 @@ import { createElement, lazy, Suspense } from 'react';
 import { tr } from '../app/i18n';
 import { recognize } from '../calendar/recognize';
 import { reviewList } from '../calendar/dialogs';
-import { log } from '../home/completion';
+import { log } from '../home/completion_ops';
 import type { HomePageState } from '../home/home_state';
 import { DUTY_TEMPLATES, type DutyTemplate } from '../duty_form/templates';
 import {
@@ -18,7 +18,7 @@ import {
   scannedDutiesToAdd,
   templateAddedToast,
   templateLogText,
-} from './template_rules';
+} from './template_duties';
 
 // The sheet's view is loaded when first opened, which keeps this module free of the UI toolkit.
 const TemplateSheet = lazy(() => import('./template_sheet'));

@@ -7,7 +7,6 @@ const part: TablePart = {
     Wenlow: 'Wenlow',
     WENLOW: 'WENLOW',
     Loading: 'Ładowanie',
-    'This build has no home screen.': 'Ta wersja aplikacji nie ma ekranu głównego.',
     // Sign-in screen
     'Create your\nhousehold': 'Załóż swój\ndom',
     'Welcome back': 'Witaj ponownie',
@@ -69,7 +68,6 @@ const part: TablePart = {
     Wenlow: 'Wenlow',
     WENLOW: 'WENLOW',
     Loading: 'Φόρτωση',
-    'This build has no home screen.': 'Αυτή η έκδοση της εφαρμογής δεν έχει αρχική οθόνη.',
     // Sign-in screen
     'Create your\nhousehold': 'Φτιάξτε το\nσπίτι σας',
     'Welcome back': 'Καλώς ήρθατε ξανά',

@@ -3,8 +3,16 @@
 // blocks of lines of elements (words), each with its text and its bounding box in the photo's pixels
 // (x to the right, y downwards), which is what the timetable parser places in cells. The plugin is loaded
 // on first use, so the web build never loads it.
-import type { RecognisedBlock, RecognisedLine, RecognisedWord, Rect } from '../../calendar/recognised';
-import type { RecogniserImage, RecognisedText, TextRecognizer, TextRecognizerPort } from './port';
+import type {
+  RecognisedBlock,
+  RecognisedLine,
+  RecognisedText,
+  RecognisedWord,
+  RecogniserImage,
+  Rect,
+  TextRecognizer,
+  TextRecognizerPort,
+} from './port';
 
 /** A box as the plugin gives it; ML Kit may give none for a piece. */
 type PluginBox = { left?: unknown; top?: unknown; right?: unknown; bottom?: unknown } | null | undefined;

@@ -2,10 +2,9 @@
 // (pictures.ts) is read, tried again upside down or sideways when the reading is poor, and what the best
 // reading left out is read once more on its own; every box is then taken back into the photo's own
 // coordinates.
-import type { RecognisedBlock, RecognisedText, Rect } from '../../calendar/recognised';
+import type { ReadPass, RecognisedBlock, RecognisedText, Rect } from './port';
 import { unrotatePoint } from './preprocess';
 import { unturn, type PictureWay, type PreparedPhoto } from './pictures';
-import type { ReadPass } from './port';
 import type { Box } from './unread';
 
 export { WORKING_SIZE } from './pictures';

@@ -4,10 +4,9 @@
 // (picture_client.ts: grey, scaled, light flattened, levelled) and read as reading.ts says (tried turned
 // when the reading is poor, what it left out read again), and the boxes come back in the photo's own
 // coordinates, as the recogniser promises.
-import type { RecognisedText } from '../../calendar/recognised';
+import type { RecognisedText, TextRecognizer, TextRecognizerPort } from './port';
 import { preparePhoto } from './picture_client';
 import { OCR_LANGUAGES, TESSERACT_PARAMETERS, readPhoto, type TesseractPage } from './reading';
-import type { TextRecognizer, TextRecognizerPort } from './port';
 
 export { OCR_LANGUAGES } from './reading';
 

@@ -3,7 +3,7 @@
 // browser to fetch and install it (its install precaches every file of the build, each checked against the
 // digest the script lists), check the script once more, then let it take over and reload the page on the new
 // build.
-import { SKIP_WAITING } from '../../app/sw_messages';
+import { SKIP_WAITING } from './messages';
 import { hex, normalDigest, type UpdateEvent, type UpdateInstallerPort, type UpdateRequest } from './port';
 
 /** How long the new build may take to download and install. */

@@ -3,7 +3,7 @@
 // themselves, and the texts of the messages and log entries that follow.
 import { tr } from '../app/i18n';
 import { cleanPlanLine } from '../calendar/timetable_parser';
-import type { RecognisedText } from '../calendar/recognised';
+import type { RecognisedText } from '../platform/text_recognizer/port';
 import type { DutyTemplate, TemplateDuty } from '../duty_form/templates';
 import { Duty } from '../model/duty';
 

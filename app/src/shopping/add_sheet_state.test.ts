@@ -17,7 +17,7 @@ import {
   sheetTitle,
   toggle,
   type SheetState,
-} from './add_sheet_rules';
+} from './add_sheet_state';
 
 const sheet = (picked: string[], typed = ''): SheetState => ({ picked, typed });
 

@@ -8,7 +8,7 @@ import {
   isLastPage,
   nextPage,
   pageAfterDrag,
-} from './onboarding_rules';
+} from './onboarding_pager';
 
 describe('the introduction’s pages', () => {
   it('are the four pages in order', () => {

@@ -1,17 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { Duty } from '../model/duty';
 import { Activity } from '../model/records';
-import {
-  ACTIVITY_LIMIT,
-  CELEBRATION,
-  dutyIcon,
-  handled,
-  log,
-  skip,
-  toggleCompletion,
-  unlog,
-} from './completion';
+import { ACTIVITY_LIMIT, CELEBRATION, dutyIcon, log, skip, toggleCompletion, unlog } from './completion_ops';
 import { STALE_DUTY } from './home_state';
+import { handled } from './today';
 import { settle, testHome } from './test_home';
 
 const at = (y: number, m: number, d: number, h = 10) => new Date(y, m - 1, d, h);

@@ -1,10 +1,12 @@
-// The settings sheet's rules: the working copies it edits, the fixed choices of its drop-downs with their
-// fallbacks, the household sync status line, and what "Save" applies to the home state.
+// The settings sheet's draft: the working copies it edits, the fixed choices of its drop-downs with their
+// fallbacks, the household sync status line, and what "Save" applies to the home state (settings_ops.ts
+// makes that the state change).
 import { Appearance, LANGUAGES } from '../app/appearance';
 import { tr } from '../app/i18n';
 import { timeFromMinutes } from '../model/labels';
 import { SCHOOL_REGIONS } from '../calendar/holidays';
 import type { HomePageState } from '../home/home_state';
+import { sheetSettingsOf, type SheetSettings } from '../home/stored_settings';
 import { Tab, TABS } from '../home/tab';
 import { renameIn } from '../members/members';
 
@@ -59,22 +61,15 @@ export function pickedLanguage(value: string | null | undefined): string {
   return value === null || value === undefined || value === '' ? 'en' : value;
 }
 
-/** What the sheet edits; nothing of it reaches the home state before "Save". */
-export interface SettingsDraft {
+/**
+ * What the sheet edits; nothing of it reaches the home state before "Save": the profile, the appearance and
+ * every setting of the sheet's group in the settings table (stored_settings.ts).
+ */
+export interface SettingsDraft extends SheetSettings {
   name: string;
   email: string;
   photo: Uint8Array | null;
   appearance: Appearance;
-  hideCompleted: boolean;
-  haptics: boolean;
-  celebrate: boolean;
-  confirmDeletes: boolean;
-  weekStartsSunday: boolean;
-  startTab: Tab;
-  timezoneChoice: string;
-  schoolRegion: string;
-  remindersEnabled: boolean;
-  reminderMinutes: number;
 }
 
 /** The working copies, taken from the home state and the appearance in force when the sheet opens. */
@@ -84,16 +79,7 @@ export function draftOf(home: HomePageState, appearance: Appearance): SettingsDr
     email: home.email,
     photo: home.profilePhoto,
     appearance,
-    hideCompleted: home.hideCompleted,
-    haptics: home.haptics,
-    celebrate: home.celebrate,
-    confirmDeletes: home.confirmDeletes,
-    weekStartsSunday: home.weekStartsSunday,
-    startTab: home.startTab,
-    timezoneChoice: home.timezoneChoice,
-    schoolRegion: home.schoolRegion,
-    remindersEnabled: home.remindersEnabled,
-    reminderMinutes: home.reminderMinutes,
+    ...sheetSettingsOf(home),
   };
 }
 
@@ -110,16 +96,7 @@ export function applyDraft(home: HomePageState, draft: SettingsDraft): void {
   home.email = draft.email.trim();
   home.profilePhoto = draft.photo;
   home.showFinished = false;
-  home.hideCompleted = draft.hideCompleted;
-  home.haptics = draft.haptics;
-  home.celebrate = draft.celebrate;
-  home.confirmDeletes = draft.confirmDeletes;
-  home.weekStartsSunday = draft.weekStartsSunday;
-  home.startTab = draft.startTab;
-  home.timezoneChoice = draft.timezoneChoice;
-  home.schoolRegion = draft.schoolRegion;
-  home.remindersEnabled = draft.remindersEnabled;
-  home.reminderMinutes = draft.reminderMinutes;
+  Object.assign(home, sheetSettingsOf(draft));
 }
 
 /** Which form the household sync section takes. */

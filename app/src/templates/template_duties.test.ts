@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognisedText } from '../calendar/recognised';
+import type { RecognisedText } from '../platform/text_recognizer/port';
 import { DUTY_TEMPLATES } from '../duty_form/templates';
 import { Duty } from '../model/duty';
 import {
@@ -9,7 +9,7 @@ import {
   scannedDutiesToAdd,
   scannedLines,
   templateLogText,
-} from './template_rules';
+} from './template_duties';
 
 const dailyBasics = DUTY_TEMPLATES[0];
 const duties = (...names: string[]) => names.map((name) => new Duty(name, 'Anna'));

@@ -1,10 +1,9 @@
-// The first-run introduction as the home screen's `onboarding` service: the full-screen pager, then,
-// a moment after it has closed, the way of getting started that the user chose.
+// The first-run introduction, the home screen's `onboarding` service: the full-screen pager, then, a
+// moment after it has closed, the way of getting started that the user chose.
 import { createElement, lazy, Suspense } from 'react';
 import { tr } from '../app/i18n';
-import { homeActions, provideHomeFeatures } from '../home/features';
 import type { HomePageState } from '../home/home_state';
-import { actionAfter, RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
+import { actionAfter, RELEASE_MS, type OnboardingChoice } from './onboarding_pager';
 
 // Loaded when first shown: most starts never show it.
 const OnboardingPager = lazy(() => import('./onboarding'));
@@ -30,9 +29,5 @@ export async function onboarding(
   await wait(RELEASE_MS);
   if (!home.mounted) return;
   const action = actionAfter(choice);
-  if (action) await homeActions[action]?.(home);
-}
-
-export function provideOnboarding(): void {
-  provideHomeFeatures({ services: { onboarding: (home) => onboarding(home) } });
+  if (action) await home.services.actions[action](home);
 }

@@ -1,4 +1,4 @@
-// Rules of the add-to-list sheet: which names are picked, which chips are locked because the item is
+// The add-to-list sheet's state: which names are picked, which chips are locked because the item is
 // already on the list, and what the sheet hands back and the list then gets. The sheet's view only draws
 // these and passes the taps on.
 import { tr } from '../app/i18n';

@@ -1,30 +1,35 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { homeActions, homeServices, provideHomeFeatures } from '../home/features';
+import type { HomeServiceCalls } from '../home/home_services';
 import { settle, testHome, type TestHome } from '../home/test_home';
 import { Duty } from '../model/duty';
-import { onboarding, ONBOARDING_SHEET, provideOnboarding } from './onboarding_feature';
-import { RELEASE_MS, type OnboardingChoice } from './onboarding_rules';
+import { onboarding, ONBOARDING_SHEET } from './onboarding_ops';
+import { RELEASE_MS, type OnboardingChoice } from './onboarding_pager';
 
-const saved = { ...homeActions };
-const savedOnboarding = homeServices.onboarding;
-const savedServer = { serverEnabled: homeServices.serverEnabled, sync: homeServices.sync };
 let current: TestHome | null = null;
 
 afterEach(() => {
-  for (const key of Object.keys(homeActions) as (keyof typeof homeActions)[]) delete homeActions[key];
-  Object.assign(homeActions, saved);
-  homeServices.onboarding = savedOnboarding;
-  Object.assign(homeServices, savedServer);
   current?.home.dispose();
   current = null;
 });
 
-/** A started home screen whose two start actions only record that they ran. */
-async function started(stored: Record<string, string | boolean> = {}) {
-  const t = testHome({ userName: 'Anna', stored });
+/** A started home screen with the introduction, whose two start actions only record that they ran. */
+async function started(
+  stored: Record<string, string | boolean> = {},
+  server: Partial<HomeServiceCalls> = {},
+) {
   const ran: string[] = [];
-  homeActions.addFromTemplate = async () => void ran.push('addFromTemplate');
-  homeActions.addDuty = async () => void ran.push('addDuty');
+  const t = testHome({
+    userName: 'Anna',
+    stored,
+    services: {
+      ...server,
+      onboarding: (home) => onboarding(home),
+      actions: {
+        addFromTemplate: async () => void ran.push('addFromTemplate'),
+        addDuty: async () => void ran.push('addDuty'),
+      },
+    },
+  });
   t.home.initState();
   await settle();
   current = t;
@@ -67,7 +72,6 @@ describe('when the introduction is shown', () => {
       false,
     ],
   ])('%s: shown %s, and "onboarded" is set', async (_, stored, shown) => {
-    provideOnboarding();
     const { t } = await started(stored);
     t.ui.answerSheet(ONBOARDING_SHEET, 'duty');
     t.ui.flushFrames();
@@ -85,23 +89,21 @@ describe('on a second phone of a household', () => {
    * Signed in to an account whose household has `duties` on the server; each sync run either fails (the
    * phone is offline) or brings them in, as the sync loop does.
    */
-  function household(duties: Duty[], online: { now: boolean }) {
-    provideHomeFeatures({
-      services: {
-        serverEnabled: () => true,
-        sync: async (home) => {
-          if (!online.now) {
-            home.setState(() => (home.syncError = 'Could not sync: offline'));
-            return;
-          }
-          home.setState(() => {
-            home.duties.push(...duties);
-            home.syncVersion = 7;
-            home.syncError = '';
-          });
-        },
+  function household(duties: Duty[], online: { now: boolean }): Partial<HomeServiceCalls> {
+    return {
+      serverEnabled: () => true,
+      sync: async (home) => {
+        if (!online.now) {
+          home.setState(() => (home.syncError = 'Could not sync: offline'));
+          return;
+        }
+        home.setState(() => {
+          home.duties.push(...duties);
+          home.syncVersion = 7;
+          home.syncError = '';
+        });
       },
-    });
+    };
   }
 
   const shown = (t: TestHome) => t.ui.sheets.some((s) => s.name === ONBOARDING_SHEET);
@@ -110,9 +112,7 @@ describe('on a second phone of a household', () => {
     ['whose household has duties', false, [dishes()]],
     ['whose household has none yet', true, []],
   ])('an account %s: decided after the first sync (shown: %s)', async (_, expected, duties) => {
-    provideOnboarding();
-    household(duties, { now: true });
-    const { t } = await started({ householdCode: CODE });
+    const { t } = await started({ householdCode: CODE }, household(duties, { now: true }));
     t.ui.flushFrames();
     expect(shown(t)).toBe(expected);
     expect(t.prefs.data.get('onboarded')).toBe(true);
@@ -120,10 +120,8 @@ describe('on a second phone of a household', () => {
   });
 
   it('offline at first: nothing is decided until a sync goes through, and then it counts', async () => {
-    provideOnboarding();
     const online = { now: false };
-    household([dishes()], online);
-    const { t } = await started({ householdCode: CODE });
+    const { t } = await started({ householdCode: CODE }, household([dishes()], online));
     t.ui.flushFrames();
     expect(shown(t)).toBe(false);
     expect(t.prefs.data.has('onboarded')).toBe(false);

@@ -5,7 +5,7 @@ import { dateKey, isSameDate } from '../model/dates';
 import { tr } from '../app/i18n';
 import { platform } from '../platform';
 import { initial, type HomePageState } from './home_state';
-import { myDutiesToday } from './today';
+import { handled, myDutiesToday } from './today';
 
 /** Log entries kept in memory; the oldest drop out beyond this. */
 export const ACTIVITY_LIMIT = 1000;
@@ -24,11 +24,6 @@ export function unlog(home: HomePageState, phrase: string): void {
   const now = home.now();
   const index = home.activity.findIndex((a) => a.text === text && isSameDate(a.at, now));
   if (index >= 0) home.activity.splice(index, 1);
-}
-
-/** Ticked or skipped on the day. */
-export function handled(duty: Duty, day: Date): boolean {
-  return duty.isChecked(day) || duty.skippedOn(day);
 }
 
 /** The tick: ticks the duty off for today, or takes today's tick (or one completion of a full period) back. */

@@ -1,0 +1,68 @@
+// The one place where the areas of the app are connected to the home screen: the services its state runs
+// (sync, reminders, widgets, the update check, onboarding), the actions its buttons and menus start, and
+// the pages of its tabs. Everything is a plain import; the root hands the object to the home page.
+import { serverConfigured } from './config';
+import { DayAgenda } from '../calendar/agenda';
+import { CalendarPage } from '../calendar/calendar_page';
+import { showCalendarToday } from '../calendar/calendar_ops';
+import { addCalendarEvent } from '../calendar/event_ops';
+import { ReadingProgress } from '../calendar/reading_progress';
+import { addSchoolBlock } from '../calendar/timetable_ops';
+import { scanSchoolSchedule } from '../calendar/timetable_scan';
+import { addDuty } from '../home/duties_ops';
+import { DutiesPage } from '../home/duties_page';
+import type { HomeServices } from '../home/home_services';
+import { MembersPage } from '../members/members_page';
+import { reminderService, syncReminders } from '../reminders/reminders';
+import { syncHomeWidget } from '../reminders/widgets';
+import { checkForAppUpdate } from '../settings/app_update';
+import { onboarding } from '../settings/onboarding_ops';
+import { settings } from '../settings/settings_ops';
+import AddShoppingSheet from '../shopping/add_sheet';
+import { addShoppingItem } from '../shopping/shopping_ops';
+import { ShoppingPage } from '../shopping/shopping_page';
+import { closeApi } from '../sync/home_api';
+import { pushLifecycle, stopPush } from '../sync/push';
+import { signOutFromStores } from '../sync/sign_in';
+import { joinDialog, showSyncError } from '../sync/sync_dialogs';
+import { scheduleSync, syncWithPush } from '../sync/sync_loop';
+import { addFromTemplate, scanDutyList } from '../templates/template_ops';
+
+/** The home screen's services as the app runs them. */
+export function wiredServices(): HomeServices {
+  return {
+    serverEnabled: () => serverConfigured(),
+    sync: (home) => syncWithPush(home),
+    scheduleSync,
+    syncReminders,
+    syncHomeWidget,
+    checkForAppUpdate,
+    onboarding,
+    startNotifications: (home) => reminderService(home).initialize(home.timezoneChoice),
+    signOut: signOutFromStores,
+    dispose(home) {
+      stopPush(home);
+      closeApi(home);
+    },
+    appLifecycle: pushLifecycle,
+    actions: {
+      addDuty,
+      addFromTemplate,
+      addShoppingItem,
+      addCalendarEvent,
+      addSchoolBlock,
+      scanDutyList,
+      scanSchoolSchedule,
+      showSyncError,
+      settings,
+      showCalendarToday,
+    },
+    views: {
+      pages: { calendar: CalendarPage, duties: DutiesPage, shopping: ShoppingPage, members: MembersPage },
+      dayAgenda: DayAgenda,
+      readingProgress: ReadingProgress,
+      joinDialog,
+      addShoppingSheet: AddShoppingSheet,
+    },
+  };
+}
