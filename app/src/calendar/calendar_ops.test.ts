@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeNotifications } from '../platform/notifications/fake';
+import { reminderService, syncReminders } from '../reminders/reminders';
 import { captureConsole } from '../app/test_console';
 import { landSync, settle, testHome, type TestHome } from '../home/test_home';
 import type { JsonObject } from '../sync/merge';
@@ -285,6 +287,33 @@ describe('the timetable', () => {
     await addSchoolBlock(t.home);
     expect(t.home.schoolHours.map((b) => b.subject)).toEqual(['Art']);
     expect(t.ui.lastToast?.message).toBe('Art added every Wednesday');
+  });
+
+  it('plans the evening-before notification of what to bring again when a lesson changes', async () => {
+    const t = testHome({
+      now: new Date(2025, 2, 12, 10),
+      services: {
+        startNotifications: (home) => reminderService(home).initialize(''),
+        syncReminders: (home) => syncReminders(home),
+      },
+    });
+    // The scheduler's clock is the home's, so that the planned moments are still ahead.
+    const notifications = new FakeNotifications({ clock: () => t.clock.now.getTime() });
+    installPlatform({ notifications });
+    t.home.initState();
+    await settle();
+    current = t;
+    const pending = async () =>
+      (await notifications.pending()).filter((n) => n.title === 'Pack for tomorrow').map((n) => n.body);
+    await vi.waitFor(() => expect(t.home.notificationsReady).toBe(true));
+    const pe = lesson('PE', 4, '10:00', '10:45');
+    pe.bring = 'kit';
+    t.ui.answerSheet('classForm', pe);
+    await addSchoolBlock(t.home);
+    // Wednesday evening, for Thursday's PE.
+    await vi.waitFor(async () => expect(await pending()).toEqual(['PE (kit)']));
+    cancelClassOn(t.home, t.home.schoolHours[0], new Date(2025, 2, 13));
+    await vi.waitFor(async () => expect(await pending()).toEqual([]));
   });
 
   it('changes a lesson for one day, then cancelling it cancels the entry; restoring brings the change back', async () => {

@@ -5,6 +5,7 @@ import type { HomePageState } from './home_state';
 import { Duty } from '../model/duty';
 import { HOUSEHOLD_DATA_KEYS, type HouseholdDataKey } from '../model/household';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { AwayPeriod } from '../model/away';
 import { capActivity } from './history';
 import type { JsonValue } from '../model/json';
 import { tr } from '../app/i18n';
@@ -89,6 +90,7 @@ const STORED_NAMES: Record<HouseholdDataKey, string> = {
   recentShopping: 'Recent shopping names',
   cancelledSchoolClasses: 'Cancelled classes',
   dateClassOverrides: 'One-day class changes',
+  away: 'Time away',
   snapshotExtras: 'Data of newer app versions',
 };
 
@@ -193,6 +195,14 @@ export const HOUSEHOLD_STORAGE = {
     read: overridesFrom,
     put: (home, value) => value.forEach((block, key) => home.dateClassOverrides.set(key, block)),
     clear: (home) => home.dateClassOverrides.clear(),
+  }),
+  // Written only while someone has time away (like the snapshot, see SPARSE_KEYS).
+  away: storedList({
+    form: 'json',
+    write: (home) => (home.away.length === 0 ? null : json(home.away.map((p) => p.toJson()))),
+    read: (stored) => listFrom(stored, (map) => AwayPeriod.fromJson(map)),
+    put: (home, value) => void home.away.push(...value),
+    clear: (home) => void (home.away.length = 0),
   }),
   snapshotExtras: storedList({
     form: 'json',

@@ -36,6 +36,10 @@ describe('the away dialog’s answers', () => {
     t.ui.answerSheet(AWAY_DIALOG, answer);
     await editAway(t.home, 'Anna');
     expect(spans(t)).toEqual(['Bo 2025-02-20 2025-02-22', 'Anna 2025-12-24 2026-01-02']);
+    expect(JSON.parse(t.prefs.data.get('away') as string)).toEqual([
+      { member: 'Bo', from: '2025-02-20', to: '2025-02-22' },
+      { member: 'Anna', from: '2025-12-24', to: '2026-01-02' },
+    ]);
     expect(t.ui.lastToast?.message).toBe('Anna away 24 December – 2 January 2026');
   });
 
@@ -59,6 +63,8 @@ describe('the away dialog’s answers', () => {
     await editAway(t.home, 'Bo');
     expect(spans(t)).toEqual([]);
     expect(t.ui.lastToast?.message).toBe('Time away taken back');
+    // Nobody away: nothing stored under the key, as before anyone was.
+    expect(t.prefs.data.has('away')).toBe(false);
     t.home.away = [new AwayPeriod('Bo', '2025-05-01', '2025-05-03')];
     t.ui.answerSheet(AWAY_DIALOG, { drop: new AwayPeriod('Bo', '2025-04-01', '2025-04-03') });
     await editAway(t.home, 'Bo');
