@@ -113,13 +113,7 @@ export function extrasFrom(json: unknown): Map<string, JsonValue> {
 /** What the stored form reads and writes of the home state. */
 export type StoredHome = Pick<
   HomePageState,
-  | HouseholdDataKey
-  | SettingKey
-  | 'householdCode'
-  | 'syncBase'
-  | 'syncVersion'
-  | 'unreadKeys'
-  | 'tab'
+  HouseholdDataKey | SettingKey | 'householdCode' | 'syncBase' | 'syncVersion' | 'unreadKeys' | 'tab'
 >;
 
 /**
@@ -159,7 +153,10 @@ function records<T extends { toJson(): unknown }>(
 
 /** The household's lists and what newer versions added, in the order a save writes them. */
 export const HOUSEHOLD_STORAGE = {
-  duties: records((home) => home.duties, (m) => Duty.fromJson(m)),
+  duties: records(
+    (home) => home.duties,
+    (m) => Duty.fromJson(m),
+  ),
   members: storedList({
     form: 'list',
     write: (home) => [...home.members],
@@ -167,10 +164,23 @@ export const HOUSEHOLD_STORAGE = {
     put: (home, value) => void home.members.push(...value),
     clear: (home) => void (home.members.length = 0),
   }),
-  activity: records((home) => home.activity, (m, now) => Activity.fromJson(m, now), capActivity),
-  schoolHours: records((home) => home.schoolHours, (m) => SchoolBlock.fromJson(m)),
-  calendarEvents: records((home) => home.calendarEvents, (m, now) => CalendarEvent.fromJson(m, now)),
-  shopping: records((home) => home.shopping, (m, now) => ShoppingItem.fromJson(m, now)),
+  activity: records(
+    (home) => home.activity,
+    (m, now) => Activity.fromJson(m, now),
+    capActivity,
+  ),
+  schoolHours: records(
+    (home) => home.schoolHours,
+    (m) => SchoolBlock.fromJson(m),
+  ),
+  calendarEvents: records(
+    (home) => home.calendarEvents,
+    (m, now) => CalendarEvent.fromJson(m, now),
+  ),
+  shopping: records(
+    (home) => home.shopping,
+    (m, now) => ShoppingItem.fromJson(m, now),
+  ),
   recentShopping: storedList({
     form: 'list',
     write: (home) => [...home.recentShopping],
