@@ -7,6 +7,9 @@ import { awaySpanLabel, backFrom, withAwayPeriod, type AwayPeriod } from '../mod
 import { dayNumber } from '../model/day_numbers';
 import type { AwayAnswer } from './away_dialog';
 
+/** Shown when the period to end or take back is no longer in the list (another phone changed it). */
+export const STALE_AWAY = 'This time away changed on another phone — try again';
+
 /** The away dialog's name for the HomeUi (tests script its answer by it). */
 export const AWAY_DIALOG = 'awayDialog';
 
@@ -51,7 +54,7 @@ export async function applyAway(home: HomePageState, member: string, answer: Awa
   } else {
     const period = home.away.find((p) => samePeriod(p, answer.drop));
     if (period === undefined) {
-      home.toast(tr('This time away changed on another phone — try again'));
+      home.toast(tr(STALE_AWAY));
       return;
     }
     const started = period.first !== null && period.first <= dayNumber(today);
