@@ -68,6 +68,19 @@ test('a member marked away from their card: their turn passes on, the pages say 
   await handoff.click();
   await page.getByTestId('handoffDialog').getByTestId('handoffTo-Bo').click();
   await expect(toast(page).last()).toContainText('Asked Bo to take Feed the cat');
+  // The duty form's preview names who really does each day: Bo until Anna is back on Wednesday 19.
+  await page.getByTestId('dutyTile-Dishes').getByTestId('dutyMenu').click();
+  await page.getByTestId('menuEdit').click();
+  await expect(page.getByTestId('dutyPreviewLines').locator('div')).toHaveText([
+    'Coming up:',
+    'Today — Bo',
+    'Tomorrow — Bo',
+    'Friday, 14 March — Bo',
+    'Saturday, 15 March — Bo',
+    'Sunday, 16 March — Bo',
+  ]);
+  await page.getByTestId('closeDutyForm').click();
+  await expect(page.getByTestId('dutyForm')).toBeHidden();
 
   await openTab(page, 'members');
   await card(page, 'Anna').getByTestId('awayButton-Anna').click();
