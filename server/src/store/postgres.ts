@@ -58,6 +58,9 @@ export class PostgresStore extends SqlStore {
   readonly kind = 'postgres';
   private readonly pool: pg.Pool;
   private listener: pg.Client | null = null;
+  /** Saves committed and not yet announced, and whether a statement announcing them is under way. */
+  private unannounced: string[] = [];
+  private announcing = false;
   private closed = false;
   private readonly channel: string;
   /** Fetches waiting to be read together. */
@@ -174,11 +177,33 @@ export class PostgresStore extends SqlStore {
    * is kept); a lost one only means phones learn of the save at their next periodic run.
    */
   private announce(code: string, version: number): void {
-    const sql = `SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, $2)`;
-    const values = [this.channel, `${code}:${version}`];
-    const viaPool = () => this.pool.query(sql, values).catch(() => undefined);
-    if (this.listener) this.listener.query(sql, values).catch(viaPool);
-    else void viaPool();
+    this.unannounced.push(`${code}:${version}`);
+    if (!this.announcing) void this.announceWaiting();
+  }
+
+  /**
+   * Sends the waiting announcements, one statement at a time: a connection runs one query at once, so those
+   * that come meanwhile wait and go together in the next statement.
+   */
+  private async announceWaiting(): Promise<void> {
+    this.announcing = true;
+    try {
+      while (this.unannounced.length > 0) {
+        const values = [this.channel, this.unannounced.splice(0)];
+        const sql =
+          `SELECT set_config('synchronous_commit', 'off', true), pg_notify($1, p) ` +
+          `FROM unnest($2::text[]) AS p`;
+        const listener = this.listener;
+        try {
+          if (!listener) throw new Error('not listening');
+          await listener.query(sql, values);
+        } catch {
+          await this.pool.query(sql, values).catch(() => undefined);
+        }
+      }
+    } finally {
+      this.announcing = false;
+    }
   }
 
   /** Listens again a second from now, and again after every failed try. */
