@@ -104,7 +104,8 @@ async function swapTurns(home: HomePageState, duty: Duty): Promise<void> {
 /** Asks another member to take the duty for the current day or period. */
 export async function requestHandoff(home: HomePageState, duty: Duty): Promise<void> {
   const now = home.now();
-  const choices = handoffChoices(duty, home.members, now);
+  const away = home.whoIsAway();
+  const choices = handoffChoices(duty, home.members, now, away);
   const title = tr('Who takes {duty} {when}?', { duty: tr(duty.name), when: handoffWhen(duty) });
   const name = await home.ui.sheet<string>({ name: 'handoff', label: title }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(HandoffDialog, { title, choices, close })),
@@ -116,7 +117,7 @@ export async function requestHandoff(home: HomePageState, duty: Duty): Promise<v
     return;
   }
   home.setState(() => {
-    startHandoff(live, name, now);
+    startHandoff(live, name, now, away);
     log(home, `asked ${name} to take ${live.name}`);
   });
   void home.persist();
