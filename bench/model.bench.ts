@@ -8,8 +8,12 @@
 // - dueDaysBefore and turnIndex (turns by occurrence) with the anchor 10 years back, against the same duties
 //   with the anchor 1 week back: the counts go by whole weeks and months, so the ratio should stay near 1.
 // - dueDaysBefore against a plain day-by-day count of isDueOn from the anchor (10 years back).
-// - isDueOn, periodKeyFor, targetFor and assignedPerson for 1,000 mixed duties on each of 366 days, per call,
-//   against a budget of 1 µs per call (a page rebuild asks about 1,000 duties four questions within 4 ms).
+// - the same two rows for duties limited to school days (their due days are counted from yearly running
+//   counts, built on first use and kept with the duty).
+// - isDueOn, periodKeyFor, targetFor and assignedPerson for 1,000 mixed duties (a fifth of the day-based ones
+//   limited to school days) on each of 366 days, per call, against a budget of 1 µs per call (a page rebuild
+//   asks about 1,000 duties four questions within 4 ms); assignedPerson again with members away for a dozen
+//   spans of the year.
 import { spawnSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +31,7 @@ if (!process.env.TZ) {
 
 const { Duty } = await import('../app/src/model/duty');
 const { addDays, daysBetween } = await import('../app/src/model/dates');
+const { AwayPeriod, awayCalendar } = await import('../app/src/model/away');
 type DutyT = InstanceType<typeof Duty>;
 
 // A small deterministic generator, so every run measures the same duties.
@@ -108,6 +113,15 @@ const [dueFar, dueNear] = measure([
   askAll(dutiesFrom(DAY_BASED, tenYears), (d, day) => d.dueDaysBefore(day)),
   askAll(dutiesFrom(DAY_BASED, oneWeek), (d, day) => d.dueDaysBefore(day)),
 ]);
+const school = { schoolDaysIn: 'Masovia' };
+const [schoolFar, schoolNear] = measure([
+  askAll(dutiesFrom(DAY_BASED, tenYears, school), (d, day) => d.dueDaysBefore(day)),
+  askAll(dutiesFrom(DAY_BASED, oneWeek, school), (d, day) => d.dueDaysBefore(day)),
+]);
+const [schoolTurnFar, schoolTurnNear] = measure([
+  askAll(dutiesFrom(DAY_BASED, tenYears, { ...school, ...rotation }), (d, day) => d.turnIndex(day)),
+  askAll(dutiesFrom(DAY_BASED, oneWeek, { ...school, ...rotation }), (d, day) => d.turnIndex(day)),
+]);
 const allShapes = [...DAY_BASED, ...PERIOD_BASED];
 const [turnFar, turnNear] = measure([
   askAll(dutiesFrom(allShapes, tenYears, rotation), (d, day) => d.turnIndex(day)),
@@ -142,6 +156,7 @@ const people = ['Ana', 'Bo', 'Cy', 'Di'];
 const mixed: DutyT[] = Array.from({ length: 1000 }, (_, i) => {
   const shape = pick(allShapes);
   const opts: Record<string, unknown> = { ...shape };
+  if (DAY_BASED.includes(shape) && random() < 0.2) opts.schoolDaysIn = pick(['Masovia', 'Silesia']);
   if (random() < 0.6) opts.startDate = key(addDays(today, -Math.floor(random() * 3653)));
   if (random() < 0.4) {
     opts.turns = people.slice(0, 2 + Math.floor(random() * 3));
@@ -163,12 +178,21 @@ const mixed: DutyT[] = Array.from({ length: 1000 }, (_, i) => {
   }
   return duty;
 });
-const [isDue, periodKey, target, assigned] = measure(
+// Each member away two or three times in the year, a few days to three weeks each.
+const awayPeriods = people.flatMap((member) =>
+  Array.from({ length: 2 + Math.floor(random() * 2) }, () => {
+    const from = addDays(today, Math.floor(random() * 340));
+    return new AwayPeriod(member, key(from), key(addDays(from, 2 + Math.floor(random() * 20))));
+  }),
+);
+const away = awayCalendar(awayPeriods);
+const [isDue, periodKey, target, assigned, assignedAway] = measure(
   [
     askAll(mixed, (d, day) => (d.isDueOn(day) ? 1 : 0)),
     askAll(mixed, (d, day) => d.periodKeyFor(day).length),
     askAll(mixed, (d, day) => d.targetFor(day)),
     askAll(mixed, (d, day) => d.assignedPerson(day).length),
+    askAll(mixed, (d, day) => d.assignedPerson(day, away).length),
   ],
   7,
 );
@@ -190,10 +214,31 @@ function row(what: string, ours: number, reference: number, refLabel: string, go
 row('dueDaysBefore, anchor 10 years back, per call', dueFar, dueNear, 'anchor 1 week back', 1.5);
 row('turnIndex by occurrence, anchor 10 years back, per call', turnFar, turnNear, 'anchor 1 week back', 1.5);
 row('dueDaysBefore, anchor 10 years back, per call', dueFast, duePlain, 'plain day-by-day count', 1);
+row(
+  'dueDaysBefore, school days only, anchor 10 years back, per call',
+  schoolFar,
+  schoolNear,
+  'anchor 1 week back',
+  1.5,
+);
+row(
+  'turnIndex by occurrence, school days only, anchor 10 years back, per call',
+  schoolTurnFar,
+  schoolTurnNear,
+  'anchor 1 week back',
+  1.5,
+);
 row('isDueOn, 1,000 mixed duties × 366 days, per call', isDue, 1000, 'budget', 1);
 row('periodKeyFor, 1,000 mixed duties × 366 days, per call', periodKey, 1000, 'budget', 1);
 row('targetFor, 1,000 mixed duties × 366 days, per call', target, 1000, 'budget', 1);
 row('assignedPerson, 1,000 mixed duties × 366 days, per call', assigned, 1000, 'budget', 1);
+row(
+  'assignedPerson with members away, 1,000 mixed duties × 366 days, per call',
+  assignedAway,
+  1000,
+  'budget',
+  1,
+);
 
 console.log(
   `Time zone ${process.env.TZ}; median of repeated runs after warm-up (checksum ${sink % 1000}).\n`,

@@ -332,6 +332,42 @@ export const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'away dialog of a member who is away',
+    begin: (page, look) =>
+      startHousehold(page, look, {
+        away: JSON.stringify([{ member: 'Bo', from: '2025-03-10', to: '2025-03-16' }]),
+      }),
+    open: async (page) => {
+      await tab(page, 'members');
+      await page.getByTestId('awayButton-Bo').click();
+      await expect(page.getByTestId('awayRow')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'today page while a member is away, with what to bring to a lesson',
+    begin: (page, look) =>
+      startHousehold(page, look, {
+        away: JSON.stringify([{ member: 'Bo', from: '2025-03-10', to: '2025-03-16' }]),
+        schoolHours: [
+          {
+            subject: 'Piano',
+            day: 3,
+            start: '16:00',
+            end: '16:45',
+            country: 'Poland',
+            region: 'Masovia',
+            bring: 'music book',
+            member: 'Anna',
+          },
+        ],
+      }),
+    open: async (page) => {
+      await expect(page.getByTestId('awayToday')).toBeVisible();
+      await expect(page.getByTestId('classKit')).toBeVisible();
+    },
+  },
+  {
     name: 'history sheet',
     open: async (page) => {
       await tab(page, 'members');

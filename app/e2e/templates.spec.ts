@@ -33,6 +33,7 @@ test('"Daily basics" twice: four duties, then "You already have all of these dut
     'Pet care',
     'Garden & plants',
     'Kitchen & food',
+    'School mornings',
   ]);
   await expect(sheet.getByTestId('template-0')).toContainText(
     'Keeping the house ticking over' + 'Dishes, Take out trash, Wipe kitchen counters, Make beds',

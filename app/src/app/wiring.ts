@@ -37,6 +37,9 @@ function onFirstUse<A extends unknown[], R>(
 
 const reminders = () => import('../reminders/reminders');
 
+let loadedNotificationOps: typeof import('../reminders/notification_ops') | null = null;
+const notificationOps = async () => (loadedNotificationOps = await import('../reminders/notification_ops'));
+
 /** The home screen's services as the app runs them. */
 export function wiredServices(): HomeServices {
   return {
@@ -47,15 +50,23 @@ export function wiredServices(): HomeServices {
     syncHomeWidget,
     checkForAppUpdate,
     onboarding,
-    startNotifications: onFirstUse(async () => {
-      const { reminderService } = await reminders();
-      return (home: Parameters<HomeServices['startNotifications']>[0]) =>
-        reminderService(home).initialize(home.timezoneChoice);
-    }),
+    syncBrought: (home, before, after) =>
+      void notificationOps()
+        .then((ops) => ops.tellSyncNews(home, before, after))
+        .catch(() => undefined),
+    async startNotifications(home) {
+      const [{ reminderService }, ops] = await Promise.all([reminders(), notificationOps()]);
+      const ready = await reminderService(home).initialize(home.timezoneChoice);
+      // The presses on the app's notifications, also the one that started the app.
+      if (ready && home.mounted) ops.startNotificationActions(home);
+      return ready;
+    },
     signOut: signOutFromStores,
     dispose(home) {
       stopPush(home);
       closeApi(home);
+      // Nothing was started before its module was loaded.
+      loadedNotificationOps?.stopNotificationActions(home);
     },
     appLifecycle: pushLifecycle,
     actions: {

@@ -3,6 +3,7 @@
 import { useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import {
+  bagHandleOutline,
   calendarClearOutline,
   calendarOutline,
   ellipsisVertical,
@@ -18,7 +19,7 @@ import { selectCalendarDate, toggleSelectedClass, toggleSelectedEvent } from './
 import { editCalendarEvent, exportCalendarEvent, removeCalendarEvent } from './event_ops';
 import { eventIdentity, eventsOn } from './events';
 import { dayOffName } from './holidays';
-import { classesOn, isCancelledOn, schoolBlockKey } from './timetable';
+import { classesOn, isCancelledOn, lessonKitLine, lessonTileLine, schoolBlockKey } from './timetable';
 import {
   cancelClassOn,
   editSchoolBlock,
@@ -195,9 +196,11 @@ export function ClassTile(props: {
     else if (selecting) toggleSelectedClass(home, block);
     else void editSchoolBlock(home, block, day);
   };
+  const kit = lessonKitLine(block);
   const speech = [
     block.subject,
     tr('{start} to {end}', { start: block.start, end: block.end }),
+    ...(block.member !== '' ? [block.member] : []),
     tr('School'),
   ].join(', ');
   return (
@@ -212,8 +215,14 @@ export function ClassTile(props: {
           {block.subject}
         </button>
         <span className="cal-tile-sub" aria-hidden="true">
-          {block.start + '–' + block.end + ' · ' + tr('School')}
+          {lessonTileLine(block)}
         </span>
+        {kit !== null && (
+          <span className="cal-tile-sub cal-tile-kit" data-testid="classKit">
+            <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+            {kit}
+          </span>
+        )}
       </span>
       {selecting && (
         <SelectBox checked={picked} label={block.subject} onChange={() => toggleSelectedClass(home, block)} />

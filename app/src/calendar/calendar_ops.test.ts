@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeNotifications } from '../platform/notifications/fake';
+import { reminderService, syncReminders } from '../reminders/reminders';
 import { captureConsole } from '../app/test_console';
 import { landSync, settle, testHome, type TestHome } from '../home/test_home';
 import type { JsonObject } from '../sync/merge';
@@ -287,6 +289,33 @@ describe('the timetable', () => {
     expect(t.ui.lastToast?.message).toBe('Art added every Wednesday');
   });
 
+  it('plans the evening-before notification of what to bring again when a lesson changes', async () => {
+    const t = testHome({
+      now: new Date(2025, 2, 12, 10),
+      services: {
+        startNotifications: (home) => reminderService(home).initialize(''),
+        syncReminders: (home) => syncReminders(home),
+      },
+    });
+    // The scheduler's clock is the home's, so that the planned moments are still ahead.
+    const notifications = new FakeNotifications({ clock: () => t.clock.now.getTime() });
+    installPlatform({ notifications });
+    t.home.initState();
+    await settle();
+    current = t;
+    const pending = async () =>
+      (await notifications.pending()).filter((n) => n.title === 'Pack for tomorrow').map((n) => n.body);
+    await vi.waitFor(() => expect(t.home.notificationsReady).toBe(true));
+    const pe = lesson('PE', 4, '10:00', '10:45');
+    pe.bring = 'kit';
+    t.ui.answerSheet('classForm', pe);
+    await addSchoolBlock(t.home);
+    // Wednesday evening, for Thursday's PE.
+    await vi.waitFor(async () => expect(await pending()).toEqual(['PE (kit)']));
+    cancelClassOn(t.home, t.home.schoolHours[0], new Date(2025, 2, 13));
+    await vi.waitFor(async () => expect(await pending()).toEqual([]));
+  });
+
   it('changes a lesson for one day, then cancelling it cancels the entry; restoring brings the change back', async () => {
     const t = await started();
     const maths = lesson('Maths', 1, '08:00', '08:45');
@@ -315,7 +344,7 @@ describe('the timetable', () => {
     expect(t.home.cancelledSchoolClasses.size).toBe(0);
   });
 
-  it('an edit of every week changes the entry and drops its one-day changes and cancellations', async () => {
+  it('an edit of every week changes the entry (with what to bring and whose lesson it is) and drops its one-day changes and cancellations', async () => {
     const t = await started();
     const maths = lesson('Maths', 1, '08:00', '08:45');
     t.home.schoolHours.push(maths);
@@ -325,10 +354,14 @@ describe('the timetable', () => {
       lesson('X', 1, '10:00', '10:45'),
     );
     t.ui.answerSheet('editClassHow', 'week');
-    t.ui.answerSheet('classForm', lesson('Algebra', 2, '10:00', '10:45'));
+    const algebra = lesson('Algebra', 2, '10:00', '10:45');
+    algebra.bring = 'ruler, compasses';
+    algebra.member = 'Tom';
+    t.ui.answerSheet('classForm', algebra);
     await editSchoolBlock(t.home, maths, monday);
     expect(t.home.schoolHours).toEqual([maths]);
     expect([maths.subject, maths.day, maths.start, maths.region]).toEqual(['Algebra', 2, '10:00', 'Masovia']);
+    expect([maths.bring, maths.member]).toEqual(['ruler, compasses', 'Tom']);
     expect(t.home.cancelledSchoolClasses.size + t.home.dateClassOverrides.size).toBe(0);
   });
 

@@ -2,7 +2,13 @@
 // check-box review list. Each closes with its result through `close` (see dialogs.ts).
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, bookOutline, calendarOutline, documentTextOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  bagHandleOutline,
+  bookOutline,
+  calendarOutline,
+  documentTextOutline,
+} from 'ionicons/icons';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { minutesFromTime, weekdayName } from '../model/labels';
@@ -139,7 +145,11 @@ export function ClassDialog(props: {
   const [day, setDay] = useState(existing?.day ?? defaultWeekday(home.selectedCalendarDate));
   const [start, setStart] = useState(existing?.start ?? '08:00');
   const [end, setEnd] = useState(existing?.end ?? '08:45');
+  const [bring, setBring] = useState(existing?.bring ?? '');
+  const [member, setMember] = useState(existing?.member ?? '');
   const [error, setError] = useState<string | null>(null);
+  // A lesson's member who has left the household stays offered, so that saving does not drop them silently.
+  const people = member === '' || home.members.includes(member) ? home.members : [...home.members, member];
   const subjectRef = useFocus<HTMLTextAreaElement>(existing === null);
   const save = () => {
     let problem: string | null = null;
@@ -147,16 +157,17 @@ export function ClassDialog(props: {
     else if (minutesFromTime(start) >= minutesFromTime(end)) problem = 'The class must end after it starts.';
     setError(problem);
     if (problem !== null) return;
-    close(
-      new SchoolBlock(
-        subject.trim(),
-        day,
-        start,
-        end,
-        existing?.country ?? home.schoolCountry,
-        existing?.region ?? home.schoolRegion,
-      ),
+    const block = new SchoolBlock(
+      subject.trim(),
+      day,
+      start,
+      end,
+      existing?.country ?? home.schoolCountry,
+      existing?.region ?? home.schoolRegion,
     );
+    block.bring = bring.trim();
+    block.member = member;
+    close(block);
   };
   return (
     <div className="cal-dialog-body" data-testid="classDialog">
@@ -190,6 +201,31 @@ export function ClassDialog(props: {
         <TimeField label={tr('Starts')} time={start} testId="classStart" onChanged={setStart} />
         <TimeField label={tr('Ends')} time={end} testId="classEnd" onChanged={setEnd} />
       </div>
+      <label className="cal-input">
+        <IonIcon icon={bagHandleOutline} aria-hidden="true" />
+        <input
+          type="text"
+          autoCapitalize="sentences"
+          data-testid="classBring"
+          placeholder={tr('What to bring (optional)')}
+          aria-label={tr('What to bring (optional)')}
+          value={bring}
+          onChange={(e) => setBring(e.target.value)}
+        />
+      </label>
+      {people.length >= 2 && (
+        <label className="cal-select">
+          <span>{tr('Whose class')}</span>
+          <select data-testid="classMember" value={member} onChange={(e) => setMember(e.target.value)}>
+            <option value="">{tr('Everyone')}</option>
+            {people.map((name) => (
+              <option key={name} value={name}>
+                {name}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
       {error && (
         <p className="cal-error" role="alert" data-testid="classError">
           {tr(error)}

@@ -6,6 +6,8 @@ import {
   dateBlockKey,
   forgetClass,
   isCancelledOn,
+  lessonKitLine,
+  lessonTileLine,
   newLessons,
   samenessKey,
   schoolBlockKey,
@@ -165,5 +167,20 @@ describe('newLessons', () => {
       block('Art', 3, '09:00', '09:45'),
     ];
     expect(newLessons(found, known).map((b) => b.subject + b.day)).toEqual(['Art2', 'Art3']);
+  });
+});
+
+describe('a lesson’s tile', () => {
+  it('names whose lesson it is and what to bring, when set', () => {
+    const pe = block('PE', 2, '10:00', '10:45');
+    expect([lessonTileLine(pe), lessonKitLine(pe)]).toEqual(['10:00–10:45 · School', null]);
+    pe.member = 'Tom';
+    pe.bring = ' kit, trainers ';
+    expect([lessonTileLine(pe), lessonKitLine(pe)]).toEqual([
+      '10:00–10:45 · Tom · School',
+      'Bring: kit, trainers',
+    ]);
+    pe.bring = '  ';
+    expect(lessonKitLine(pe)).toBeNull();
   });
 });

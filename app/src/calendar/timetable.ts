@@ -5,6 +5,7 @@ import { dateKey } from '../model/dates';
 import { minutesFromTime, weekdayName } from '../model/labels';
 import { SchoolBlock } from '../model/records';
 import { dayOffName } from './holidays';
+import { tr } from '../app/i18n';
 
 /** The household's timetable lists and the region whose days off apply. */
 export interface Timetable {
@@ -142,8 +143,24 @@ export function newLessons(found: readonly SchoolBlock[], timetable: readonly Sc
 /** A copy of a lesson (replacements are separate objects from the entries they replace). */
 export function copyBlock(block: SchoolBlock): SchoolBlock {
   const copy = new SchoolBlock(block.subject, block.day, block.start, block.end, block.country, block.region);
+  copy.bring = block.bring;
+  copy.member = block.member;
   copy.unknownMembers = block.unknownMembers;
   return copy;
+}
+
+/** The second line of a lesson's tile: "08:00–08:45 · Tom · School", without a member when it has none. */
+export function lessonTileLine(block: SchoolBlock): string {
+  const parts = [block.start + '–' + block.end];
+  if (block.member !== '') parts.push(block.member);
+  parts.push(tr('School'));
+  return parts.join(' · ');
+}
+
+/** What to bring to the lesson, for its tile ("Bring: kit, trainers"); null when nothing. */
+export function lessonKitLine(block: SchoolBlock): string | null {
+  const bring = block.bring.trim();
+  return bring === '' ? null : tr('Bring: {kit}', { kit: bring });
 }
 
 /** Shown when the lesson an action was started on is no longer in the timetable. */

@@ -19,11 +19,17 @@ import {
   STALE_CLASS,
 } from './timetable';
 
+/** After a change of the timetable: store it, and plan the reminders again (what to bring comes from it). */
+function timetableChanged(home: HomePageState): void {
+  void home.saveState();
+  void home.syncReminders();
+}
+
 export async function addSchoolBlock(home: HomePageState): Promise<void> {
   const block = await classForm(home);
   if (!block || !home.mounted) return;
   home.setState(() => home.schoolHours.push(block));
-  void home.saveState();
+  timetableChanged(home);
   home.toast(tr('{name} added every {day}', { name: block.subject, day: weekdayName(block.day) }));
 }
 
@@ -61,10 +67,12 @@ export async function editSchoolBlock(home: HomePageState, block: SchoolBlock, d
       entry.day = edited.day;
       entry.start = edited.start;
       entry.end = edited.end;
+      entry.bring = edited.bring;
+      entry.member = edited.member;
       dropDatedChanges(home, lessonKey);
     }
   });
-  void home.saveState();
+  timetableChanged(home);
   home.toast(tr('{name} was updated', { name: edited.subject }));
 }
 
@@ -72,16 +80,16 @@ export function cancelClassOn(home: HomePageState, block: SchoolBlock, day: Date
   const key = dateBlockKey(baseSchoolBlock(block, day, home), day);
   if (home.cancelledSchoolClasses.has(key)) return;
   home.setState(() => home.cancelledSchoolClasses.add(key));
-  void home.saveState();
+  timetableChanged(home);
   home.toast(tr('{name} cancelled on {date}', { name: block.subject, date: shortDate(day) }), () => {
     home.setState(() => home.cancelledSchoolClasses.delete(key));
-    void home.saveState();
+    timetableChanged(home);
   });
 }
 
 export function restoreCancelledClasses(home: HomePageState, day: Date): void {
   home.setState(() => restoreDay(home, day));
-  void home.saveState();
+  timetableChanged(home);
 }
 
 /** Takes a timetable entry out, with its one-day changes and cancellations on all dates. */
@@ -106,7 +114,7 @@ export async function removeSchoolBlock(home: HomePageState, block: SchoolBlock,
     return;
   }
   home.setState(() => forgetClass(home, entry));
-  void home.saveState();
+  timetableChanged(home);
   home.toast(tr('{name} removed from the timetable', { name: entry.subject }));
 }
 

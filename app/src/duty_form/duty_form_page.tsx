@@ -44,6 +44,7 @@ import { BUILD_YOUR_OWN, INTERVAL_RANGE, KIND_LABELS, PRESETS, presetActive, typ
 import { DUTY_IDEAS } from './templates';
 import * as F from './form_state';
 import type { DutyFormInputs, DutyFormPageState, TurnUnit } from './form_state';
+import type { AwayCalendar } from '../model/away';
 import { buildDuty, save } from './form_build';
 import { nowLine, previewOf } from './preview';
 import { Chip, Label, Section, Segments, Stepper } from './controls';
@@ -324,7 +325,10 @@ export default function DutyFormPage({
                 {tr(s.scheduleError)}
               </div>
             )}
-            <PreviewBox duty={built} today={today} />
+            {built.isDayBased && (inputs.schoolRegion ?? '') !== '' && (
+              <SchoolDaysSwitch on={s.schoolDaysOnly} change={change} />
+            )}
+            <PreviewBox duty={built} today={today} away={inputs.away} />
           </Section>
 
           <Section icon={peopleOutline} title={tr('Who')}>
@@ -539,8 +543,35 @@ function KindOptions({
   }
 }
 
-function PreviewBox({ duty, today }: { duty: Duty; today: Date }) {
-  const preview = previewOf(duty, today);
+/** "School days only": a day-based duty is not due on weekends, public holidays or the region's school breaks. */
+function SchoolDaysSwitch({
+  on,
+  change,
+}: {
+  on: boolean;
+  change: (fn: (s: DutyFormPageState) => DutyFormPageState) => void;
+}) {
+  const title = tr('School days only');
+  return (
+    <div className="df-switch-block">
+      <div className="df-switch-row">
+        <span className="df-switch-text">
+          <span className="df-switch-title">{title}</span>
+          <span className="df-switch-sub">{tr('Not on weekends, public holidays or school breaks')}</span>
+        </span>
+        <IonToggle
+          checked={on}
+          aria-label={title}
+          data-testid="schoolDaysSwitch"
+          onIonChange={(e) => change((x) => F.setSchoolDaysOnly(x, e.detail.checked))}
+        />
+      </div>
+    </div>
+  );
+}
+
+function PreviewBox({ duty, today, away }: { duty: Duty; today: Date; away?: AwayCalendar }) {
+  const preview = previewOf(duty, today, away);
   return (
     <div className="df-preview" data-testid="dutyPreview">
       <div className="df-preview-title" data-testid="dutyPreviewTitle">

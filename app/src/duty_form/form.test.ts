@@ -16,6 +16,7 @@ import {
   setName,
   setOnSetWeekdays,
   setRotate,
+  setSchoolDaysOnly,
   startDateBounds,
   swapWithAbove,
   toggleDay,
@@ -24,6 +25,7 @@ import {
 } from './form_state';
 import { buildDuty, save, validate } from './form_build';
 import { dayLabel, nowLine, previewOf } from './preview';
+import { AwayPeriod, awayCalendar } from '../model/away';
 
 // Wednesday 5 March 2025, 10:00 local time.
 const TODAY = new Date(2025, 2, 5, 10, 0);
@@ -467,5 +469,70 @@ describe('preview', () => {
     [day(2026, 1, 2), 'Friday, 2 January 2026'],
   ])('dayLabel(%s)', (date, label) => {
     expect(dayLabel(date, TODAY)).toBe(label);
+  });
+});
+
+describe('school days only', () => {
+  const build = (change: (s: DutyFormPageState) => DutyFormPageState, over: Partial<DutyFormInputs> = {}) => {
+    const i = inputs({ schoolRegion: 'Masovia', ...over });
+    return buildDuty(change(setName(initialFormState(i), 'Pack school bags')), i);
+  };
+  const daily = (s: DutyFormPageState) => applyPreset(s, preset('Every day'));
+
+  it('keeps a day-based duty to the school days of the phone’s region; a period-based one drops the limit', () => {
+    expect(build((s) => setSchoolDaysOnly(daily(s), true)).schoolDaysIn).toBe('Masovia');
+    expect(build(daily).schoolDaysIn).toBe('');
+    expect(build((s) => setSchoolDaysOnly(s, true)).schoolDaysIn).toBe('');
+  });
+
+  it('an edited duty keeps its own region (every phone counts the same days) until the switch is turned off', () => {
+    const { state, inputs: i } = editing(
+      { frequency: 'Daily', schoolDaysIn: 'Lesser Poland' },
+      { schoolRegion: 'Masovia' },
+    );
+    expect(state.schoolDaysOnly).toBe(true);
+    expect(buildDuty(state, i).schoolDaysIn).toBe('Lesser Poland');
+    expect(buildDuty(setSchoolDaysOnly(state, false), i).schoolDaysIn).toBe('');
+  });
+
+  it('the preview says so and skips the weekend', () => {
+    const duty = build((s) => setSchoolDaysOnly(daily(s), true));
+    expect(previewOf(duty, TODAY).title).toBe('Daily, school days only');
+    expect(previewOf(duty, TODAY).lines).toEqual([
+      'Not on public holidays or school breaks',
+      'Coming up:',
+      'Today',
+      'Tomorrow',
+      'Friday, 7 March',
+      'Monday, 10 March',
+      'Tuesday, 11 March',
+    ]);
+  });
+});
+
+describe('preview with members away', () => {
+  const away = awayCalendar([new AwayPeriod('Ana', '2025-03-06', '2025-03-08')]);
+
+  it('names who really does each day: an away member’s turn passes on, a duty of theirs alone waits', () => {
+    const rotation = buildDuty(
+      {
+        ...setRotate(
+          applyPreset(setName(initialFormState(inputs()), 'Dishes'), preset('Every day')),
+          true,
+          [],
+        ),
+        turns: ['Ana', 'Bo'],
+      },
+      inputs(),
+    );
+    expect(previewOf(rotation, TODAY, away).lines.slice(1)).toEqual([
+      'Today — Ana',
+      'Tomorrow — Bo',
+      'Friday, 7 March — Bo',
+      'Saturday, 8 March — Bo',
+      'Sunday, 9 March — Ana',
+    ]);
+    const alone = new Duty('Feed the cat', 'Ana', { frequency: 'Daily' });
+    expect(previewOf(alone, TODAY, away).lines.slice(1, 3)).toEqual(['Today', 'Tomorrow — Ana is away']);
   });
 });

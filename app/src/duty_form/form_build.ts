@@ -17,11 +17,22 @@ export function frequencyOf(s: DutyFormPageState): string {
   return frequencyFor(s.kind, s.interval, s.onSetWeekdays);
 }
 
+/**
+ * The region whose school days the duty keeps to: the duty's own region while it had one (every phone of the
+ * household counts the same days, whatever region each phone is set to), else the phone's; "" when the switch
+ * is off or there is no region.
+ */
+function schoolDaysRegion(s: DutyFormPageState, inputs: DutyFormInputs): string {
+  if (!s.schoolDaysOnly) return '';
+  const own = inputs.existing?.schoolDaysIn ?? '';
+  return own !== '' ? own : (inputs.schoolRegion ?? '');
+}
+
 /** A new duty built from what the form holds; progress, photo and hand-off keep the constructor's defaults. */
 export function buildDuty(s: DutyFormPageState, inputs: DutyFormInputs): Duty {
   const frequency = frequencyOf(s);
   const keepDays = frequency === 'Specific days' || (frequency === 'Every few weeks' && s.onSetWeekdays);
-  return new Duty(s.name.trim(), s.rotate && s.turns.length > 0 ? s.turns[0] : s.person, {
+  const duty = new Duty(s.name.trim(), s.rotate && s.turns.length > 0 ? s.turns[0] : s.person, {
     frequency,
     everyOtherDayStart: inputs.existing ? inputs.existing.everyOtherDayStart : isoWeekday(inputs.today),
     interval: s.kind === 'yearly' ? 12 : usesInterval(s.kind) ? s.interval : 1,
@@ -37,6 +48,9 @@ export function buildDuty(s: DutyFormPageState, inputs: DutyFormInputs): Duty {
     steps: lines(s.steps, '\n'),
     supplies: lines(s.supplies, ','),
   });
+  // The limit is for duties tied to days; a period-based duty drops it.
+  if (duty.isDayBased) duty.schoolDaysIn = schoolDaysRegion(s, inputs);
+  return duty;
 }
 
 export interface FormErrors {

@@ -1,6 +1,7 @@
 // The duty editor's state and every change the page makes to it. Pure: each change returns a new state,
 // and "today" is an input of the page, never read from the clock.
 import type { Duty } from '../model/duty';
+import type { AwayCalendar } from '../model/away';
 import { dateOnly, fortnightStart } from '../model/dates';
 import { tr } from '../app/i18n';
 import {
@@ -27,6 +28,10 @@ export interface DutyFormInputs {
   existing: Duty | null;
   /** Names of the other duties, for the duplicate-name check. */
   takenNames: readonly string[];
+  /** The phone's school region: a duty limited to school days counts that region's (none: no limit offered). */
+  schoolRegion?: string;
+  /** Who is away when, for the preview's "who really does it" lines. */
+  away?: AwayCalendar;
 }
 
 export type TurnUnit = 'time' | 'day' | 'week' | 'month';
@@ -47,6 +52,8 @@ export interface DutyFormPageState extends ScheduleChoice {
   turns: readonly string[];
   turnUnit: string;
   turnEvery: number;
+  /** Whether a day-based duty is due on school days only (not on weekends, holidays or school breaks). */
+  schoolDaysOnly: boolean;
   /** English keys of the messages shown; translated by the view. */
   nameError: string | null;
   scheduleError: string | null;
@@ -102,6 +109,7 @@ export function initialFormState(inputs: DutyFormInputs): DutyFormPageState {
     turns: rotate ? turns : [person],
     turnUnit: ownRotation ? existing.turnUnit : 'time',
     turnEvery: ownRotation ? existing.turnEvery : 1,
+    schoolDaysOnly: existing !== null && existing.schoolDaysIn !== '',
     nameError: null,
     scheduleError: null,
   };
@@ -196,6 +204,11 @@ export function pickStart(s: DutyFormPageState, picked: Date, today: Date): Duty
 
 export function clearStart(s: DutyFormPageState): DutyFormPageState {
   return { ...s, start: null };
+}
+
+/** The "School days only" switch of the schedule section. */
+export function setSchoolDaysOnly(s: DutyFormPageState, on: boolean): DutyFormPageState {
+  return { ...s, schoolDaysOnly: on };
 }
 
 // ---- "Details"

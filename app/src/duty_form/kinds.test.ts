@@ -107,7 +107,7 @@ describe('presetActive', () => {
 });
 
 describe('templates and ideas', () => {
-  it('has six templates and 23 template duties followed by the eight extra ideas', () => {
+  it('has seven templates and 27 template duties followed by the eight extra ideas', () => {
     expect(DUTY_TEMPLATES.map((t) => t.title)).toEqual([
       'Daily basics',
       'Weekly clean',
@@ -115,9 +115,10 @@ describe('templates and ideas', () => {
       'Pet care',
       'Garden & plants',
       'Kitchen & food',
+      'School mornings',
     ]);
-    expect(DUTY_IDEAS).toHaveLength(31);
-    expect(DUTY_IDEAS.slice(23)).toEqual(EXTRA_IDEAS);
+    expect(DUTY_IDEAS).toHaveLength(35);
+    expect(DUTY_IDEAS.slice(27)).toEqual(EXTRA_IDEAS);
   });
 
   it('reads each template frequency through kindOf', () => {

@@ -1,5 +1,7 @@
 // The preview of the duty being edited: what its schedule will do, in words, and who is on turn.
 import type { Duty } from '../model/duty';
+import { NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar } from '../model/away';
 import { addDays, isSameDate } from '../model/dates';
 import { longDate, shortDate } from '../model/labels';
 import { tr } from '../app/i18n';
@@ -24,22 +26,32 @@ export interface Preview {
   lines: string[];
 }
 
-export function previewOf(duty: Duty, today: Date): Preview {
+/**
+ * Who does the duty on the day, after the day's label: whom the rotation gives the turn (an away member's turn
+ * passes on), or "Anna is away" when it waits for its away member; nothing for one person who is there.
+ */
+function whoOn(duty: Duty, day: Date, away: AwayCalendar, rotating: boolean): string {
+  const waiting = away.empty ? null : duty.awayMember(day, away);
+  if (waiting !== null) return ' — ' + tr('{name} is away', { name: waiting });
+  return rotating ? ' — ' + duty.assignedPerson(day, away) : '';
+}
+
+export function previewOf(duty: Duty, today: Date, away: AwayCalendar = NOBODY_AWAY): Preview {
   const rotating = duty.turns.length >= 2;
   const lines: string[] = [];
   if (duty.isDayBased) {
+    if (duty.schoolDaysIn !== '') lines.push(tr('Not on public holidays or school breaks'));
     lines.push(tr('Coming up:'));
     const days = duty.upcoming(today, 5);
     if (days.length === 0) lines.push(tr('Pick at least one day to see the schedule.'));
-    for (const day of days)
-      lines.push(dayLabel(day, today) + (rotating ? ' — ' + duty.regularPerson(day) : ''));
+    for (const day of days) lines.push(dayLabel(day, today) + whoOn(duty, day, away, rotating));
   } else {
     const ref = referenceDate(duty, today);
     const target = duty.targetFor(ref);
     const date = shortDate(duty.periodEnd(ref));
     const first =
       target === 1 ? tr('Once by {date}', { date }) : tr('{n} times by {date}', { n: target, date });
-    lines.push(first + (rotating ? ' — ' + duty.regularPerson(ref) : ''));
+    lines.push(first + whoOn(duty, ref, away, rotating));
     lines.push(tr('Then again every {period}', { period: duty.periodName }));
   }
   return { title: duty.shortSchedule, lines };

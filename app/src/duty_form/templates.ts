@@ -4,6 +4,8 @@ import { kindOf, type Kind } from './kinds';
 export interface TemplateDuty {
   name: string;
   frequency: string;
+  /** Due on school days only (the household's school region), not on weekends, holidays or breaks. */
+  schoolDays?: boolean;
 }
 
 export interface DutyTemplate {
@@ -14,6 +16,7 @@ export interface DutyTemplate {
 }
 
 const d = (name: string, frequency: string): TemplateDuty => ({ name, frequency });
+const school = (name: string): TemplateDuty => ({ name, frequency: 'Daily', schoolDays: true });
 
 export const DUTY_TEMPLATES: readonly DutyTemplate[] = [
   {
@@ -79,6 +82,17 @@ export const DUTY_TEMPLATES: readonly DutyTemplate[] = [
       d('Groceries', 'Weekly'),
       d('Clean the fridge', 'Monthly'),
       d('Clean the oven', 'Monthly'),
+    ],
+  },
+  {
+    title: 'School mornings',
+    emoji: '\u{1F392}',
+    subtitle: 'Only on school days, not in the holidays',
+    duties: [
+      school('Pack school bags'),
+      school('Lunch boxes'),
+      school('Lay out school clothes'),
+      school('Check homework'),
     ],
   },
 ];

@@ -76,6 +76,9 @@ export function DetailsSheet(props: {
     .map((item) => tr(item.name));
   const several = home.members.length > 1;
   const handoffNow = duty.hasHandoff(now);
+  const away = home.whoIsAway();
+  // The duty waits for a member who is away: the hand-off asks someone to cover for them.
+  const waitsFor = handoffNow ? null : duty.awayMember(now, away);
   const checked = duty.isChecked(now);
   const canSkip = duty.isDueOn(now) && !duty.doneOn(now) && !duty.skippedOn(now);
 
@@ -90,13 +93,13 @@ export function DetailsSheet(props: {
       <div className="ds-sheet" data-testid="dutyDetails">
         <h2 className="ds-title">{tr(duty.name)}</h2>
         <Info icon={personOutline} testId="detailsAssigned">
-          {tr('Assigned to') + ' ' + duty.assignedPerson(now)}
+          {tr('Assigned to') + ' ' + duty.assignedPerson(now, away)}
         </Info>
         <Info icon={repeatOutline} testId="detailsSchedule">
           {duty.scheduleLabel}
         </Info>
         <Info icon={analyticsOutline} testId="detailsStatus">
-          {dutyStatus(duty, now)}
+          {dutyStatus(duty, now, away)}
         </Info>
         {duty.turns.length >= 2 ? (
           <Info icon={swapHorizontal} testId="detailsTurns">
@@ -160,7 +163,11 @@ export function DetailsSheet(props: {
             onClick={() => close('handoff')}
           >
             <IonIcon aria-hidden="true" slot="start" icon={swapHorizontal} />
-            {handoffNow ? tr('Undo hand-off') : tr('Hand off')}
+            {handoffNow
+              ? tr('Undo hand-off')
+              : waitsFor !== null
+                ? tr('Ask someone to cover')
+                : tr('Hand off')}
           </IonButton>
           <IonButton fill="outline" data-testid="needSupplies" onClick={() => close('shopping')}>
             <IonIcon aria-hidden="true" slot="start" icon={cartOutline} />

@@ -124,7 +124,8 @@ export function applyEdit(target: Duty, passed: Duty, result: Duty, now: Date): 
   const sameRhythm =
     target.frequency === result.frequency &&
     (!usesStoredInterval(result.frequency) || target.interval === result.interval) &&
-    target.monthDay === result.monthDay;
+    target.monthDay === result.monthDay &&
+    target.schoolDaysIn === result.schoolDaysIn;
   const scheduleChanged = !sameRhythm || target.startDate !== result.startDate;
   // `passed` may be `target` itself: keep what the older-assignments rule reads before copying.
   const passedPerson = passed.person;
@@ -137,6 +138,7 @@ export function applyEdit(target: Duty, passed: Duty, result: Duty, now: Date): 
   target.interval = result.interval;
   target.monthDay = result.monthDay;
   target.startDate = result.startDate;
+  target.schoolDaysIn = result.schoolDaysIn;
   target.turnUnit = result.turnUnit;
   target.turnEvery = result.turnEvery;
   target.everyOtherDayStart = result.everyOtherDayStart;

@@ -26,6 +26,8 @@ export async function dutyForm(home: HomePageState, existing: Duty | null): Prom
     today: home.now(),
     existing,
     takenNames: takenNamesFor(home.duties, existing),
+    schoolRegion: home.schoolRegion,
+    away: home.whoIsAway(),
   };
   const result = await home.ui.sheet<Duty>(
     { name: 'dutyForm', label: tr(existing ? 'Edit duty' : 'New duty'), cssClass: 'duty-form-modal' },

@@ -23,6 +23,7 @@ import type { HomePageState } from './home_state';
 import { dutyIcon, skip, toggleCompletion } from './completion_ops';
 import { dutyStatus } from './today';
 import { dutySpeech } from './speech';
+import { NOBODY_AWAY, type AwayCalendar } from '../model/away';
 import { EmptyCard, PageHeader, SectionTitle, dutyIconSvg } from './frame';
 import { canSkip, groupDuties } from './duties';
 import {
@@ -43,9 +44,9 @@ import { Tab } from './tab';
 import '../duty_form/duties.css';
 
 /** The subtitle of a tile: who, how often, status, and the due time and steps while open. */
-export function tileSubtitle(duty: Duty, now: Date): string {
+export function tileSubtitle(duty: Duty, now: Date, away: AwayCalendar = NOBODY_AWAY): string {
   const ticked = duty.isChecked(now);
-  const parts = [duty.assignedPerson(now), duty.shortSchedule, dutyStatus(duty, now)];
+  const parts = [duty.assignedPerson(now, away), duty.shortSchedule, dutyStatus(duty, now, away)];
   if (duty.dueMinutes !== null && !ticked)
     parts.push(tr('by {time}', { time: timeFromMinutes(duty.dueMinutes) }));
   if (duty.steps.length > 0 && !ticked) {
@@ -133,6 +134,7 @@ export function DutyTile(props: {
   onMenu: (duty: Duty, event: Event) => void;
 }) {
   const { home, duty, now, onMenu } = props;
+  const away = home.whoIsAway();
   const selecting = home.selectingDuties;
   const ticked = duty.isChecked(now);
   const selected = isSelected(home, duty);
@@ -251,12 +253,12 @@ export function DutyTile(props: {
           <button
             type="button"
             className="dp-title"
-            aria-label={dutySpeech(duty, now, home.userName, { schedule: true })}
+            aria-label={dutySpeech(duty, now, home.userName, { schedule: true, away })}
           >
             <span className="dp-title-clamp">{tr(duty.name)}</span>
           </button>
           <span className="dp-sub" data-testid="dutyTileSub" aria-hidden="true">
-            {tileSubtitle(duty, now)}
+            {tileSubtitle(duty, now, away)}
           </span>
         </span>
         {selecting ? (

@@ -2,6 +2,8 @@
 // weekly summary line and the cap on what is stored and synced.
 import type { Duty } from '../model/duty';
 import type { Activity } from '../model/records';
+import { NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar } from '../model/away';
 import { addDays, daysBetween, weekStart } from '../model/dates';
 import { tr } from '../app/i18n';
 
@@ -71,27 +73,58 @@ export function capActivity<T>(activity: readonly T[]): T[] {
   return activity.slice(0, STORED_ACTIVITY);
 }
 
-/** The person doing a duty this week for the summary: an accepted hand-off's taker, else the regular one. */
-function personNow(duty: Duty, now: Date): string {
-  return duty.hasHandoff(now) && duty.handoffAccepted ? duty.handoffTo : duty.regularPerson(now);
+/**
+ * A duty's target for the week and who it counts for: the person doing it now (an accepted hand-off's taker,
+ * else the regular person, or whom the rotation gives an away member's turn). Days on which the duty waits
+ * for an away member count for nobody: a day-based duty's target loses them, and a period-based duty whose
+ * member is away now counts for nobody this week. Null when nothing is left to count.
+ */
+export function weekTarget(
+  duty: Duty,
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): { person: string; target: number } | null {
+  const person = duty.assignedPerson(now, away);
+  let target = duty.targetFor(now);
+  if (!away.empty) {
+    if (duty.isDayBased) {
+      const monday = weekStart(now);
+      for (let i = 0; i < 7; i++) {
+        const day = addDays(monday, i);
+        if (duty.isDueOn(day) && duty.awayMember(day, away) !== null) target -= 1;
+      }
+    } else if (duty.awayMember(now, away) !== null) {
+      target = 0;
+    }
+  }
+  return target > 0 ? { person, target } : null;
 }
 
 /**
  * "Name done/target" per member over their daily and weekly duties, joined with " · "; members without a
- * target are left out, and the text is empty when nobody has one.
+ * target are left out, and the text is empty when nobody has one. What waits for an away member counts for
+ * nobody (`weekTarget`).
  */
-export function weeklySummary(duties: readonly Duty[], members: readonly string[], now: Date): string {
-  const weekly = duties.filter((d) => d.isDayBased || d.periodLabel === 'week');
-  const key = (d: Duty) => d.periodKeyFor(now);
+export function weeklySummary(
+  duties: readonly Duty[],
+  members: readonly string[],
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): string {
+  const weekly: { duty: Duty; person: string; target: number }[] = [];
+  for (const duty of duties) {
+    if (!duty.isDayBased && duty.periodLabel !== 'week') continue;
+    const counted = weekTarget(duty, now, away);
+    if (counted !== null) weekly.push({ duty, ...counted });
+  }
   const parts: string[] = [];
   for (const member of members) {
     let target = 0;
     let done = 0;
-    for (const duty of weekly) {
-      if (personNow(duty, now) !== member) continue;
-      const t = duty.targetFor(now);
+    for (const { duty, person, target: t } of weekly) {
+      if (person !== member) continue;
       target += t;
-      if (duty.periodKey === key(duty)) done += Math.min(t, duty.completed);
+      if (duty.periodKey === duty.periodKeyFor(now)) done += Math.min(t, duty.completed);
     }
     if (target > 0) parts.push(`${member} ${done}/${target}`);
   }

@@ -8,13 +8,16 @@ import { ScriptedHomeUi } from './home_ui_fake';
 import { storedNames, UNREADABLE_SUFFIX } from './home_storage';
 import { captureConsole } from '../app/test_console';
 import { Tab } from './tab';
-import { HOUSEHOLD_KEYS, SYNC_STATE_KEYS } from '../model/household';
+import { HOUSEHOLD_KEYS, SPARSE_KEYS, SYNC_STATE_KEYS } from '../model/household';
 import { SETTING_KEYS } from './stored_settings';
 import { settle, testHome, testServices } from './test_home';
 
-/** Every key a save writes: the household's lists, the sync bookkeeping and the settings (no photo yet). */
+/**
+ * Every key a save writes: the household's lists (a sparse one only while it holds something), the sync
+ * bookkeeping and the settings (no photo yet).
+ */
 const SAVED_KEYS = [
-  ...HOUSEHOLD_KEYS,
+  ...HOUSEHOLD_KEYS.filter((key) => !SPARSE_KEYS.has(key)),
   ...SYNC_STATE_KEYS.filter((key) => key !== 'syncBase'),
   ...SETTING_KEYS.filter((key) => key !== 'profilePhoto'),
 ];

@@ -6,6 +6,7 @@ import type { Duty } from '../model/duty';
 import type { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import type { PreferencesPort } from '../platform/preferences/port';
 import type { JsonValue } from '../model/json';
+import { awayCalendar, NOBODY_AWAY as NOBODY, type AwayCalendar, type AwayPeriod } from '../model/away';
 import { platform } from '../platform';
 import { dateKey } from '../model/dates';
 import { tr } from '../app/i18n';
@@ -105,6 +106,8 @@ export class HomePageState {
   calendarEvents: CalendarEvent[] = [];
   shopping: ShoppingItem[] = [];
   recentShopping: string[] = [];
+  /** The household's away periods: members away from home for a span of days. */
+  away: AwayPeriod[] = [];
   /**
    * Members of the household's snapshot that this version does not know (a newer phone's data), in their
    * order, kept and sent back unchanged with every snapshot; stored under "snapshotExtras".
@@ -421,6 +424,11 @@ export class HomePageState {
 
   scheduleSync(): void {
     if (this.fullyLoaded) this.services.scheduleSync(this);
+  }
+
+  /** Whom the household's away periods keep away on which days (made afresh: the list is short). */
+  whoIsAway(): AwayCalendar {
+    return this.away.length === 0 ? NOBODY : awayCalendar(this.away);
   }
 
   syncReminders(): Promise<void> {

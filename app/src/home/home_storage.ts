@@ -6,6 +6,7 @@ import type { HomePageState } from './home_state';
 import { Duty } from '../model/duty';
 import { HOUSEHOLD_DATA_KEYS, type HouseholdDataKey } from '../model/household';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
+import { AwayPeriod } from '../model/away';
 import { capActivity } from './history';
 import type { JsonValue } from '../model/json';
 import { tr } from '../app/i18n';
@@ -90,6 +91,7 @@ const STORED_NAMES: Record<HouseholdDataKey, string> = {
   recentShopping: 'Recent shopping names',
   cancelledSchoolClasses: 'Cancelled classes',
   dateClassOverrides: 'One-day class changes',
+  away: 'Time away',
   snapshotExtras: 'Data of newer app versions',
 };
 
@@ -112,13 +114,7 @@ export function extrasFrom(json: unknown): Map<string, JsonValue> {
 /** What the stored form reads and writes of the home state. */
 export type StoredHome = Pick<
   HomePageState,
-  | HouseholdDataKey
-  | SettingKey
-  | 'householdCode'
-  | 'syncBase'
-  | 'syncVersion'
-  | 'unreadKeys'
-  | 'tab'
+  HouseholdDataKey | SettingKey | 'householdCode' | 'syncBase' | 'syncVersion' | 'unreadKeys' | 'tab'
 >;
 
 /**
@@ -158,7 +154,10 @@ function records<T extends { toJson(): unknown }>(
 
 /** The household's lists and what newer versions added, in the order a save writes them. */
 export const HOUSEHOLD_STORAGE = {
-  duties: records((home) => home.duties, (m) => Duty.fromJson(m)),
+  duties: records(
+    (home) => home.duties,
+    (m) => Duty.fromJson(m),
+  ),
   members: storedList({
     form: 'list',
     write: (home) => [...home.members],
@@ -166,10 +165,23 @@ export const HOUSEHOLD_STORAGE = {
     put: (home, value) => void home.members.push(...value),
     clear: (home) => void (home.members.length = 0),
   }),
-  activity: records((home) => home.activity, (m, now) => Activity.fromJson(m, now), capActivity),
-  schoolHours: records((home) => home.schoolHours, (m) => SchoolBlock.fromJson(m)),
-  calendarEvents: records((home) => home.calendarEvents, (m, now) => CalendarEvent.fromJson(m, now)),
-  shopping: records((home) => home.shopping, (m, now) => ShoppingItem.fromJson(m, now)),
+  activity: records(
+    (home) => home.activity,
+    (m, now) => Activity.fromJson(m, now),
+    capActivity,
+  ),
+  schoolHours: records(
+    (home) => home.schoolHours,
+    (m) => SchoolBlock.fromJson(m),
+  ),
+  calendarEvents: records(
+    (home) => home.calendarEvents,
+    (m, now) => CalendarEvent.fromJson(m, now),
+  ),
+  shopping: records(
+    (home) => home.shopping,
+    (m, now) => ShoppingItem.fromJson(m, now),
+  ),
   recentShopping: storedList({
     form: 'list',
     write: (home) => [...home.recentShopping],
@@ -194,6 +206,14 @@ export const HOUSEHOLD_STORAGE = {
     read: overridesFrom,
     put: (home, value) => value.forEach((block, key) => home.dateClassOverrides.set(key, block)),
     clear: (home) => home.dateClassOverrides.clear(),
+  }),
+  // Written only while someone has time away (like the snapshot, see SPARSE_KEYS).
+  away: storedList({
+    form: 'json',
+    write: (home) => (home.away.length === 0 ? null : json(home.away.map((p) => p.toJson()))),
+    read: (stored) => listFrom(stored, (map) => AwayPeriod.fromJson(map)),
+    put: (home, value) => void home.away.push(...value),
+    clear: (home) => void (home.away.length = 0),
   }),
   snapshotExtras: storedList({
     form: 'json',

@@ -2,6 +2,8 @@
 // without the screen: whose turn it is, whom a duty can go to, and what a swap or hand-off changes in the duty.
 // The operations that ask the user and change the home state are in swaps_ops.ts.
 import type { Duty } from '../model/duty';
+import { NOBODY_AWAY, type AwayCalendar } from '../model/away';
+import { dayNumber } from '../model/day_numbers';
 import { tr } from '../app/i18n';
 import { thisPeriod } from './today';
 
@@ -63,15 +65,21 @@ export function turnPair(duty: Duty, now: Date): { current: string; next: string
   return { current: duty.regularPerson(now), next: duty.turns[(index + 1) % duty.turns.length] };
 }
 
-/** The members who can be asked to take the duty now: everyone but the one assigned. */
-export function handoffChoices(duty: Duty, members: readonly string[], now: Date): string[] {
-  const from = duty.assignedPerson(now);
-  return members.filter((m) => m !== from);
+/** The members who can be asked to take the duty now: everyone but the one assigned and those away today. */
+export function handoffChoices(
+  duty: Duty,
+  members: readonly string[],
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): string[] {
+  const from = duty.assignedPerson(now, away);
+  const dn = dayNumber(now);
+  return members.filter((m) => m !== from && !away.isAway(m, dn));
 }
 
 /** Starts a pending hand-off of the current day or period. */
-export function startHandoff(duty: Duty, to: string, now: Date): void {
-  duty.handoffFrom = duty.assignedPerson(now);
+export function startHandoff(duty: Duty, to: string, now: Date, away: AwayCalendar = NOBODY_AWAY): void {
+  duty.handoffFrom = duty.assignedPerson(now, away);
   duty.handoffTo = to;
   duty.handoffKey = duty.handoffKeyFor(now);
   duty.handoffAccepted = false;

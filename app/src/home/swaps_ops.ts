@@ -104,7 +104,8 @@ async function swapTurns(home: HomePageState, duty: Duty): Promise<void> {
 /** Asks another member to take the duty for the current day or period. */
 export async function requestHandoff(home: HomePageState, duty: Duty): Promise<void> {
   const now = home.now();
-  const choices = handoffChoices(duty, home.members, now);
+  const away = home.whoIsAway();
+  const choices = handoffChoices(duty, home.members, now, away);
   const title = tr('Who takes {duty} {when}?', { duty: tr(duty.name), when: handoffWhen(duty) });
   const name = await home.ui.sheet<string>({ name: 'handoff', label: title }, (close) =>
     createElement(Suspense, { fallback: null }, createElement(HandoffDialog, { title, choices, close })),
@@ -116,46 +117,12 @@ export async function requestHandoff(home: HomePageState, duty: Duty): Promise<v
     return;
   }
   home.setState(() => {
-    startHandoff(live, name, now);
+    startHandoff(live, name, now, away);
     log(home, `asked ${name} to take ${live.name}`);
   });
   void home.persist();
   home.toast(tr('Asked {name} to take {duty}', { name, duty: tr(live.name) }));
 }
 
-/**
- * Accept or decline a pending hand-off; either can be pressed on any phone of the household. A request that
- * is no longer pending (answered or cancelled on another phone, or lapsed with its day or period) is not
- * answered: the stale message is shown and nothing changes.
- */
-export function answerHandoff(home: HomePageState, duty: Duty, accepted: boolean): void {
-  const live = home.live(duty);
-  if (!live || !live.handoffPending(home.now())) {
-    home.staleToast();
-    return;
-  }
-  home.setState(() => {
-    if (accepted) {
-      live.handoffAccepted = true;
-      log(home, `${live.handoffTo} took over ${live.name} from ${live.handoffFrom}`);
-    } else {
-      log(home, `${live.handoffTo} declined ${live.name}`);
-      live.clearHandoff();
-    }
-  });
-  void home.persist();
-}
-
-/** Takes back the hand-off in force; one that is gone or lapsed meanwhile is left alone, with the stale message. */
-export function cancelHandoff(home: HomePageState, duty: Duty): void {
-  const live = home.live(duty);
-  if (!live || !live.hasHandoff(home.now())) {
-    home.staleToast();
-    return;
-  }
-  home.setState(() => {
-    log(home, 'cancelled the hand-off of ' + live.name);
-    live.clearHandoff();
-  });
-  void home.persist();
-}
+// Answering and taking back a hand-off need no screen (a notification's button runs them too).
+export { answerHandoff, cancelHandoff } from './handoff_ops';

@@ -11,13 +11,14 @@ import { jsonCopy, snapshotOf } from '../sync/snapshot';
 import { sync } from '../sync/sync_loop';
 import type { ScriptedServer } from '../sync/test_server';
 import { STALE_DUTY } from './home_state';
+import { STALE_AWAY } from '../members/away_ops';
 import type { TestHome } from './test_home';
 
 // Monday 10 March 2025, 10:00: a school day, and Dishes (every day) is due.
 export const MON = new Date(2025, 2, 10, 10, 0);
 export const DAY = new Date(2025, 2, 10);
 export const CODE = 'K7QW3MZP9XTB4HRN';
-export const STALE = [STALE_DUTY, STALE_CLASS, STALE_EVENT];
+export const STALE = [STALE_DUTY, STALE_CLASS, STALE_EVENT, STALE_AWAY];
 
 export interface Ctx extends TestHome {
   server: ScriptedServer | null;

@@ -5,6 +5,8 @@ import { Appearance } from '../app/appearance';
 import { captureConsole } from '../app/test_console';
 import { DUTY_TEMPLATES } from '../duty_form/templates';
 import { ADD_CHOICE_SHEET, ADD_NAME_DIALOG, addMember, removeMember } from '../members/members_ops';
+import { AWAY_DIALOG, editAway } from '../members/away_ops';
+import { AwayPeriod } from '../model/away';
 import type { FakeClipboard } from '../platform/clipboard/fake';
 import type { FakeShare } from '../platform/share/fake';
 import { exportBackup, importBackup, RESTORE_DIALOG } from '../settings/backup';
@@ -56,6 +58,39 @@ export const HOUSEHOLD_ROWS: Row[] = [
       expect(t.home.members).toEqual(['Anna', 'Cy']);
       expect(must(t, 'Bins').person).toBe('Anna');
     },
+  },
+
+  {
+    name: 'add time away for a member',
+    covers: ['members/away_ops.ts#editAway'],
+    run: (t) => {
+      t.ui.answerSheet(AWAY_DIALOG, { add: { from: new Date(2025, 2, 20), to: new Date(2025, 2, 23) } });
+      return editAway(t.home, 'Bo');
+    },
+    effect: (t) =>
+      expect(t.home.away.map((p) => [p.member, p.from, p.to])).toEqual([['Bo', '2025-03-20', '2025-03-23']]),
+  },
+  {
+    name: 'end a member’s time away',
+    covers: ['members/away_ops.ts#editAway'],
+    setUp: (t) => void t.home.away.push(new AwayPeriod('Bo', '2025-03-08', '2025-03-14')),
+    run: (t) => {
+      t.ui.answerSheet(AWAY_DIALOG, { drop: new AwayPeriod('Bo', '2025-03-08', '2025-03-14') });
+      return editAway(t.home, 'Bo');
+    },
+    effect: (t) =>
+      expect(t.home.away.map((p) => [p.member, p.from, p.to])).toEqual([['Bo', '2025-03-08', '2025-03-09']]),
+  },
+  {
+    name: 'end a member’s time away that another phone took back',
+    covers: ['members/away_ops.ts#editAway'],
+    setUp: (t) => void t.home.away.push(new AwayPeriod('Bo', '2025-03-08', '2025-03-14')),
+    run: (t) => {
+      t.ui.answerSheet(AWAY_DIALOG, { drop: new AwayPeriod('Bo', '2025-03-08', '2025-03-14') });
+      return editAway(t.home, 'Bo');
+    },
+    change: (s) => void delete s.away,
+    stale: true,
   },
 
   // Settings, backup, onboarding, the add menu, the history

@@ -1,6 +1,9 @@
 // What the today page lists for this phone's user: today's duties, the rest of this week and of this
 // month, the rings' counts, the badge of each row and the status line of a duty.
 import type { Duty } from '../model/duty';
+import { awayDayLabel, awayOn, NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar } from '../model/away';
+import { dayNumber } from '../model/day_numbers';
 import { addDays, dateKey, isSameDate, weekStart } from '../model/dates';
 import { shortDate, shortMonth, shortWeekday, timeFromMinutes, weekdayName } from '../model/labels';
 import { tr } from '../app/i18n';
@@ -31,13 +34,23 @@ export function weekEnd(now: Date): Date {
   return addDays(weekStart(now), 6);
 }
 
-function mineOn(duty: Duty, userName: string, day: Date): boolean {
-  return duty.assignedPerson(day) === userName;
+/**
+ * Whether the duty is the user's to do on the day: assigned to them, and they are not away then (a duty that
+ * waits for its away member is nobody's to do).
+ */
+function mineOn(duty: Duty, userName: string, day: Date, away: AwayCalendar): boolean {
+  if (duty.assignedPerson(day, away) !== userName) return false;
+  return away.empty || !away.isAway(userName, dayNumber(day));
 }
 
 /** The day-based duties that are the user's today and due today, in list order. */
-export function myDutiesToday(duties: readonly Duty[], userName: string, now: Date): Duty[] {
-  return duties.filter((d) => d.isDayBased && mineOn(d, userName, now) && d.isDueOn(now));
+export function myDutiesToday(
+  duties: readonly Duty[],
+  userName: string,
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): Duty[] {
+  return duties.filter((d) => d.isDayBased && d.isDueOn(now) && mineOn(d, userName, now, away));
 }
 
 export interface DatedDuty {
@@ -46,14 +59,19 @@ export interface DatedDuty {
 }
 
 /** Day-based duties not due today whose next due day is the user's and falls on or before this Sunday. */
-export function myComingUpThisWeek(duties: readonly Duty[], userName: string, now: Date): DatedDuty[] {
+export function myComingUpThisWeek(
+  duties: readonly Duty[],
+  userName: string,
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): DatedDuty[] {
   const today = dayOf(now);
   const end = weekEnd(now);
   const result: DatedDuty[] = [];
   for (const duty of duties) {
     if (!duty.isDayBased || duty.isDueOn(today)) continue;
     const next = duty.nextDueAfter(today);
-    if (next && !isAfter(next, end) && mineOn(duty, userName, next)) result.push({ day: next, duty });
+    if (next && !isAfter(next, end) && mineOn(duty, userName, next, away)) result.push({ day: next, duty });
   }
   return result.sort((a, b) => dayValue(a.day) - dayValue(b.day));
 }
@@ -65,7 +83,12 @@ export interface PeriodDuties {
 }
 
 /** The user's duties of this week and of this month that are not tied to one day, and this month's dated ones. */
-export function myPeriodDuties(duties: readonly Duty[], userName: string, now: Date): PeriodDuties {
+export function myPeriodDuties(
+  duties: readonly Duty[],
+  userName: string,
+  now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
+): PeriodDuties {
   const today = dayOf(now);
   const end = weekEnd(now);
   const result: PeriodDuties = { week: [], month: [], monthDays: [] };
@@ -73,12 +96,12 @@ export function myPeriodDuties(duties: readonly Duty[], userName: string, now: D
     if (duty.isDayBased) {
       if (duty.frequency !== 'Monthly' && duty.frequency !== 'Every few months') continue;
       const next = duty.nextDueAfter(today);
-      if (next && sameMonth(next, today) && isAfter(next, end) && mineOn(duty, userName, next)) {
+      if (next && sameMonth(next, today) && isAfter(next, end) && mineOn(duty, userName, next, away)) {
         result.monthDays.push({ day: next, duty });
       }
       continue;
     }
-    if (duty.notStartedOn(now) || !mineOn(duty, userName, now)) continue;
+    if (duty.notStartedOn(now) || !mineOn(duty, userName, now, away)) continue;
     const label = duty.periodLabel;
     if (label === 'week') result.week.push(duty);
     else if (label.endsWith('weeks'))
@@ -125,9 +148,12 @@ export function rowBadge(duty: Duty, now: Date, on?: Date): string {
 }
 
 /** The status line of a duty on the today page, its tile and its details. */
-export function dutyStatus(duty: Duty, now: Date): string {
+export function dutyStatus(duty: Duty, now: Date, away: AwayCalendar = NOBODY_AWAY): string {
   if (duty.skippedOn(now)) return tr('Skipped today');
   if (duty.handoffPending(now)) return tr('Waiting for {name}', { name: duty.handoffTo });
+  // Due today (or in its period) but its member is away and nobody takes the turn.
+  const waiting = duty.isDayBased && !duty.isDueOn(now) ? null : duty.awayMember(now, away);
+  if (waiting !== null && !duty.notStartedOn(now)) return tr('{name} is away', { name: waiting });
   if (!duty.isDayBased) {
     if (duty.notStartedOn(now)) return tr('Starts {date}', { date: shortDate(duty.anchor) });
     const target = duty.targetFor(now);
@@ -172,13 +198,14 @@ export function todayDashboard(
   userName: string,
   now: Date,
   hideFinished: boolean,
+  away: AwayCalendar = NOBODY_AWAY,
 ): TodayDashboard {
-  const due = myDutiesToday(duties, userName, now).sort(
+  const due = myDutiesToday(duties, userName, now, away).sort(
     (a, b) => (a.dueMinutes ?? 1440) - (b.dueMinutes ?? 1440),
   );
   const doneToday = due.filter((d) => handled(d, now)).length;
-  const period = myPeriodDuties(duties, userName, now);
-  const comingUp = myComingUpThisWeek(duties, userName, now);
+  const period = myPeriodDuties(duties, userName, now, away);
+  const comingUp = myComingUpThisWeek(duties, userName, now, away);
   const weekTotal = period.week.length + comingUp.length;
   const monthTotal = period.month.length + period.monthDays.length;
   return {
@@ -194,4 +221,22 @@ export function todayDashboard(
     monthDone: period.month.filter((d) => handled(d, now)).length,
     allClear: due.length === 0 && weekTotal === 0 && monthTotal === 0,
   };
+}
+
+/**
+ * The today page's line of who is away today, in member order: "You are away until 2 Jan", "Anna is away
+ * until 2 Jan"; empty when everybody is home.
+ */
+export function awayToday(
+  members: readonly string[],
+  userName: string,
+  now: Date,
+  away: AwayCalendar,
+): string[] {
+  return awayOn(away, members, now).map(({ member, until }) => {
+    const date = awayDayLabel(until, now);
+    return member === userName
+      ? tr('You are away until {date}', { date })
+      : tr('{name} is away until {date}', { name: member, date });
+  });
 }

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
+  airplaneOutline,
   calendarClearOutline,
   checkmark,
   eyeOutline,
@@ -17,7 +18,7 @@ import type { HomePageState } from './home_state';
 import { toggleCompletion } from './completion_ops';
 import { details } from './details_sheet';
 import { HandoffCard } from './handoff_cards';
-import { rowBadge, todayDashboard } from './today';
+import { awayToday, rowBadge, todayDashboard } from './today';
 import { dutySpeech } from './speech';
 import { Avatar, DashCard, DashEmpty, EmptyCard, SectionTitle } from './frame';
 import type { HomeLook } from './home_look';
@@ -98,7 +99,7 @@ export function CompactDutyRow({
   const ticked = !on && duty.isChecked(now);
   const badge = rowBadge(duty, now, on);
   const muted = ticked || skipped;
-  const speech = dutySpeech(duty, now, home.userName, { on });
+  const speech = dutySpeech(duty, now, home.userName, { on, away: home.whoIsAway() });
   return (
     <div
       className={'home-row home-row-link' + (muted ? ' home-row-muted' : '')}
@@ -146,7 +147,9 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
   const [ref, width] = useWidth<HTMLDivElement>();
   const now = home.now();
   const hide = home.hideCompleted && !home.showFinished;
-  const dash = todayDashboard(home.duties, home.userName, now, hide);
+  const away = home.whoIsAway();
+  const dash = todayDashboard(home.duties, home.userName, now, hide, away);
+  const awayLines = awayToday(home.members, home.userName, now, away);
   const firstName = home.userName.split(' ')[0];
   const { settings, addDuty, showCalendarToday } = home.services.actions;
   const DayAgenda = home.services.views.dayAgenda;
@@ -312,6 +315,16 @@ export function TodayPage({ home, look }: { home: HomePageState; look: HomeLook 
         <RingStat label={tr('Week')} done={dash.weekDone} total={dash.weekTotal} color={look.weekColor} />
         <RingStat label={tr('Month')} done={dash.monthDone} total={dash.monthTotal} color={look.monthColor} />
       </div>
+      {awayLines.length > 0 && (
+        <div className="home-card home-away-card" data-testid="awayToday">
+          <IonIcon icon={airplaneOutline} aria-hidden="true" />
+          <span className="home-away-lines">
+            {awayLines.map((line) => (
+              <span key={line}>{line}</span>
+            ))}
+          </span>
+        </div>
+      )}
       {pending.length > 0 && (
         <>
           <SectionTitle>{tr('Hand-off requests')}</SectionTitle>

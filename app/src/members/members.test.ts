@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AwayPeriod } from '../model/away';
+import { SchoolBlock } from '../model/records';
 import { Duty, type DutyOptions } from '../model/duty';
 import { dateKey } from '../model/dates';
 import { installPlatform } from '../platform';
@@ -121,6 +123,22 @@ describe('renaming the user', () => {
       ['Bo', []],
     ]);
     expect(home.members).toEqual(['Anna', 'Bo']);
+  });
+
+  it('renames the user’s away periods and lessons too, and no one else’s', () => {
+    const { home } = loadedHome(['Me', 'Bo']);
+    home.away.push(
+      new AwayPeriod('Me', '2025-03-20', '2025-03-22'),
+      new AwayPeriod('Bo', '2025-03-20', '2025-03-22'),
+    );
+    const pe = new SchoolBlock('PE', 2, '10:00', '10:45');
+    pe.member = 'Me';
+    const art = new SchoolBlock('Art', 3, '09:00', '09:45');
+    art.member = 'Bo';
+    home.schoolHours.push(pe, art);
+    renameUser(home, 'Me', 'Anna');
+    expect(home.away.map((p) => p.member)).toEqual(['Anna', 'Bo']);
+    expect(home.schoolHours.map((b) => b.member)).toEqual(['Anna', 'Bo']);
   });
 });
 

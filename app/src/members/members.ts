@@ -1,6 +1,10 @@
 // The household's members as the members page shows them, and the rules of adding, removing and renaming
 // them. Pure: every input is an argument.
 import type { Duty } from '../model/duty';
+import { NOBODY_AWAY } from '../model/away';
+import { awayDayLabel, awaySpanLabel, comingAway } from '../model/away';
+import type { AwayCalendar, AwayPeriod } from '../model/away';
+import { dateOfNumber, dayNumber } from '../model/day_numbers';
 import { tr } from '../app/i18n';
 
 /** Newest log entries shown on the activity card when it is opened. */
@@ -8,12 +12,23 @@ export const RECENT_ACTIVITY = 5;
 
 /**
  * The second line of a member's card: "On the app" when the member has an account in a synced household,
- * then how many of the duties assigned to them today are ticked.
+ * then, while they are away, until when; otherwise how many of the duties assigned to them today are ticked.
  */
-export function memberLine(duties: readonly Duty[], name: string, now: Date, onApp: boolean): string {
+export function memberLine(
+  duties: readonly Duty[],
+  name: string,
+  now: Date,
+  onApp: boolean,
+  away: AwayCalendar = NOBODY_AWAY,
+): string {
   const parts: string[] = [];
   if (onApp) parts.push(tr('On the app'));
-  const assigned = duties.filter((d) => d.assignedPerson(now) === name);
+  const span = away.spanOn(name, dayNumber(now));
+  if (span !== null) {
+    parts.push(tr('Away until {date}', { date: awayDayLabel(dateOfNumber(span[1]), now) }));
+    return parts.join(' · ');
+  }
+  const assigned = duties.filter((d) => d.assignedPerson(now, away) === name);
   const done = assigned.filter((d) => d.isChecked(now)).length;
   parts.push(
     assigned.length > 0
@@ -79,4 +94,17 @@ export function renameIn(duties: readonly Duty[], members: string[], oldName: st
   } else if (!present) {
     members.unshift(newName);
   }
+}
+
+/**
+ * The line under "Time away" in the user's settings: until when they are away, else their next time away,
+ * else how to use it.
+ */
+export function awayStatusLine(periods: readonly AwayPeriod[], member: string, today: Date): string {
+  const next = comingAway(periods, member, today)[0];
+  if (next === undefined) return tr('At home — add days away to pass your turns on');
+  if ((next.first as number) <= dayNumber(today)) {
+    return tr('Away until {date}', { date: awayDayLabel(dateOfNumber(next.last as number), today) });
+  }
+  return tr('Next: {span}', { span: awaySpanLabel(next, today) });
 }

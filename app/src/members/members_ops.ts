@@ -11,6 +11,7 @@ import { platform } from '../platform';
 import { apiOf } from '../sync/home_api';
 import { failureText, request } from '../sync/failures';
 import { inviteMember, joinHousehold } from '../sync/membership_ops';
+import { renameAwayMember } from '../model/away';
 import { addNameError, dutiesNaming, moveDutiesTo, removalMessage, removeFirst, renameIn } from './members';
 
 /** How long an operation waits after a dialog has closed, so its closing animation is not disturbed. */
@@ -126,9 +127,16 @@ export async function removeMember(home: HomePageState, name: string): Promise<v
   await home.persist();
 }
 
-/** The user's new name in every duty and in the member list; the caller sets `userName`. */
+/**
+ * The user's new name in every duty, in the member list, in their away periods and on their lessons; the
+ * caller sets `userName`.
+ */
 export function renameUser(home: HomePageState, oldName: string, newName: string): void {
   renameIn(home.duties, home.members, oldName, newName);
+  renameAwayMember(home.away, oldName, newName);
+  for (const lesson of [...home.schoolHours, ...home.dateClassOverrides.values()]) {
+    if (lesson.member === oldName) lesson.member = newName;
+  }
 }
 
 /** One picture from the gallery for the user's profile, at most 512 × 512; null when cancelled or failed. */

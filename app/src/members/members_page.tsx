@@ -1,7 +1,7 @@
 // The members tab: one card per member with how they are doing today, adding and removing people, the
 // invite hint for a household of one, and the recent activity.
 import { IonButton, IonIcon } from '@ionic/react';
-import { personRemoveOutline, settingsOutline } from 'ionicons/icons';
+import { airplaneOutline, personRemoveOutline, settingsOutline } from 'ionicons/icons';
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { Avatar, PageHeader } from '../home/frame';
@@ -9,6 +9,7 @@ import { ActivityCard } from '../home/history_sheet';
 import { joinHousehold } from '../sync/membership_ops';
 import { memberLine } from './members';
 import { addMember, removeMember } from './members_ops';
+import { editAway } from './away_ops';
 import './members.css';
 
 function MemberCard({ home, name, own }: { home: HomePageState; name: string; own: boolean }) {
@@ -21,9 +22,20 @@ function MemberCard({ home, name, own }: { home: HomePageState; name: string; ow
       <div className="members-card-text">
         <div className="members-card-title">{own ? tr('{name} (you)', { name }) : name}</div>
         <div className="members-card-line" data-testid="memberLine">
-          {memberLine(home.duties, name, now, onApp)}
+          {memberLine(home.duties, name, now, onApp, home.whoIsAway())}
         </div>
       </div>
+      <IonButton
+        fill="clear"
+        shape="round"
+        className="members-card-button"
+        title={tr('Time away')}
+        aria-label={tr('Time away') + ': ' + name}
+        data-testid={'awayButton-' + name}
+        onClick={() => void editAway(home, name)}
+      >
+        <IonIcon aria-hidden="true" slot="icon-only" icon={airplaneOutline} />
+      </IonButton>
       {own ? (
         <IonButton
           fill="clear"

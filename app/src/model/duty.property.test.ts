@@ -31,6 +31,8 @@ const dutyArb = fc
     turnUnit: fc.constantFrom('day', 'week', 'month', 'time', 'fortnight'),
     turnEvery: fc.integer({ min: 1, max: 4 }),
     person: name,
+    // A day-based duty limited to the school days of a region; ignored by the period-based ones.
+    schoolDaysIn: fc.constantFrom('', '', '', 'Masovia', 'Silesia'),
   })
   .map((r) => new Duty('Chore', r.person, r));
 

@@ -2,6 +2,7 @@
 // and skip, an optional hand-off of the current turn, a checklist, supplies, a photo and optional times.
 // The record and its stored JSON form live here; the schedule, rotation and label rules are in the
 // duty_*.ts files beside this one and are reached through the members of Duty.
+import type { AwayCalendar } from './away';
 import { parseDateTime } from './dates';
 import { EPOCH_2024, dateOfNumber, dayNumber, daysInMonth, keyOfNumber, monthIndexOf } from './day_numbers';
 import * as rotation from './duty_rotation';
@@ -73,6 +74,7 @@ export interface DutyOptions {
   turns?: Iterable<string>;
   turnUnit?: string;
   turnEvery?: number;
+  schoolDaysIn?: string;
 }
 
 const DECIMAL = /^\s*[+-]?\d+\s*$/;
@@ -107,6 +109,7 @@ const DUTY_MEMBERS: ReadonlySet<string> = new Set([
   'turns',
   'turnUnit',
   'turnEvery',
+  'schoolDaysIn',
 ]);
 
 /** A count of at least 1; a missing or non-numeric value is 1 as well, so no rule ever divides by it. */
@@ -143,6 +146,12 @@ export class Duty {
   turns: string[];
   turnUnit: string;
   turnEvery: number;
+  /**
+   * The region whose school days alone a day-based duty is due on (not on weekends, public holidays or the
+   * region's school breaks); "" for every day its schedule gives. Set from the phone's school region when the
+   * limit is switched on, and kept, so that every phone of the household counts the same days.
+   */
+  schoolDaysIn: string;
   /** Members of the stored form written by a newer version, written back unchanged; null when none. */
   unknownMembers: UnknownMembers | null = null;
 
@@ -181,6 +190,7 @@ export class Duty {
     this.turns = [...(opts.turns ?? [])];
     this.turnUnit = opts.turnUnit ?? 'week';
     this.turnEvery = atLeastOne(opts.turnEvery);
+    this.schoolDaysIn = opts.schoolDaysIn ?? '';
   }
 
   /** Reads the stored form. A member of the wrong JSON type throws RecordFormatError: no partial record. */
@@ -217,6 +227,7 @@ export class Duty {
       turns: readArray(map, 'turns').map(asText),
       turnUnit: readString(map, 'turnUnit', 'week'),
       turnEvery: readInt(map, 'turnEvery', 1),
+      schoolDaysIn: readString(map, 'schoolDaysIn', ''),
     });
     duty.unknownMembers = readUnknown(map, DUTY_MEMBERS);
     return duty;
@@ -263,6 +274,7 @@ export class Duty {
       json.turnUnit = this.turnUnit;
       json.turnEvery = this.turnEvery;
     }
+    if (this.schoolDaysIn !== '') json.schoolDaysIn = this.schoolDaysIn;
     return withUnknown(json, this.unknownMembers);
   }
 
@@ -456,9 +468,17 @@ export class Duty {
     return rotation.regularPerson(this, dayNumber(day));
   }
 
-  /** The member who does the duty on the day: the taker of an accepted hand-off, else the regular person. */
-  assignedPerson(day: Date): string {
-    return rotation.assignedPerson(this, dayNumber(day));
+  /**
+   * The member who does the duty on the day: the taker of an accepted hand-off, else the regular person —
+   * or, while that member is away, the next one of the rotation who is not.
+   */
+  assignedPerson(day: Date, away?: AwayCalendar): string {
+    return rotation.assignedPerson(this, dayNumber(day), away);
+  }
+
+  /** The away member the duty waits for on the day (nobody can take their turn), or null. */
+  awayMember(day: Date, away: AwayCalendar): string | null {
+    return rotation.awayMember(this, dayNumber(day), away);
   }
 
   hasHandoff(day: Date): boolean {

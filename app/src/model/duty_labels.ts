@@ -2,7 +2,7 @@
 import { tr } from '../app/i18n';
 import type { Duty } from './duty';
 import { turnUnitOf } from './duty_rotation';
-import { isDayBased } from './duty_schedule';
+import { isDayBased, schoolDaysOf } from './duty_schedule';
 import { dayList, shortDate, weekdayName } from './labels';
 
 /** The untranslated English word that names a duty's period; used to classify duties. */
@@ -39,7 +39,13 @@ export function periodNameOf(duty: Duty): string {
   }
 }
 
+/** The schedule in a few words; a day-based duty kept to school days says so ("Daily, school days only"). */
 export function shortScheduleOf(duty: Duty): string {
+  const schedule = plainScheduleOf(duty);
+  return schoolDaysOf(duty) === '' ? schedule : tr('{schedule}, school days only', { schedule });
+}
+
+function plainScheduleOf(duty: Duty): string {
   const n = duty.interval;
   const hasDays = duty.days.size > 0;
   const hasMonthDay = duty.monthDay >= 1;

@@ -1,6 +1,7 @@
 // Who does a duty on a day: a rotation of turns, a person per week of the month for weekly duties, or the
 // one person; and the hand-off of one day's or one period's turn to another member.
 import { civil, civilDay, floorDiv, keyOfNumber, mod, monthIndexOf } from './day_numbers';
+import type { AwayCalendar } from './away';
 import type { Duty } from './duty';
 import {
   dueDaysBefore,
@@ -58,7 +59,29 @@ export function hasHandoff(duty: Duty, dn: number): boolean {
   return duty.handoffTo !== '' && duty.handoffKey === handoffKeyFor(duty, dn);
 }
 
-export function assignedPerson(duty: Duty, dn: number): string {
+/**
+ * The member who does the duty on the day: the taker of an accepted hand-off; else the regular person, or,
+ * when that member is away, the next member of the rotation's order who is not. A duty with nobody to pass
+ * the turn to stays with the away member (it then waits for them, `awayMember`). The turn itself is read
+ * from the calendar as always, so the rotation is back in its own order when the member returns.
+ */
+export function assignedPerson(duty: Duty, dn: number, away?: AwayCalendar): string {
   if (duty.handoffTo !== '' && duty.handoffAccepted && hasHandoff(duty, dn)) return duty.handoffTo;
-  return regularPerson(duty, dn);
+  const size = duty.turns.length;
+  if (away === undefined || away.empty || size < 2) return regularPerson(duty, dn);
+  const index = turnIndex(duty, dn);
+  const regular = duty.turns[index];
+  if (!away.isAway(regular, dn)) return regular;
+  for (let step = 1; step < size; step++) {
+    const next = duty.turns[(index + step) % size];
+    if (!away.isAway(next, dn)) return next;
+  }
+  return regular;
+}
+
+/** The member the duty waits for because they are away on the day (nobody can take their turn), or null. */
+export function awayMember(duty: Duty, dn: number, away: AwayCalendar): string | null {
+  if (away.empty) return null;
+  const person = assignedPerson(duty, dn, away);
+  return away.isAway(person, dn) ? person : null;
 }

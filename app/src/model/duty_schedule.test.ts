@@ -395,3 +395,66 @@ describe('counting from the anchor', () => {
     ],
   ])('periodsSinceAnchor: %s', (_name, dt, day, count) => expect(dt.periodsSinceAnchor(day)).toBe(count));
 });
+
+describe('duties limited to school days', () => {
+  const schoolDaily = (region: string, opts: DutyOptions = {}) =>
+    duty({ frequency: 'Daily', schoolDaysIn: region, ...opts });
+
+  it.each([
+    ['the last school day before the summer', d(2025, 6, 27), true],
+    ['a Saturday', d(2025, 6, 28), false],
+    ['the summer break', d(2025, 6, 30), false],
+    ['the first school day after it', d(2025, 9, 1), true],
+    ['Easter Monday', d(2025, 4, 21), false],
+    ['the spring break', d(2025, 4, 22), false],
+    ['Christmas Eve in the Christmas break', d(2025, 12, 24), false],
+    ['the day after New Year in no break', d(2026, 1, 2), true],
+    ['Masovia’s winter break', d(2026, 1, 20), false],
+  ])('Daily in Masovia, %s (%s): due %s', (_what, day, due) =>
+    expect(schoolDaily('Masovia').isDueOn(day)).toBe(due),
+  );
+
+  it('the region decides the winter break; the week’s target counts only school days', () => {
+    expect(schoolDaily('Silesia').isDueOn(d(2026, 1, 20))).toBe(true);
+    expect(schoolDaily('Masovia').targetFor(d(2026, 1, 21))).toBe(0);
+    expect(schoolDaily('Silesia').targetFor(d(2026, 1, 21))).toBe(5);
+    // Week of 4 May 2026: no holiday; the week before has 1 May (Friday).
+    expect(schoolDaily('Masovia').targetFor(d(2026, 4, 29))).toBe(4);
+  });
+
+  it('the next due day steps over a break and the holidays after it', () => {
+    const monWed = duty({ frequency: 'Specific days', days: [1, 3], schoolDaysIn: 'Masovia' });
+    expect(keyOrNull(monWed.nextDueAfter(d(2025, 12, 19)))).toBe('2026-01-05');
+    expect(monWed.upcoming(d(2025, 12, 19), 3).map(dateKey)).toEqual([
+      '2026-01-05',
+      '2026-01-07',
+      '2026-01-12',
+    ]);
+  });
+
+  it('turns by occurrence pass only on school days', () => {
+    const bags = schoolDaily('Masovia', { startDate: '2025-12-15', turns: ['A', 'B'], turnUnit: 'time' });
+    const days = [15, 16, 17, 18, 19].map((n) => d(2025, 12, n)).concat([d(2026, 1, 2), d(2026, 1, 5)]);
+    expect(days.map((day) => bags.assignedPerson(day)).join('')).toBe('ABABABA');
+  });
+
+  it('a period-based duty ignores the limit; editing the rule starts the counts afresh', () => {
+    const weekly = duty({ frequency: 'Weekly', schoolDaysIn: 'Masovia' });
+    expect(weekly.targetFor(d(2025, 7, 9))).toBe(1);
+    const bags = schoolDaily('Masovia', { startDate: '2026-01-05' });
+    expect(bags.dueDaysBefore(d(2026, 1, 26))).toBe(9); // 6 January is Epiphany, then the winter break
+    bags.schoolDaysIn = 'Silesia';
+    expect(bags.dueDaysBefore(d(2026, 1, 26))).toBe(14);
+    bags.days = new Set([1]);
+    bags.frequency = 'Specific days';
+    expect(bags.dueDaysBefore(d(2026, 1, 26))).toBe(3);
+  });
+
+  it('stored form: written only when set, kept through a round trip', () => {
+    expect(duty({ frequency: 'Daily' }).toJson()).not.toHaveProperty('schoolDaysIn');
+    const json = schoolDaily('Masovia').toJson();
+    expect(json.schoolDaysIn).toBe('Masovia');
+    expect(Duty.fromJson(json).schoolDaysIn).toBe('Masovia');
+    expect(() => Duty.fromJson({ ...json, schoolDaysIn: true })).toThrow();
+  });
+});

@@ -19,6 +19,7 @@ import {
   weekdayOf,
 } from './day_numbers';
 import { fortnightStartNumber } from './dates';
+import { isSchoolDay } from './days_off';
 import type { Duty } from './duty';
 
 /** Day-based duties are due on particular days; the others ask for completions somewhere in a period. */
@@ -103,10 +104,16 @@ export function notStartedOn(duty: Duty, dn: number): boolean {
   return periodEnd(duty, dn) < anchor;
 }
 
+/** A day-based duty limited to the school days of a region: the region, else "". */
+export function schoolDaysOf(duty: Duty): string {
+  return duty.schoolDaysIn !== '' && isDayBased(duty) ? duty.schoolDaysIn : '';
+}
+
 export function isDueOn(duty: Duty, dn: number): boolean {
   if (!isDayBased(duty)) return false;
   if (duty.startDate !== '' && dn < duty.anchorNumber()) return false;
-  return ruleHolds(duty, dn);
+  if (!ruleHolds(duty, dn)) return false;
+  return duty.schoolDaysIn === '' || isSchoolDay(dn, duty.schoolDaysIn);
 }
 
 export function periodStart(duty: Duty, dn: number): number {
@@ -228,6 +235,7 @@ export function dueDaysBefore(duty: Duty, dn: number): number {
   const anchor = duty.anchorNumber();
   const span = dn - anchor;
   if (span <= 0) return 0;
+  if (duty.schoolDaysIn !== '') return schoolDueDaysBetween(duty, anchor, dn);
   const n = duty.interval;
   switch (duty.frequency) {
     case 'Daily':
@@ -283,4 +291,99 @@ export function dueDaysBefore(duty: Duty, dn: number): number {
     default:
       return 0;
   }
+}
+
+// ---- Due days of a duty limited to school days ----
+//
+// Holidays and breaks follow no rhythm the counts above could step over, so the due days of such a duty are
+// counted once per calendar year into a running count (one entry per day of the year) and read from there.
+// The counts belong to the duty's rule as it was when they were made; a change of any field the rule reads
+// starts them afresh.
+
+interface SchoolCounts {
+  frequency: string;
+  interval: number;
+  days: number;
+  monthDay: number;
+  everyOtherDayStart: number;
+  startDate: string;
+  region: string;
+  /** Per year: entry i is the number of due days among the year's first i days. */
+  years: Map<number, Int32Array>;
+  /** The due days of the whole years from one year up to another, by the pair of years. */
+  spans: Map<number, number>;
+}
+
+const schoolCounts = new WeakMap<Duty, SchoolCounts>();
+
+function daysMask(duty: Duty): number {
+  let mask = 0;
+  for (let w = 1; w <= 7; w++) if (duty.days.has(w)) mask |= 1 << w;
+  return mask;
+}
+
+function countsOf(duty: Duty): SchoolCounts {
+  const days = daysMask(duty);
+  let counts = schoolCounts.get(duty);
+  if (
+    counts === undefined ||
+    counts.frequency !== duty.frequency ||
+    counts.interval !== duty.interval ||
+    counts.days !== days ||
+    counts.monthDay !== duty.monthDay ||
+    counts.everyOtherDayStart !== duty.everyOtherDayStart ||
+    counts.startDate !== duty.startDate ||
+    counts.region !== duty.schoolDaysIn
+  ) {
+    counts = {
+      frequency: duty.frequency,
+      interval: duty.interval,
+      days,
+      monthDay: duty.monthDay,
+      everyOtherDayStart: duty.everyOtherDayStart,
+      startDate: duty.startDate,
+      region: duty.schoolDaysIn,
+      years: new Map(),
+      spans: new Map(),
+    };
+    schoolCounts.set(duty, counts);
+  }
+  return counts;
+}
+
+function yearCounts(duty: Duty, counts: SchoolCounts, year: number): Int32Array {
+  let running = counts.years.get(year);
+  if (running === undefined) {
+    const first = daysFromCivil(year, 1, 1);
+    const length = daysFromCivil(year + 1, 1, 1) - first;
+    running = new Int32Array(length + 1);
+    for (let i = 0; i < length; i++) {
+      const x = first + i;
+      running[i + 1] = running[i] + (ruleHolds(duty, x) && isSchoolDay(x, counts.region) ? 1 : 0);
+    }
+    counts.years.set(year, running);
+  }
+  return running;
+}
+
+/** The due days of a school-days duty in [from, to), from < to, by the running counts of their years. */
+function schoolDueDaysBetween(duty: Duty, from: number, to: number): number {
+  const counts = countsOf(duty);
+  civil(from);
+  const firstYear = civilYear;
+  const fromIndex = from - daysFromCivil(firstYear, 1, 1);
+  civil(to);
+  const lastYear = civilYear;
+  const toIndex = to - daysFromCivil(lastYear, 1, 1);
+  const pair = firstYear * 65536 + lastYear;
+  let whole = counts.spans.get(pair);
+  if (whole === undefined) {
+    whole = 0;
+    for (let year = firstYear; year < lastYear; year++) {
+      const running = yearCounts(duty, counts, year);
+      whole += running[running.length - 1];
+    }
+    counts.spans.set(pair, whole);
+  }
+  return whole - yearCounts(duty, counts, firstYear)[fromIndex] + yearCounts(duty, counts, lastYear)[toIndex];
 }

@@ -83,12 +83,17 @@ describe('SchoolBlock', () => {
     expect(SchoolBlock.fromJson({ day: 3.7 }).day).toBe(3);
   });
 
-  it('round-trips', () => {
+  it('round-trips, with what to bring and whose lesson it is written only when set', () => {
     const block = new SchoolBlock('Maths', 2, '08:55', '09:40', 'Poland', 'Lesser Poland');
+    expect(SchoolBlock.fromJson(JSON.parse(JSON.stringify(block.toJson())))).toEqual(block);
+    expect(Object.keys(block.toJson())).not.toContain('bring');
+    block.bring = 'kit, trainers';
+    block.member = 'Anna';
+    expect(Object.keys(block.toJson()).slice(-2)).toEqual(['bring', 'member']);
     expect(SchoolBlock.fromJson(JSON.parse(JSON.stringify(block.toJson())))).toEqual(block);
   });
 
-  it.each([{ day: '2' }, { subject: 7 }])('refuses %j', (json) =>
+  it.each([{ day: '2' }, { subject: 7 }, { bring: ['kit'] }, { member: 3 }])('refuses %j', (json) =>
     expect(() => SchoolBlock.fromJson(json)).toThrow(RecordFormatError),
   );
 });

@@ -33,7 +33,16 @@ function stampOf(time: Date): string {
 // written back unchanged (see UnknownMembers).
 const ACTIVITY_MEMBERS: ReadonlySet<string> = new Set(['text', 'letter', 'at', 'detail']);
 const SHOPPING_MEMBERS: ReadonlySet<string> = new Set(['name', 'done', 'addedBy', 'duty', 'at']);
-const LESSON_MEMBERS: ReadonlySet<string> = new Set(['subject', 'day', 'start', 'end', 'country', 'region']);
+const LESSON_MEMBERS: ReadonlySet<string> = new Set([
+  'subject',
+  'day',
+  'start',
+  'end',
+  'country',
+  'region',
+  'bring',
+  'member',
+]);
 const EVENT_MEMBERS: ReadonlySet<string> = new Set(['title', 'date', 'start', 'end', 'allDay', 'note']);
 
 /** One entry of the activity log: the acting member's name and an English phrase, with its time. */
@@ -135,6 +144,10 @@ export class SchoolBlock {
   end: string;
   country: string;
   region: string;
+  /** What to bring to the lesson ("kit, trainers"); "" for nothing. */
+  bring = '';
+  /** The member whose lesson it is; "" when the timetable's lessons are the household's. */
+  member = '';
   /** Members of the stored form written by a newer version, written back unchanged; null when none. */
   unknownMembers: UnknownMembers | null = null;
 
@@ -163,6 +176,9 @@ export class SchoolBlock {
       country: this.country,
       region: this.region,
     };
+    // Newer members, written only when set: a lesson without them keeps the text older phones know it by.
+    if (this.bring !== '') json.bring = this.bring;
+    if (this.member !== '') json.member = this.member;
     return withUnknown(json, this.unknownMembers);
   }
 
@@ -176,6 +192,8 @@ export class SchoolBlock {
       readString(map, 'country', 'Poland'),
       readString(map, 'region', 'Masovia'),
     );
+    block.bring = readString(map, 'bring', '');
+    block.member = readString(map, 'member', '');
     block.unknownMembers = readUnknown(map, LESSON_MEMBERS);
     return block;
   }

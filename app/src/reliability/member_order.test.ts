@@ -21,6 +21,7 @@ function home(duties: Duty[]): SnapshotHome {
     recentShopping: [],
     cancelledSchoolClasses: new Set(),
     dateClassOverrides: new Map(),
+    away: [],
     snapshotExtras: new Map(),
     userName: 'Anna',
     now: () => NOW,

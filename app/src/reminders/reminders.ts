@@ -1,12 +1,18 @@
 // The reminder plan: which notifications this phone's user gets over the next seven days, and the runs that
 // replace the scheduler's plan with it. `planReminders` is pure; the runs go through NotificationService.
 import { tr } from '../app/i18n';
+import { awayCalendar, NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar, AwayPeriod } from '../model/away';
 import { addDays, dateKey, weekStart } from '../model/dates';
+import { dayNumber } from '../model/day_numbers';
 import type { Duty } from '../model/duty';
+import type { Timetable } from '../calendar/timetable';
+import { KIT_BASE, kitReminder } from './kit';
 import { timeFromMinutes } from '../model/labels';
 import { weeklySummary } from '../home/history';
 import { thisPeriod } from '../home/today';
 import { NotificationService, reminderMoment } from './notification_service';
+import { actionTypes, keptOnRebuild, reminderActions } from './reminder_actions';
 
 export interface ReminderPlanInput {
   duties: readonly Duty[];
@@ -17,6 +23,12 @@ export interface ReminderPlanInput {
   remindersEnabled: boolean;
   /** The chosen zone of the reminder times, "" (the default) for the phone's own clock. */
   timezone?: string;
+  /** Who is away when: a rotation passes the turn on, and an away user gets no duty reminders. */
+  away?: AwayCalendar;
+  /** The school timetable, for the evening-before notification of what to bring; none without it. */
+  timetable?: Timetable;
+  /** The members with the app on a phone of their own; null when the household is not synced. */
+  appUsers?: ReadonlySet<string> | null;
 }
 
 /** One planned notification: shown at hour:minute on `day` (a local date). */
@@ -41,9 +53,13 @@ const SUMMARY_HOUR = 19;
 
 const dayOf = (t: Date) => new Date(t.getFullYear(), t.getMonth(), t.getDate());
 
-/** The person assigned to the duty on the day: an accepted hand-off's taker, else the regular person. */
-function personOn(duty: Duty, day: Date): string {
-  return duty.hasHandoff(day) && duty.handoffAccepted ? duty.handoffTo : duty.regularPerson(day);
+/**
+ * Whether the duty is the user's on the day: assigned to them (an accepted hand-off's taker, else the
+ * regular person, or whom the rotation gives an away member's turn) while they are not away.
+ */
+function usersOn(duty: Duty, day: Date, userName: string, away: AwayCalendar): boolean {
+  if (duty.assignedPerson(day, away) !== userName) return false;
+  return away.empty || !away.isAway(userName, dayNumber(day));
 }
 
 /**
@@ -55,6 +71,7 @@ function personOn(duty: Duty, day: Date): string {
 export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
   const { duties, members, userName, now, reminderMinutes, remindersEnabled } = input;
   const timezone = input.timezone ?? '';
+  const away = input.away ?? NOBODY_AWAY;
   const plan: PlannedReminder[] = [];
   if (!remindersEnabled) return plan;
   // Most reminders share a day and a time (the daily reminder time), so each moment is worked out once.
@@ -81,7 +98,7 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       const day = addDays(today, d);
       for (let i = 0; i < daily; i++) {
         const duty = duties[i];
-        if (personOn(duty, day) !== userName) continue;
+        if (!usersOn(duty, day, userName, away)) continue;
         if (!duty.needsReminderOn(day, now)) continue;
         if (duty.remindMinutes === null) {
           if (duty.isDayBased) {
@@ -102,7 +119,9 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
 
     let next = FIRST_PERIOD_ID;
     for (const duty of duties) {
-      if (duty.isDayBased || duty.notStartedOn(now) || personOn(duty, now) !== userName) continue;
+      if (duty.isDayBased || duty.notStartedOn(now) || !usersOn(duty, now, userName, away)) continue;
+      // The reminder comes on the period's last day: none while the user is away then.
+      if (!away.empty && away.isAway(userName, dayNumber(duty.periodEnd(now)))) continue;
       const target = duty.targetFor(now);
       if (duty.completed >= target) continue;
       const remaining = target - duty.completed;
@@ -119,9 +138,18 @@ export function planReminders(input: ReminderPlanInput): PlannedReminder[] {
       add(next++, tr('Still to do {period}', { period }), body, dayOf(duty.periodEnd(now)), reminderMinutes);
     }
 
-    const summary = weeklySummary(duties, members, now);
+    const summary = weeklySummary(duties, members, now, away);
     if (summary !== '') {
       add(SUMMARY_ID, tr('Your household this week'), summary, addDays(weekStart(now), 6), SUMMARY_HOUR * 60);
+    }
+
+    if (input.timetable !== undefined) {
+      const kitInput = { timetable: input.timetable, userName, appUsers: input.appUsers ?? null, away };
+      for (let d = 0; d < PLANNED_DAYS; d++) {
+        const evening = addDays(today, d);
+        const kit = kitReminder(evening, kitInput);
+        if (kit !== null) add(KIT_BASE + d, kit.title, kit.body, evening, reminderMinutes);
+      }
     }
   } catch {
     // The rules failed on some record: the reminders found so far are still worth planning.
@@ -141,6 +169,24 @@ export interface ReminderHost {
   remindersBusy: boolean;
   remindersAgain: boolean;
   now: () => Date;
+  /** The household's away periods. */
+  away?: readonly AwayPeriod[];
+  /** The school timetable, for the evening-before notification of what to bring. */
+  schoolHours?: Timetable['schoolHours'];
+  cancelledSchoolClasses?: Timetable['cancelledSchoolClasses'];
+  dateClassOverrides?: Timetable['dateClassOverrides'];
+  schoolRegion?: string;
+  /** Whether the household is synced, and which members have the app on a phone of their own. */
+  syncOn?: boolean;
+  appUsers?: ReadonlySet<string>;
+}
+
+/** The host's timetable, when it has one. */
+function timetableOf(home: ReminderHost): Timetable | undefined {
+  const { schoolHours, cancelledSchoolClasses, dateClassOverrides, schoolRegion } = home;
+  if (!schoolHours || !cancelledSchoolClasses || !dateClassOverrides || schoolRegion === undefined)
+    return undefined;
+  return { schoolHours, cancelledSchoolClasses, dateClassOverrides, schoolRegion };
 }
 
 /** The home state's scheduler, created on first use with the home state's clock. */
@@ -152,23 +198,46 @@ export function reminderService(home: { notifications: unknown; now?: () => Date
   return home.notifications as NotificationService;
 }
 
-/** Rebuilds the whole plan: cancels every pending notification and plans the next seven days again. */
+/**
+ * Rebuilds the whole plan: cancels every pending notification and plans the next seven days again, each duty's
+ * reminder with its buttons. Reminders put off with "Later" whose duty still needs doing, and the test
+ * reminder, are planned again as they were.
+ */
 export async function scheduleReminders(home: ReminderHost): Promise<void> {
   if (!home.notificationsReady) return;
   const service = reminderService(home);
   try {
+    const now = home.now();
+    const kept = keptOnRebuild(await service.pending().catch(() => []), home.duties, home.userName, now);
     await service.cancelAll();
+    for (const n of kept) if (n.extra?.kind === 'test') await service.scheduleAt(n);
     if (!home.remindersEnabled) return;
+    // The buttons' texts follow the language, which may have changed since the last run.
+    await service.registerActionTypes(actionTypes()).catch(() => undefined);
+    for (const n of kept) if (n.extra?.kind !== 'test') await service.scheduleAt(n);
     const plan = planReminders({
       duties: home.duties,
       members: home.members,
       userName: home.userName,
-      now: home.now(),
+      now,
       reminderMinutes: home.reminderMinutes,
       remindersEnabled: home.remindersEnabled,
       timezone: service.timezone,
+      away: home.away ? awayCalendar(home.away) : NOBODY_AWAY,
+      timetable: timetableOf(home),
+      appUsers: home.syncOn && home.appUsers ? home.appUsers : null,
     });
-    for (const n of plan) await service.schedule(n.body, n.day, n.hour, n.id, n.title, n.minute);
+    for (const n of plan) {
+      await service.schedule(
+        n.body,
+        n.day,
+        n.hour,
+        n.id,
+        n.title,
+        n.minute,
+        reminderActions(n.id, home.duties),
+      );
+    }
   } catch {
     // The scheduler refused: what was planned until then stays planned.
   }

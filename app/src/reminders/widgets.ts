@@ -1,5 +1,7 @@
 // The data of the launcher widgets: today's duties of this phone's user, the household's progress and the
 // number of things left to buy, written through the widget bridge, then every widget asked to redraw.
+import { awayCalendar, NOBODY_AWAY } from '../model/away';
+import type { AwayCalendar, AwayPeriod } from '../model/away';
 import { dateKey } from '../model/dates';
 import type { Duty } from '../model/duty';
 import { handled } from '../home/today';
@@ -46,14 +48,17 @@ export function widgetData(
   shopping: readonly { done: boolean }[],
   userName: string,
   now: Date,
+  away: AwayCalendar = NOBODY_AWAY,
 ): WidgetData {
-  const mine = myDutiesToday(duties, userName, now);
+  const mine = myDutiesToday(duties, userName, now, away);
   const open = mine.filter((d) => !handled(d, now));
   // One pass over the duties, each asked once for its person today, then one entry per member.
   const byPerson = new Map<string, HouseholdEntry>();
   for (const name of members) if (!byPerson.has(name)) byPerson.set(name, { name, open: [], done: 0 });
   for (const d of duties) {
-    const entry = byPerson.get(d.assignedPerson(now));
+    // A duty waiting for an away member is nobody's today.
+    if (d.awayMember(now, away) !== null) continue;
+    const entry = byPerson.get(d.assignedPerson(now, away));
     if (!entry) continue;
     if (!handled(d, now) && (d.isDueOn(now) || (!d.isDayBased && !d.notStartedOn(now))))
       entry.open.push(d.name);
@@ -83,6 +88,8 @@ export interface WidgetHost {
   shopping: readonly { done: boolean }[];
   userName: string;
   now: () => Date;
+  /** The household's away periods. */
+  away?: readonly AwayPeriod[];
 }
 
 /**
@@ -94,7 +101,8 @@ export async function syncHomeWidget(
   bridge: WidgetBridgePort = platform.widgetBridge,
 ): Promise<void> {
   try {
-    const data = widgetData(home.duties, home.members, home.shopping, home.userName, home.now());
+    const away = home.away ? awayCalendar(home.away) : NOBODY_AWAY;
+    const data = widgetData(home.duties, home.members, home.shopping, home.userName, home.now(), away);
     await bridge.setAppGroupId(APP_GROUP_ID);
     const keys = Object.keys(data) as (keyof WidgetData)[];
     const writes = await Promise.allSettled(keys.map((key) => bridge.saveValue(key, data[key])));

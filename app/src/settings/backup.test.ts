@@ -129,6 +129,7 @@ describe('checkBackup', () => {
       { key: 'recentShopping', value: [] },
       { key: 'cancelledSchoolClasses', value: null },
       { key: 'dateClassOverrides', value: null },
+      { key: 'away', value: null },
       { key: 'snapshotExtras', value: null },
     ]);
   });
@@ -282,9 +283,7 @@ describe('a household with data of a newer version', () => {
     server.household(CODE, { version: 1, data: agreed });
     await phone.home.saveState();
     // The backup is older than the new members: the duty without its switch, no snapshot member.
-    phone.ui
-      .answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) }))
-      .answerConfirms(true);
+    phone.ui.answerSheet(RESTORE_DIALOG, backup({ duties: JSON.stringify([goodDuty]) })).answerConfirms(true);
     await importBackup(phone.home);
     await settle();
     await sync(phone.home);

@@ -4,7 +4,9 @@
 import { useState, useSyncExternalStore } from 'react';
 import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
 import {
+  airplaneOutline,
   cameraOutline,
+  chevronForward,
   close as closeIcon,
   cloudDoneOutline,
   cloudOfflineOutline,
@@ -17,7 +19,10 @@ import { Avatar } from '../home/frame';
 import { copyCsv } from '../home/history_ops';
 import { platform } from '../platform';
 import { reminderService } from '../reminders/reminders';
+import { ReminderCheck } from './reminder_check';
 import { pickProfilePhoto } from '../members/members_ops';
+import { awayStatusLine } from '../members/members';
+import { editAway } from '../members/away_ops';
 import type { Tab } from '../home/tab';
 import { dutiesCsv, exportBackup } from './backup';
 import { CalendarFeed } from './feed_control';
@@ -242,6 +247,21 @@ export function SettingsSheet({
             value={d.email}
             onIonInput={(e) => set({ email: String(e.detail.value ?? '') })}
           />
+          <button
+            type="button"
+            className="settings-away"
+            data-testid="settingsAway"
+            onClick={() => void editAway(home, home.userName)}
+          >
+            <IonIcon aria-hidden="true" icon={airplaneOutline} className="settings-away-icon" />
+            <span className="settings-away-text">
+              <span className="settings-row-label">{tr('Time away')}</span>
+              <span className="settings-row-detail" data-testid="settingsAwayLine">
+                {awayStatusLine(home.away, home.userName, home.now())}
+              </span>
+            </span>
+            <IonIcon aria-hidden="true" icon={chevronForward} className="settings-away-icon" />
+          </button>
         </Section>
 
         <Section title={tr('REMINDERS')}>
@@ -265,6 +285,7 @@ export function SettingsSheet({
               today={home.now()}
             />
           )}
+          <ReminderCheck home={home} />
           <Choice
             label={tr('Time zone')}
             value={d.timezoneChoice}

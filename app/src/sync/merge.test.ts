@@ -13,7 +13,8 @@ import {
   type Snapshot,
 } from './merge';
 
-const NINE = [
+/** The household's lists in snapshot order; the last ones are written only while they hold something. */
+const LISTS = [
   'duties',
   'members',
   'activity',
@@ -23,7 +24,12 @@ const NINE = [
   'recentShopping',
   'cancelledSchoolClasses',
   'dateClassOverrides',
+  'away',
 ];
+const NINE = LISTS.slice(0, 9);
+/** The lists a merged snapshot shows: the first nine always, a sparse one while it holds something. */
+const shown = (out: Snapshot) =>
+  LISTS.filter((m) => NINE.includes(m) || ((out[m] as Json[] | undefined) ?? []).length > 0);
 
 /** A duty in its stored form (the always-written members), with overrides appended or replaced in place. */
 function duty(name: string, extra: JsonObject = {}): JsonObject {
@@ -172,19 +178,42 @@ describe('syncKeys', () => {
     expect(syncKeys[member](item)).toBe(key);
   });
 
-  it('lists the nine members in snapshot order', () => {
-    expect(SYNC_MEMBERS).toEqual(NINE);
+  it('lists the household’s lists in snapshot order', () => {
+    expect(SYNC_MEMBERS).toEqual(LISTS);
   });
 });
 
 describe('mergeSnapshots', () => {
-  it('always yields the nine members in order, missing lists counting as empty, then the others', () => {
+  it('always yields the first nine lists in order, missing lists counting as empty, then the others', () => {
     const local = { extra: [1], members: ['Ana'] } as Snapshot;
     const out = mergeSnapshots(undefined, local, {});
     expect(Object.keys(out)).toEqual([...NINE, 'extra']);
     expect(out.members).toEqual(['Ana']);
     expect(out.duties).toEqual([]);
     expect(Object.keys(mergeSnapshots({}, {}, { duties: null }))).toEqual(NINE);
+  });
+
+  it('keeps both phones’ away periods when two phones change them at once; an empty list is not written', () => {
+    const trip = { member: 'Anna', from: '2025-12-24', to: '2026-01-02' };
+    const base = { away: [trip] } as Snapshot;
+    // One phone ends Anna's trip early and adds Bo's; the other adds Cy's.
+    const local = {
+      away: [
+        { ...trip, to: '2025-12-28' },
+        { member: 'Bo', from: '2026-02-01', to: '2026-02-07' },
+      ],
+    };
+    const remote = { away: [trip, { member: 'Cy', from: '2026-03-01', to: '2026-03-02' }] };
+    const merged = mergeSnapshots(base, local, remote).away as JsonObject[];
+    expect([...merged].sort((a, b) => String(a.member).localeCompare(String(b.member)))).toEqual([
+      { member: 'Anna', from: '2025-12-24', to: '2025-12-28' },
+      { member: 'Bo', from: '2026-02-01', to: '2026-02-07' },
+      { member: 'Cy', from: '2026-03-01', to: '2026-03-02' },
+    ]);
+    // Both take their own periods back: the list is gone, as before anyone was away.
+    const out = mergeSnapshots(base, { away: [] }, {});
+    expect(out).not.toHaveProperty('away');
+    expect(Object.keys(out)).toEqual(NINE);
   });
 
   it('merges duties whose names differ only in case as one duty, field by field over an empty base', () => {
@@ -683,15 +712,20 @@ const itemArbs: Record<string, fc.Arbitrary<Json>> = {
     fc.constantFrom('k1', 'k2'),
     fc.record({ subject: fc.constantFrom('Math', 'Art') }),
   ),
+  away: fc.record({
+    member: fc.constantFrom('Ana', 'Bo'),
+    from: fc.constantFrom('2025-03-01', '2025-03-05'),
+    to: fc.constantFrom('2025-03-05', '2025-03-09'),
+  }),
 };
 const snapshotArb: fc.Arbitrary<Snapshot> = fc.record(
-  Object.fromEntries(NINE.map((m) => [m, fc.array(itemArbs[m], { maxLength: 5 })])) as Record<
+  Object.fromEntries(LISTS.map((m) => [m, fc.array(itemArbs[m], { maxLength: 5 })])) as Record<
     string,
     fc.Arbitrary<Json[]>
   >,
 );
 type Edit = { member: string; op: 'add' | 'remove' | 'replace'; at: number; item: Json };
-const editArb: fc.Arbitrary<Edit> = fc.constantFrom(...NINE).chain((member) =>
+const editArb: fc.Arbitrary<Edit> = fc.constantFrom(...LISTS).chain((member) =>
   fc.record({
     member: fc.constant(member),
     op: fc.constantFrom<Edit['op']>('add', 'remove', 'replace'),
@@ -717,7 +751,8 @@ const householdArb = snapshotArb.chain((base) =>
 /** The items of a snapshot by identity key, later duplicates replacing earlier ones. */
 function itemsByKey(s: Snapshot, member: keyof typeof syncKeys): Map<string, string> {
   const map = new Map<string, string>();
-  for (const item of s[member] as Json[]) map.set(syncKeys[member](item), JSON.stringify(item));
+  for (const item of (s[member] as Json[] | undefined) ?? [])
+    map.set(syncKeys[member](item), JSON.stringify(item));
   return map;
 }
 
@@ -731,9 +766,9 @@ describe('mergeSnapshots on random edits', () => {
           [mergeSnapshots(base, x, base), x],
           [mergeSnapshots(base, base, y), y],
         ]) {
-          expect(Object.keys(out)).toEqual(NINE);
+          expect(Object.keys(out)).toEqual(shown(out));
           for (const m of SYNC_MEMBERS) {
-            const keys = (out[m] as Json[]).map(syncKeys[m]);
+            const keys = ((out[m] as Json[] | undefined) ?? []).map(syncKeys[m]);
             expect(new Set(keys).size).toBe(keys.length);
             expect(new Map([...itemsByKey(out, m)].sort())).toEqual(new Map([...itemsByKey(kept, m)].sort()));
           }
@@ -742,13 +777,13 @@ describe('mergeSnapshots on random edits', () => {
     );
   });
 
-  it('keeps every item either side has unless one side removed it untouched, in nine members', () => {
+  it('keeps every item either side has unless one side removed it untouched, in every list', () => {
     fc.assert(
       fc.property(householdArb, ([base, localEdits, remoteEdits]) => {
         const x = edited(base, localEdits);
         const y = edited(base, remoteEdits);
         const out = mergeSnapshots(base, x, y);
-        expect(Object.keys(out)).toEqual(NINE);
+        expect(Object.keys(out)).toEqual(shown(out));
         for (const m of SYNC_MEMBERS) {
           const got = itemsByKey(out, m);
           const b = itemsByKey(base, m);

@@ -5,7 +5,7 @@
 // Equality of two values means equality of their JSON texts (object members in stored order). Each item is
 // turned into JSON text at most once per merge, and only when a comparison needs it.
 
-import { HOUSEHOLD_KEYS, type HouseholdKey } from '../model/household';
+import { HOUSEHOLD_KEYS, SPARSE_KEYS, type HouseholdKey } from '../model/household';
 
 export type Json = null | boolean | number | string | Json[] | JsonObject;
 export interface JsonObject {
@@ -57,6 +57,9 @@ export const syncKeys = {
     if (!Array.isArray(item)) throw new TypeError('An item of "dateClassOverrides" is not a pair');
     return keyText(item[0]);
   },
+  // A period is its member and days: a changed period is the old one taken out and a new one put in, so two
+  // phones that add or change periods at once keep both.
+  away: wholeText,
 } satisfies Record<HouseholdKey, KeyOf>;
 
 export type SyncMember = HouseholdKey;
@@ -85,13 +88,14 @@ export function mergeSnapshots(
 ): Snapshot {
   const out: Snapshot = {};
   for (const member of SYNC_MEMBERS) {
-    out[member] = mergeLists(
+    const merged = mergeLists(
       base ? listOf(base, member) : [],
       listOf(local, member),
       listOf(remote, member),
       syncKeys[member],
       syncMergers[member],
     );
+    if (merged.length > 0 || !SPARSE_KEYS.has(member)) out[member] = merged;
   }
   const seen = new Set<string>();
   for (const side of base ? [local, remote, base] : [local, remote]) {

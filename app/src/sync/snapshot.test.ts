@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Duty } from '../model/duty';
-import { HOUSEHOLD_KEYS } from '../model/household';
+import { HOUSEHOLD_KEYS, SPARSE_KEYS } from '../model/household';
+import { AwayPeriod } from '../model/away';
 import { Activity, CalendarEvent, SchoolBlock, ShoppingItem } from '../model/records';
 import { settle, testHome } from '../home/test_home';
 import { applySnapshot, jsonCopy, snapshotOf } from './snapshot';
@@ -13,7 +14,8 @@ function homeOf(now = new Date(2025, 2, 12, 10, 0)) {
   return t;
 }
 
-const MEMBERS = [...HOUSEHOLD_KEYS];
+/** The lists every snapshot holds; the sparse ones only while they hold something. */
+const MEMBERS = HOUSEHOLD_KEYS.filter((key) => !SPARSE_KEYS.has(key));
 
 function filledHome() {
   const t = homeOf(new Date(2025, 2, 12, 10, 0));
@@ -50,6 +52,21 @@ describe('snapshotOf', () => {
         { subject: 'Art', day: 1, start: '09:00', end: '09:45', country: 'Poland', region: 'Masovia' },
       ],
     ]);
+  });
+
+  it('holds the away periods after the first nine lists while there are any, each as it was read', () => {
+    const { home } = filledHome();
+    const trip = AwayPeriod.fromJson({ member: 'Ben', from: '2025-03-20', to: '2025-03-24', note: 'Crete' });
+    home.away.push(trip);
+    const s = jsonCopy(snapshotOf(home));
+    expect(Object.keys(s)).toEqual([...MEMBERS, 'away']);
+    expect(s.away).toEqual([{ member: 'Ben', from: '2025-03-20', to: '2025-03-24', note: 'Crete' }]);
+    const { home: other } = homeOf();
+    applySnapshot(other, s);
+    expect(other.away.map((p) => [p.member, p.from, p.to])).toEqual([['Ben', '2025-03-20', '2025-03-24']]);
+    expect(JSON.stringify(snapshotOf(other).away)).toBe(JSON.stringify(s.away));
+    expect(() => applySnapshot(other, { away: [{ member: 7 }] })).toThrow();
+    expect(other.away).toHaveLength(1);
   });
 
   it('is a copy: changing the home afterwards leaves it as it was', () => {

@@ -6,7 +6,8 @@ import { putMember, RecordFormatError } from '../model/json';
 import type { JsonMap, JsonValue } from '../model/json';
 import { capActivity } from '../home/history';
 import type { HomePageState } from '../home/home_state';
-import { HOUSEHOLD_KEYS, type EXTRAS_KEY, type HouseholdKey } from '../model/household';
+import { HOUSEHOLD_KEYS, SPARSE_KEYS, type EXTRAS_KEY, type HouseholdKey } from '../model/household';
+import { AwayPeriod } from '../model/away';
 import type { Json, JsonObject, Snapshot } from './merge';
 
 /** The parts of the home state that a snapshot is made from and put back into. */
@@ -61,8 +62,10 @@ export function snapshotOf(home: SnapshotHome): Snapshot {
       key,
       block.toJson() as JsonObject,
     ]),
+    away: records(home.away),
   } satisfies Record<HouseholdKey, Json[]>;
   const snapshot: Snapshot = lists;
+  for (const key of SPARSE_KEYS) if (lists[key].length === 0) delete snapshot[key];
   for (const [key, value] of home.snapshotExtras) {
     if (!NINE.has(key)) putMember(snapshot as JsonMap, key, value as JsonValue);
   }
@@ -121,6 +124,7 @@ export function applySnapshot(home: SnapshotHome, snapshot: Snapshot): void {
     }
     return [text(pair[0], 'dateClassOverrides'), SchoolBlock.fromJson(pair[1])];
   });
+  const away = listOf(snapshot, 'away').map((item) => AwayPeriod.fromJson(item));
   const extras = new Map<string, JsonValue>();
   for (const [key, value] of Object.entries(snapshot)) {
     if (!NINE.has(key) && value !== undefined) extras.set(key, value as JsonValue);
@@ -137,5 +141,6 @@ export function applySnapshot(home: SnapshotHome, snapshot: Snapshot): void {
   for (const key of cancelled) home.cancelledSchoolClasses.add(key);
   home.dateClassOverrides.clear();
   for (const [key, block] of overrides) home.dateClassOverrides.set(key, block);
+  home.away = away;
   home.snapshotExtras = extras;
 }

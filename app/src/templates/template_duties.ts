@@ -23,10 +23,17 @@ export function freshTemplateDuties(template: DutyTemplate, duties: readonly Dut
 
 /**
  * A duty made by a template or a scan: only a name, the phone user as its person and, for templates, a
- * frequency (scanned ones keep the record's default); its progress starts in the period of `now`.
+ * frequency (scanned ones keep the record's default) and the school region whose school days alone it is
+ * due on ("" for every day); its progress starts in the period of `now`.
  */
-export function newDuty(name: string, person: string, now: Date, frequency?: string): Duty {
-  const duty = new Duty(name, person, frequency === undefined ? {} : { frequency });
+export function newDuty(
+  name: string,
+  person: string,
+  now: Date,
+  frequency?: string,
+  schoolDaysIn = '',
+): Duty {
+  const duty = new Duty(name, person, frequency === undefined ? {} : { frequency, schoolDaysIn });
   duty.rollPeriod(now);
   return duty;
 }

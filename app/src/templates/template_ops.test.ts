@@ -69,6 +69,25 @@ describe('adding a template', () => {
     expect(t.ui.lastToast?.message).toBe('Added 5 duties — reassign them from the Duties tab');
   });
 
+  it('“School mornings” adds daily duties kept to the school days of the phone’s region', async () => {
+    const t = await started({ onboarded: true, schoolRegion: 'Lesser Poland' });
+    const mornings = DUTY_TEMPLATES.find((x) => x.title === 'School mornings');
+    t.ui.answerSheet(TEMPLATE_SHEET, mornings);
+    await addFromTemplate(t.home);
+    expect(t.home.duties.map((d) => [d.name, d.frequency, d.schoolDaysIn])).toEqual([
+      ['Pack school bags', 'Daily', 'Lesser Poland'],
+      ['Lunch boxes', 'Daily', 'Lesser Poland'],
+      ['Lay out school clothes', 'Daily', 'Lesser Poland'],
+      ['Check homework', 'Daily', 'Lesser Poland'],
+    ]);
+    // Wednesday 12 March is a school day, Saturday 15 March is not.
+    const bags = t.home.duties[0];
+    expect([bags.isDueOn(new Date(2025, 2, 12)), bags.isDueOn(new Date(2025, 2, 15))]).toEqual([true, false]);
+    expect(storedDuties(t).map((d) => (d as { schoolDaysIn?: string }).schoolDaysIn)).toEqual(
+      Array(4).fill('Lesser Poland'),
+    );
+  });
+
   it('“Daily basics” twice reports that all are there; after deleting Dishes it adds only Dishes', async () => {
     const t = await started();
     t.ui.answerSheet(TEMPLATE_SHEET, dailyBasics, dailyBasics, dailyBasics);

@@ -61,7 +61,10 @@ export async function addTemplateDuties(home: HomePageState, template: DutyTempl
   }
   const now = home.now();
   home.setState(() => {
-    for (const pair of fresh) home.duties.push(newDuty(pair.name, home.userName, now, pair.frequency));
+    for (const pair of fresh) {
+      const region = pair.schoolDays === true ? home.schoolRegion : '';
+      home.duties.push(newDuty(pair.name, home.userName, now, pair.frequency, region));
+    }
     log(home, templateLogText(template));
   });
   await home.persist();
