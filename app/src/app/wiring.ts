@@ -1,8 +1,7 @@
 // The one place where the areas of the app are connected to the home screen: the services its state runs
 // (sync, reminders, widgets, the update check, onboarding), the actions its buttons and menus start, and
-// the pages of its tabs. Everything is a plain import but the reminders and the settings, which the first
-// frame never needs (with them the time-zone library): their calls load their code on first use. The root
-// hands the object to the home page.
+// the pages of its tabs. Everything is a plain import but the settings, which the first frame never needs:
+// their call loads their code on first use. The root hands the object to the home page.
 import { serverConfigured } from './config';
 import { DayAgenda } from '../calendar/agenda';
 import { CalendarPage } from '../calendar/calendar_page';
@@ -15,6 +14,12 @@ import { addDuty } from '../home/duties_ops';
 import { DutiesPage } from '../home/duties_page';
 import type { HomeServices } from '../home/home_services';
 import { MembersPage } from '../members/members_page';
+import {
+  startNotificationActions,
+  stopNotificationActions,
+  tellSyncNews,
+} from '../reminders/notification_ops';
+import { reminderService, syncReminders } from '../reminders/reminders';
 import { syncHomeWidget } from '../reminders/widgets';
 import { checkForAppUpdate } from '../settings/app_update';
 import { onboarding } from '../settings/onboarding_ops';
@@ -35,38 +40,28 @@ function onFirstUse<A extends unknown[], R>(
   return async (...args) => (await load())(...args);
 }
 
-const reminders = () => import('../reminders/reminders');
-
-let loadedNotificationOps: typeof import('../reminders/notification_ops') | null = null;
-const notificationOps = async () => (loadedNotificationOps = await import('../reminders/notification_ops'));
-
 /** The home screen's services as the app runs them. */
 export function wiredServices(): HomeServices {
   return {
     serverEnabled: () => serverConfigured(),
     sync: (home) => syncWithPush(home),
     scheduleSync,
-    syncReminders: onFirstUse(async () => (await reminders()).syncReminders),
+    syncReminders,
     syncHomeWidget,
     checkForAppUpdate,
     onboarding,
-    syncBrought: (home, before, after) =>
-      void notificationOps()
-        .then((ops) => ops.tellSyncNews(home, before, after))
-        .catch(() => undefined),
+    syncBrought: (home, before, after) => void tellSyncNews(home, before, after).catch(() => undefined),
     async startNotifications(home) {
-      const [{ reminderService }, ops] = await Promise.all([reminders(), notificationOps()]);
       const ready = await reminderService(home).initialize(home.timezoneChoice);
       // The presses on the app's notifications, also the one that started the app.
-      if (ready && home.mounted) ops.startNotificationActions(home);
+      if (ready) startNotificationActions(home);
       return ready;
     },
     signOut: signOutFromStores,
     dispose(home) {
       stopPush(home);
       closeApi(home);
-      // Nothing was started before its module was loaded.
-      loadedNotificationOps?.stopNotificationActions(home);
+      stopNotificationActions(home);
     },
     appLifecycle: pushLifecycle,
     actions: {
