@@ -3,8 +3,8 @@
 // stop and sync twice, every phone holds the server's snapshot, nothing added and never removed is missing,
 // nothing is there twice, and no run failed but for lost version races. `npm run soak` runs 20 phones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchServer, seedFromEnv, serverData } from '../../../soak/harness';
-import type { ChildServer, ServerData } from '../../../soak/harness';
+import { launchServer, seedFromEnv, serverData } from '../soak/harness';
+import type { ChildServer, ServerData } from '../soak/harness';
 import { runHousehold } from './household';
 
 let data: ServerData;
