@@ -36,8 +36,8 @@ const review = vi.hoisted(() => ({
   }[],
   answer: (items: SchoolBlock[]): SchoolBlock[] | undefined => items,
 }));
-vi.mock('./dialogs', async (original) => ({
-  ...(await original<typeof import('./dialogs')>()),
+vi.mock('./dialog_ops', async (original) => ({
+  ...(await original<typeof import('./dialog_ops')>()),
   reviewList: async (
     _home: unknown,
     title: string,

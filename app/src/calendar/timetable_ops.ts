@@ -6,7 +6,7 @@ import type { HomePageState } from '../home/home_state';
 import { shortDate, weekdayName } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
 import { exportToDevice } from './event_ops';
-import { classForm, choose } from './dialogs';
+import { classForm, choose } from './dialog_ops';
 import { lessonEntry } from './events';
 import {
   baseSchoolBlock,

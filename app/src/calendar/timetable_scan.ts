@@ -5,7 +5,7 @@ import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { minutesFromTime } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
-import { reviewList, type ReviewPlace } from './dialogs';
+import { reviewList, type ReviewPlace } from './dialog_ops';
 import { recognizeWith } from './recognize';
 import { lessonSubtitle, newLessons, samenessKey } from './timetable';
 import { findLessons } from './timetable_parser';
