@@ -24,7 +24,7 @@ import {
   removeSchoolBlock,
   restoreCancelledClasses,
 } from './timetable_ops';
-import { scanSchoolSchedule } from './timetable_scan';
+import { scanSchoolSchedule } from './timetable_scan_ops';
 
 // The review dialog, answered by the test: it sees what is offered and returns what the user ticks.
 const review = vi.hoisted(() => ({

@@ -1,5 +1,5 @@
 // Operations on the weekly school timetable: add, edit for one day or every week, cancel on a day with
-// Undo, restore, remove and copy into the phone calendar (the import from a photo is timetable_scan.ts).
+// Undo, restore, remove and copy into the phone calendar (the import from a photo is timetable_scan_ops.ts).
 // Every change is stored at once (saveState).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';

@@ -8,7 +8,7 @@ import { FakeTextRecognizer, HOLD } from '../platform/text_recognizer/fake';
 import type { ReadPass, RecognisedText } from '../platform/text_recognizer/port';
 import type { ReviewPlace } from './dialog_ops';
 import { recognizeProgress, type ReadStage } from './recognize';
-import { scanSchoolSchedule } from './timetable_scan';
+import { scanSchoolSchedule } from './timetable_scan_ops';
 
 // The review dialog, answered by the test; it keeps the photo and the places it was given.
 const review = vi.hoisted(() => ({
