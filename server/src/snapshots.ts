@@ -167,6 +167,9 @@ export function snapshotRoutes(deps: Deps, reader: SnapshotReader = snapshotRead
           try {
             const signedIn = (await store.session(tokenHash, clock())) !== null;
             if (signedIn && (await store.memberVersion(code, accountId)) !== null) return true;
+            // Gone for good: the phone is told so, and syncs at once to learn why (signed out, removed, left)
+            // instead of reconnecting. A phone that knows no such event just sees the stream end.
+            if (!stream.closed) await stream.writeSSE({ event: 'ended', data: '{}' }).catch(() => undefined);
           } catch {
             // An unanswerable check ends the stream; the phone reconnects and is checked afresh.
           }

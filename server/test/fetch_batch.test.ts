@@ -268,6 +268,35 @@ describe.runIf(BACKENDS.includes('postgres'))('the listening connection', () => 
     return { dir, up, down, cleanup: () => down().then(() => rmSync(dir, { recursive: true, force: true })) };
   }
 
+  it('announces saves committed at the same moment one statement at a time, every one of them', async () => {
+    const schema = `t_${randomBytes(6).toString('hex')}`;
+    const saving = await PostgresStore.open({ connectionString: PG_URL!, schema, poolSize: 8 });
+    const hearing = await PostgresStore.open({ connectionString: PG_URL!, schema, poolSize: 2 });
+    const warnings: string[] = [];
+    const onWarning = (w: Error) => warnings.push(w.message);
+    process.on('warning', onWarning);
+    try {
+      const heard = new Set<string>();
+      hearing.onSave((code, version) => heard.add(`${code}:${version}`));
+      const a = await account(saving);
+      const codes = Array.from({ length: 40 }, () => newCode());
+      for (const code of codes) await saving.fetchSnapshot(code, a.accountId, NOW);
+      // Forty households saved at once: their announcements meet on the one listening connection.
+      const saved = await Promise.all(
+        codes.map((code) => saving.saveSnapshot(code, a.accountId, 0, '{"v":1}', NOW)),
+      );
+      expect(saved.every((s) => s.kind === 'ok')).toBe(true);
+      await expect.poll(() => heard.size, { timeout: 5000 }).toBe(codes.length);
+      expect([...heard].sort()).toEqual(codes.map((c) => `${c}:1`).sort());
+      expect(warnings.filter((w) => w.includes('already executing a query'))).toEqual([]);
+    } finally {
+      process.off('warning', onWarning);
+      await hearing.close();
+      await saving.dropSchema();
+      await saving.close();
+    }
+  });
+
   it('comes back after the database was out of reach for a while, and pushes the saves again', async () => {
     // The test database is reached over its socket (host=<folder> in the address).
     const query = new URLSearchParams(PG_URL!.split('?')[1] ?? '');

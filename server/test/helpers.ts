@@ -265,6 +265,8 @@ export async function openEvents(
   });
   const versions: number[] = [];
   let ended = false;
+  /** Whether the server said that the stream ends for good (signed out, no longer a member). */
+  let told = false;
   let error: unknown = undefined;
   if (res.status !== 200) error = await res.json().catch(() => undefined);
   if (res.status === 200 && res.body) {
@@ -281,6 +283,7 @@ export async function openEvents(
           buffer = buffer.slice(at + 2);
           const data = /^data: (.*)$/m.exec(event)?.[1];
           if (/^event: version$/m.test(event) && data) versions.push(JSON.parse(data).version);
+          else if (/^event: ended$/m.test(event)) told = true;
         }
       }
     })()
@@ -295,6 +298,9 @@ export async function openEvents(
     versions,
     get ended() {
       return ended;
+    },
+    get told() {
+      return told;
     },
     close: () => controller.abort(),
   };

@@ -40,6 +40,8 @@ describe.each(BACKENDS)('removing a member (%s)', (backend) => {
       expect(r.status).toBe(200);
       expect(r.json).toEqual({ removed: 1 });
       await expect.poll(() => stream.ended, { timeout: 5000 }).toBe(true);
+      expect(stream.told).toBe(true);
+      expect(bystander.told).toBe(false);
 
       const tries = [
         ['GET', `/api/sync/${code}`, undefined],
@@ -147,6 +149,7 @@ describe.each(BACKENDS)('removing a member (%s)', (backend) => {
       await expect.poll(() => streams.every((s) => s.versions.length === 1)).toBe(true);
       expect((await act(t, jan, code)).status).toBe(200);
       await expect.poll(() => streams.every((s) => s.ended), { timeout: 5000 }).toBe(true);
+      expect(streams.map((s) => s.told)).toEqual([true, true]);
       expect(other.ended).toBe(false);
       expect((await t.api.save(iga.token, code, 1, { duties: [] })).status).toBe(200);
       await expect.poll(() => other.versions).toEqual([1, 2]);
@@ -183,6 +186,7 @@ describe.runIf(BACKENDS.includes('postgres'))('removing a member on another inst
       await expect.poll(() => stream.versions).toEqual([0]);
       expect((await remove(two, anna.token, code, 'Ben')).json).toEqual({ removed: 1 });
       await expect.poll(() => stream.ended, { timeout: 5000 }).toBe(true);
+      expect(stream.told).toBe(true);
     } finally {
       stream.close();
     }

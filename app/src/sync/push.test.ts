@@ -169,6 +169,28 @@ describe('PushListener', () => {
     expect(stream.connections).toHaveLength(2);
   });
 
+  it.each([
+    ['said it ends for good', true],
+    ['just ended', false],
+  ])(
+    'after a stream the server %s: a sync at once and the long wait, or only the back-off',
+    async (_, told) => {
+      const { home, stream, listener } = await setUp();
+      inHousehold(home);
+      listener.start();
+      stream.open!.emit('version', '{"version":3}');
+      if (told) stream.open!.emit('ended', '{}');
+      stream.open!.end();
+      await settle();
+      expect(syncs).toHaveBeenCalledTimes(told ? 1 : 0);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(stream.connections).toHaveLength(told ? 1 : 2);
+      if (!told) return;
+      await vi.advanceTimersByTimeAsync(990);
+      expect(stream.connections).toHaveLength(2);
+    },
+  );
+
   it('reconnects at once when a sync run agreed while the stream waited after a refusal', async () => {
     const { home, stream, listener } = await setUp();
     stream.refusals.push(403);

@@ -74,6 +74,8 @@ export class PushListener {
   private paused = false;
   /** Versions this phone saved itself: their announcements need no sync. */
   private readonly own = new Set<number>();
+  /** Streams the server said it ends for good (an "ended" event before it closed them). */
+  private readonly told = new WeakSet<AbortController>();
   /** The pending sync of the pushes heard, after its random wait. */
   private reaction: ReturnType<typeof setTimeout> | null = null;
   /** The newest version a push announced. */
@@ -212,6 +214,7 @@ export class PushListener {
     this.abort = abort;
     let heard = false;
     const onEvent = (event: StreamEvent) => {
+      if (event.event === 'ended') this.told.add(abort);
       const version = versionOf(event);
       if (version === null) return;
       if (!heard) {
@@ -259,6 +262,13 @@ export class PushListener {
     if (abort.signal.aborted || this.abort !== abort) return;
     this.stopWatchdog();
     this.abort = null;
+    if (this.told.delete(abort)) {
+      // The server ended the stream for good (signed out, removed, left): a sync now tells the phone which,
+      // and the sync loop deals with it; the stream is tried again only after the long wait.
+      void this.home.sync();
+      this.retryLater(true);
+      return;
+    }
     // A refused stream (signed out, not a member) waits long: the sync loop deals with the refusal, and the
     // household change that follows reconnects at once.
     this.retryLater(error instanceof StreamRefused && error.status >= 400 && error.status < 500);

@@ -1,7 +1,6 @@
 // The one migration set of both stores. Each step is plain SQL that both databases accept; the only dialect
-// difference, how an auto-numbered key is declared, is written as {{id}} and filled in per database.
-
-export type Dialect = 'sqlite' | 'postgres';
+// difference, how an auto-numbered key is declared, is written as {{id}} and filled in per database (sqlFor in
+// statements.ts).
 
 export interface Migration {
   id: number;
@@ -92,14 +91,3 @@ export const MIGRATIONS: Migration[] = [
     ],
   },
 ];
-
-const ID: Record<Dialect, string> = {
-  sqlite: 'INTEGER PRIMARY KEY AUTOINCREMENT',
-  postgres: 'BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY',
-};
-
-export function migrationSql(statement: string, dialect: Dialect): string {
-  return statement.replaceAll('{{id}}', ID[dialect]);
-}
-
-export const MIGRATIONS_TABLE = `CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)`;

@@ -1,34 +1,28 @@
 // Applies batches of snapshot saves on its own SQLite connection, off the server's event loop: while one batch
 // waits for its disk sync, the server goes on reading and parsing the next requests. Plain JavaScript so that it
-// loads in a worker thread under any runner.
+// loads in a worker thread under any runner; the store hands it its settings and statements (WriterData in
+// sqlite.ts) and each save's parameters (WriterSave).
 import Database from 'better-sqlite3';
 import { parentPort, workerData } from 'node:worker_threads';
 
 const db = new Database(workerData.file);
-db.pragma('journal_mode = WAL');
-db.pragma('synchronous = FULL');
-db.pragma('foreign_keys = ON');
-db.pragma('busy_timeout = 5000');
+for (const pragma of workerData.pragmas) db.pragma(pragma);
 
-const save = db.prepare(
-  `UPDATE households SET version = version + 1, data = ?, updated_at = ?
-   WHERE code = ? AND version = ?
-     AND EXISTS (SELECT 1 FROM memberships m WHERE m.household_code = ? AND m.account_id = ?)
-   RETURNING version`,
-);
-const isMember = db.prepare(`SELECT 1 AS one FROM memberships WHERE household_code = ? AND account_id = ?`);
+const save = db.prepare(workerData.save);
+const isMember = db.prepare(workerData.isMember);
 
-const apply = db.transaction((items) =>
-  items.map((p) => {
-    const row = save.get(p.data, p.now, p.code, p.baseVersion, p.code, p.accountId);
+// Each save is the conditional version update; one that stores nothing lost a race or is no member's.
+const apply = db.transaction((saves) =>
+  saves.map((s) => {
+    const row = save.get(...s.save);
     if (row) return { kind: 'ok', version: row.version };
-    return isMember.get(p.code, p.accountId) ? { kind: 'conflict' } : { kind: 'forbidden' };
+    return isMember.get(...s.isMember) ? { kind: 'conflict' } : { kind: 'forbidden' };
   }),
 );
 
-parentPort.on('message', (items) => {
+parentPort.on('message', (saves) => {
   try {
-    parentPort.postMessage({ results: apply.immediate(items) });
+    parentPort.postMessage({ results: apply.immediate(saves) });
   } catch (error) {
     parentPort.postMessage({ error: error instanceof Error ? error.message : String(error) });
   }
