@@ -235,9 +235,9 @@ test('a member removed by another loses the household on the server, and their p
   await expect.poll(() => stored(a.page, 'members')).toEqual(['Hela']);
   expect((await storedDuty(a.page, 'Windows'))?.person).toBe('Hela');
 
-  // Iwo's phone, at its next run, is refused by the server and stops syncing; what it has stays.
-  await b.page.reload();
-  await expect(b.page.getByTestId('homeToast')).toContainText('You were removed from this household', {
+  // Iwo's phone hears at once that its stream ended for good, syncs, is refused and stops syncing; what it
+  // has stays.
+  await expect(b.page.getByTestId('homeToast').last()).toContainText('You were removed from this household', {
     timeout: 15_000,
   });
   await expect.poll(() => stored(b.page, 'householdCode')).toBe('');
@@ -248,7 +248,7 @@ test('a member removed by another loses the household on the server, and their p
   await b.page.getByTestId('membersPage').getByTestId('joinHousehold').click();
   await b.page.getByTestId('householdCodeField').locator('input').fill(code);
   await b.page.getByTestId('joinConfirm').click();
-  await expect(b.page.getByTestId('homeToast')).toContainText(
+  await expect(b.page.getByTestId('homeToast').last()).toContainText(
     'Could not join: You were removed from this household',
   );
   expect(await stored(b.page, 'householdCode')).toBe('');

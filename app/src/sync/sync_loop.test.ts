@@ -362,6 +362,24 @@ describe('runs and edits over time', () => {
     expect(home.syncError).toBe('');
   });
 
+  it('keeps the last failure on screen while a retry runs, and clears it only when one gets through', async () => {
+    const { home, server } = await agreed();
+    server.hold('fetch')(new Error('offline'));
+    await sync(home);
+    const failure = home.syncError;
+    expect(failure).toMatch(/^Could not sync: /);
+    for (const fails of [true, false]) {
+      const release = server.hold('fetch');
+      const running = sync(home);
+      await settle();
+      expect(home.syncing).toBe(true);
+      expect(home.syncError).toBe(failure);
+      release(fails ? new Error('offline') : undefined);
+      await running;
+      expect(home.syncError).toBe(fails ? failure : '');
+    }
+  });
+
   it('scheduleSync waits 2 seconds after the last request, and does nothing without a household', async () => {
     const { home, server } = await agreed();
     scheduleSync(home);

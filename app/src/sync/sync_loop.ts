@@ -88,7 +88,8 @@ export async function sync(home: HomePageState, options: SyncOptions = {}): Prom
   }
   home.syncing = true;
   home.syncAgain = false;
-  home.setState(() => (home.syncError = ''));
+  // The last failure stays on screen until a run gets through: a retry that fails again does not make the
+  // sync-problem button blink away and back.
   const running = oneRun(home, home.householdCode, options);
   runs.set(home, running);
   await running;
@@ -105,6 +106,7 @@ export async function runsEnded(home: HomePageState): Promise<void> {
 async function oneRun(home: HomePageState, code: string, options: SyncOptions): Promise<void> {
   try {
     await run(home, code, options);
+    if (home.syncError !== '' && home.mounted) home.setState(() => (home.syncError = ''));
   } catch (e) {
     await failed(home, e, code);
   } finally {
