@@ -8,6 +8,7 @@ import {
   integrityTransform,
   swRegistration,
   swSingleFile,
+  workerPlatformPlugin,
 } from './scripts/pwa.ts';
 import { ionicSplitPlugin } from './scripts/ionic_split.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
@@ -47,7 +48,10 @@ export default defineConfig({
         // first read and kept then; they are never part of the install.
         globIgnores: ['ocr/**', '**/node_modules/**'],
         manifestTransforms: [integrity.transform],
-        buildPlugins: { vite: [swSingleFile()] },
+        // The worker gets the ports it can use, not the page's whole platform, in one file.
+        buildPlugins: { vite: [workerPlatformPlugin(), swSingleFile()] },
+        // A classic script, as the worker is registered: its own imports are bundled into it.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),

@@ -201,6 +201,8 @@ test.describe('update of the installed web app', () => {
       .digest('hex');
 
   test.beforeAll(async () => {
+    // Two builds and a server start: on a loaded machine that is more than the default half minute.
+    test.setTimeout(120_000);
     rmSync(root, { recursive: true, force: true });
     mkdirSync(join(root, 'releases'), { recursive: true });
     build('b11', 11);

@@ -110,6 +110,25 @@ export function swRegistration(): Plugin {
 }
 
 /**
+ * For the service worker's own build: `src/platform/index.ts` is replaced by `src/platform/worker_platform.ts`,
+ * the ports a worker can use. The full platform brings in modules that only a page can load (the photo
+ * reader's worker is found through `import.meta.url`, which a classic service worker cannot even parse).
+ */
+export function workerPlatformPlugin(): Plugin {
+  const index = resolve(import.meta.dirname, '../src/platform/index.ts');
+  const worker = resolve(import.meta.dirname, '../src/platform/worker_platform.ts');
+  return {
+    name: 'wenlow-worker-platform',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!importer || !/(^|\/)platform(\/index(\.ts)?)?$/.test(source)) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === index ? worker : null;
+    },
+  };
+}
+
+/**
  * For the service worker's own build: asks for one file in the bundler's current terms. vite-plugin-pwa
  * still passes the older `inlineDynamicImports: true`, which the bundler accepts but warns about at every
  * build; `codeSplitting: false` means the same.

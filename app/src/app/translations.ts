@@ -20,6 +20,7 @@ import storage from './translations/storage';
 import photoReading from './translations/photo_reading';
 import feed from './translations/feed';
 import a11y from './translations/a11y';
+import notices from './translations/notices';
 
 /** A text, or plural forms chosen by Intl.PluralRules of the language (Polish needs one, few and many). */
 export type Translation = string | { one?: string; few?: string; many?: string; other: string };
@@ -50,6 +51,7 @@ const PARTS: TablePart[] = [
   storage,
   feed,
   a11y,
+  notices,
 ];
 
 function merge(code: 'pl' | 'el'): Table {

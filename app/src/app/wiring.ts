@@ -13,6 +13,11 @@ import { addDuty } from '../home/duties_ops';
 import { DutiesPage } from '../home/duties_page';
 import type { HomeServices } from '../home/home_services';
 import { MembersPage } from '../members/members_page';
+import {
+  startNotificationActions,
+  stopNotificationActions,
+  tellSyncNews,
+} from '../reminders/notification_ops';
 import { reminderService, syncReminders } from '../reminders/reminders';
 import { syncHomeWidget } from '../reminders/widgets';
 import { checkForAppUpdate } from '../settings/app_update';
@@ -38,11 +43,18 @@ export function wiredServices(): HomeServices {
     syncHomeWidget,
     checkForAppUpdate,
     onboarding,
-    startNotifications: (home) => reminderService(home).initialize(home.timezoneChoice),
+    syncBrought: (home, before, after) => void tellSyncNews(home, before, after).catch(() => undefined),
+    async startNotifications(home) {
+      const ready = await reminderService(home).initialize(home.timezoneChoice);
+      // The presses on the app's notifications, also the one that started the app.
+      if (ready) startNotificationActions(home);
+      return ready;
+    },
     signOut: signOutFromStores,
     dispose(home) {
       stopPush(home);
       closeApi(home);
+      stopNotificationActions(home);
     },
     appLifecycle: pushLifecycle,
     actions: {

@@ -2,16 +2,18 @@
 // log; plus one log row as the members page shows it.
 import { useState, useSyncExternalStore } from 'react';
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel } from '@ionic/react';
-import { chevronDown, chevronUp, copyOutline, timeOutline } from 'ionicons/icons';
+import { chevronDown, chevronUp, copyOutline, syncOutline, timeOutline } from 'ionicons/icons';
 import type { Activity } from '../model/records';
 import { translateActivity } from '../model/records';
 import { addDays } from '../model/dates';
-import { dayMonth, shortDate } from '../model/labels';
+import { dayMonth, relativeTime, shortDate } from '../model/labels';
 import { tr } from '../app/i18n';
 import { initial, type HomePageState } from './home_state';
 import { activityCsv, HISTORY_WEEKS, historyStart, weeklyCompletions } from './history';
 import { copyCsv } from './history_ops';
 import { Avatar } from './frame';
+import { syncNews } from '../reminders/notification_ops';
+import { summaryText } from '../sync/changes';
 
 export function ActivityTile({ home, entry }: { home: HomePageState; entry: Activity }) {
   return (
@@ -137,6 +139,7 @@ export function showHistory(home: HomePageState): Promise<void> {
 export function ActivityCard({ home }: { home: HomePageState }) {
   const [open, setOpen] = useState(false);
   const newest = home.activity[0];
+  const news = syncNews(home);
   return (
     <section className="home-card home-activity-card" data-testid="activityCard">
       <button
@@ -154,6 +157,15 @@ export function ActivityCard({ home }: { home: HomePageState }) {
         </span>
         <IonIcon aria-hidden="true" icon={open ? chevronUp : chevronDown} />
       </button>
+      {news && (
+        <p className="home-activity-news" data-testid="syncSummary">
+          <IonIcon aria-hidden="true" icon={syncOutline} />
+          <span>
+            {summaryText(news.summary)}
+            <span className="home-activity-news-when"> · {relativeTime(news.at, home.now())}</span>
+          </span>
+        </p>
+      )}
       {open && (
         <div>
           {home.activity.length === 0 && (

@@ -7,6 +7,7 @@ import type { AddShoppingSheetProps } from '../shopping/add_sheet';
 import type { AppLifecycleState, HomePageState } from './home_state';
 import type { SheetContent } from './home_ui';
 import type { Tab } from './tab';
+import type { Snapshot } from '../sync/merge';
 
 export type HomeAction = (home: HomePageState) => void | Promise<void>;
 
@@ -18,6 +19,11 @@ export interface HomeServiceCalls {
   sync(home: HomePageState): Promise<void>;
   /** Asks for a sync a moment later (debounced); the run it starts goes through `home.sync()`. */
   scheduleSync(home: HomePageState): void;
+  /**
+   * Told after a sync run put other phones' changes on the screen: this phone's snapshot from just before the
+   * merge and the merged one (the notices and the sentence of what changed are read from the two).
+   */
+  syncBrought(home: HomePageState, before: Snapshot, after: Snapshot): void;
   /** Rebuilds the reminder notifications. */
   syncReminders(home: HomePageState): Promise<void>;
   /** Refreshes the launcher widgets. */

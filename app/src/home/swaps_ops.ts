@@ -123,39 +123,5 @@ export async function requestHandoff(home: HomePageState, duty: Duty): Promise<v
   home.toast(tr('Asked {name} to take {duty}', { name, duty: tr(live.name) }));
 }
 
-/**
- * Accept or decline a pending hand-off; either can be pressed on any phone of the household. A request that
- * is no longer pending (answered or cancelled on another phone, or lapsed with its day or period) is not
- * answered: the stale message is shown and nothing changes.
- */
-export function answerHandoff(home: HomePageState, duty: Duty, accepted: boolean): void {
-  const live = home.live(duty);
-  if (!live || !live.handoffPending(home.now())) {
-    home.staleToast();
-    return;
-  }
-  home.setState(() => {
-    if (accepted) {
-      live.handoffAccepted = true;
-      log(home, `${live.handoffTo} took over ${live.name} from ${live.handoffFrom}`);
-    } else {
-      log(home, `${live.handoffTo} declined ${live.name}`);
-      live.clearHandoff();
-    }
-  });
-  void home.persist();
-}
-
-/** Takes back the hand-off in force; one that is gone or lapsed meanwhile is left alone, with the stale message. */
-export function cancelHandoff(home: HomePageState, duty: Duty): void {
-  const live = home.live(duty);
-  if (!live || !live.hasHandoff(home.now())) {
-    home.staleToast();
-    return;
-  }
-  home.setState(() => {
-    log(home, 'cancelled the hand-off of ' + live.name);
-    live.clearHandoff();
-  });
-  void home.persist();
-}
+// Answering and taking back a hand-off need no screen (a notification's button runs them too).
+export { answerHandoff, cancelHandoff } from './handoff_ops';

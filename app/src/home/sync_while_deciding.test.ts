@@ -54,6 +54,10 @@ const QUESTIONS_ONLY = [
   'home/home_state.ts#loadState',
   'home/home_state.ts#reloadState',
   'home/home_state.ts#loadFailed',
+  // The service worker's press on a notification with no window open starts a home state of its own, on a
+  // UI that answers every question at once (no screen); it acts only once the load has ended.
+  'reminders/worker_press_ops.ts#pressWithoutWindow',
+  'app/worker_wiring.ts#pressInWorker',
 ];
 
 const ROWS: Row[] = [...DUTY_ROWS, ...CALENDAR_ROWS, ...HOUSEHOLD_ROWS];

@@ -44,6 +44,7 @@ export function testServices(
     serverEnabled: () => false,
     sync: nothing,
     scheduleSync: () => {},
+    syncBrought: () => {},
     syncReminders: nothing,
     syncHomeWidget: nothing,
     checkForAppUpdate: nothing,

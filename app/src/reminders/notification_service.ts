@@ -2,7 +2,16 @@
 // luxon; with no zone chosen, a reminder time is the phone's own wall-clock time on that day.
 import { DateTime, IANAZone } from 'luxon';
 import { tr } from '../app/i18n';
-import type { NotificationChannel, NotificationsPort } from '../platform/notifications/port';
+import type {
+  NotificationActionEvent,
+  NotificationActionType,
+  NotificationChannel,
+  NotificationsPort,
+  NotificationSettingsScreen,
+  NotificationStatus,
+  PlannedNotification,
+  ShownNotification,
+} from '../platform/notifications/port';
 import { platform } from '../platform';
 
 export const CHANNEL_ID = 'duties';
@@ -102,7 +111,10 @@ export class NotificationService {
     return reminderMoment(day, hour, minute, this.timezone);
   }
 
-  /** Plans one notification for hour:minute on `day`; a moment already past is not planned. */
+  /**
+   * Plans one notification for hour:minute on `day`; a moment already past is not planned. `actions` gives it
+   * buttons and the extra that comes back with a press.
+   */
   async schedule(
     body: string,
     day: Date,
@@ -110,11 +122,54 @@ export class NotificationService {
     id: number,
     title: string,
     minute = 0,
+    actions: Pick<PlannedNotification, 'actionTypeId' | 'extra'> = {},
   ): Promise<void> {
     if (!this.ready) return;
     const at = this.scheduledTime(day, hour, minute);
     if (at === null || at.toMillis() < this.clock().getTime()) return;
-    await this.port().schedule({ id, title, body, at: at.toJSDate(), channelId: CHANNEL_ID });
+    await this.port().schedule({ id, title, body, at: at.toJSDate(), channelId: CHANNEL_ID, ...actions });
+  }
+
+  /** Plans a notification for a moment given as such (a reminder put off, the test reminder). */
+  async scheduleAt(notification: Omit<PlannedNotification, 'channelId'>): Promise<void> {
+    if (!this.ready || notification.at.getTime() < this.clock().getTime()) return;
+    await this.port().schedule({ ...notification, channelId: CHANNEL_ID });
+  }
+
+  /** Shows a notification at once on the reminders' channel. */
+  async show(notification: Omit<ShownNotification, 'channelId'>): Promise<void> {
+    if (!this.ready) return;
+    await this.port().show({ ...notification, channelId: CHANNEL_ID });
+  }
+
+  async registerActionTypes(types: NotificationActionType[]): Promise<void> {
+    if (!this.ready) return;
+    await this.port().registerActionTypes(types);
+  }
+
+  /** The pending notifications (none while not ready). */
+  async pending(): Promise<PlannedNotification[]> {
+    return this.ready ? this.port().pending() : [];
+  }
+
+  /** Presses on the app's notifications, also the one that started the app. */
+  onAction(listener: (event: NotificationActionEvent) => void): () => void {
+    return this.port().onAction(listener);
+  }
+
+  status(): Promise<NotificationStatus> {
+    return this.port().status();
+  }
+
+  /** Whether the app is in front of the user (news is then told in the app); false when that cannot be read. */
+  inFront(): Promise<boolean> {
+    return this.port()
+      .inFront()
+      .catch(() => false);
+  }
+
+  openSettings(screen: NotificationSettingsScreen): Promise<void> {
+    return this.port().openSettings(screen);
   }
 
   async cancelAll(): Promise<void> {

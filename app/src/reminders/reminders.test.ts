@@ -258,7 +258,8 @@ describe('scheduleReminders', () => {
     await port.schedule({ id: 42, title: 'old', body: 'old', at: at(MONDAY, 20), channelId: 'duties' });
     const home = await started(port);
     await scheduleReminders(home);
-    expect(port.calls[0]).toBe('cancelAll');
+    // What is pending is read first (to keep reminders put off with "Later"); the first change is the cancel.
+    expect(port.calls.filter((c) => c !== 'pending')[0]).toBe('cancelAll');
     const pending = await port.pending();
     expect(pending.map((n) => n.id)).toEqual([100000, 110000, 120000, 130000, 140000, 150000, 160000, 1000]);
     expect(pending[0].at.toISOString()).toBe('2025-03-10T17:00:00.000Z');

@@ -7,6 +7,7 @@ import { timeFromMinutes } from '../model/labels';
 import { weeklySummary } from '../home/history';
 import { thisPeriod } from '../home/today';
 import { NotificationService, reminderMoment } from './notification_service';
+import { actionTypes, keptOnRebuild, reminderActions } from './reminder_actions';
 
 export interface ReminderPlanInput {
   duties: readonly Duty[];
@@ -152,23 +153,43 @@ export function reminderService(home: { notifications: unknown; now?: () => Date
   return home.notifications as NotificationService;
 }
 
-/** Rebuilds the whole plan: cancels every pending notification and plans the next seven days again. */
+/**
+ * Rebuilds the whole plan: cancels every pending notification and plans the next seven days again, each duty's
+ * reminder with its buttons. Reminders put off with "Later" whose duty still needs doing, and the test
+ * reminder, are planned again as they were.
+ */
 export async function scheduleReminders(home: ReminderHost): Promise<void> {
   if (!home.notificationsReady) return;
   const service = reminderService(home);
   try {
+    const now = home.now();
+    const kept = keptOnRebuild(await service.pending().catch(() => []), home.duties, home.userName, now);
     await service.cancelAll();
+    for (const n of kept) if (n.extra?.kind === 'test') await service.scheduleAt(n);
     if (!home.remindersEnabled) return;
+    // The buttons' texts follow the language, which may have changed since the last run.
+    await service.registerActionTypes(actionTypes()).catch(() => undefined);
+    for (const n of kept) if (n.extra?.kind !== 'test') await service.scheduleAt(n);
     const plan = planReminders({
       duties: home.duties,
       members: home.members,
       userName: home.userName,
-      now: home.now(),
+      now,
       reminderMinutes: home.reminderMinutes,
       remindersEnabled: home.remindersEnabled,
       timezone: service.timezone,
     });
-    for (const n of plan) await service.schedule(n.body, n.day, n.hour, n.id, n.title, n.minute);
+    for (const n of plan) {
+      await service.schedule(
+        n.body,
+        n.day,
+        n.hour,
+        n.id,
+        n.title,
+        n.minute,
+        reminderActions(n.id, home.duties),
+      );
+    }
   } catch {
     // The scheduler refused: what was planned until then stays planned.
   }

@@ -17,6 +17,7 @@ import { Avatar } from '../home/frame';
 import { copyCsv } from '../home/history_ops';
 import { platform } from '../platform';
 import { reminderService } from '../reminders/reminders';
+import { ReminderCheck } from './reminder_check';
 import { pickProfilePhoto } from '../members/members_ops';
 import type { Tab } from '../home/tab';
 import { dutiesCsv, exportBackup } from './backup';
@@ -265,6 +266,7 @@ export function SettingsSheet({
               today={home.now()}
             />
           )}
+          <ReminderCheck home={home} />
           <Choice
             label={tr('Time zone')}
             value={d.timezoneChoice}

@@ -208,6 +208,7 @@ async function run(home: HomePageState, code: string, options: SyncOptions): Pro
       await home.saveState();
       await home.syncReminders();
       await home.syncHomeWidget();
+      if (text(merged) !== text(local)) home.services.syncBrought(home, local, merged);
       return;
     }
 
@@ -229,6 +230,7 @@ async function run(home: HomePageState, code: string, options: SyncOptions): Pro
     if (changed) {
       await home.syncReminders();
       await home.syncHomeWidget();
+      home.services.syncBrought(home, local, merged);
     }
     return;
   }

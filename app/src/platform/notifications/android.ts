@@ -1,8 +1,21 @@
 // Notifications on Android through the local-notifications plugin: exact-or-inexact alarms allowed while the
 // phone idles, one channel, the app's monochrome status-bar icon as the small icon.
-import { LocalNotifications } from '@capacitor/local-notifications';
+import { App } from '@capacitor/app';
+import { LocalNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { BatteryOptimization } from '@capawesome-team/capacitor-android-battery-optimization';
 import { sortByMoment } from './fake';
-import type { NotificationChannel, NotificationsPort, PermissionAnswer, PlannedNotification } from './port';
+import type {
+  NotificationActionEvent,
+  NotificationActionType,
+  NotificationChannel,
+  NotificationSettingsScreen,
+  NotificationsPort,
+  NotificationStatus,
+  PermissionAnswer,
+  PlannedNotification,
+  ShownNotification,
+} from './port';
+import { shownFrom } from './web';
 
 /** The drawable the notifications show in the status bar (a white-on-transparent house). */
 const SMALL_ICON = 'ic_stat_wenlow';
@@ -34,17 +47,50 @@ export class AndroidNotifications implements NotificationsPort {
 
   async schedule(n: PlannedNotification): Promise<void> {
     await LocalNotifications.schedule({
-      notifications: [
-        {
-          id: n.id,
-          title: n.title,
-          body: n.body,
-          channelId: n.channelId,
-          smallIcon: SMALL_ICON,
-          schedule: { at: n.at, allowWhileIdle: true },
-        },
-      ],
+      notifications: [{ ...schema(n), schedule: { at: n.at, allowWhileIdle: true } }],
     });
+  }
+
+  async show(n: ShownNotification): Promise<void> {
+    // Without a schedule the plugin shows the notification at once.
+    await LocalNotifications.schedule({ notifications: [schema(n)] });
+  }
+
+  async registerActionTypes(types: NotificationActionType[]): Promise<void> {
+    await LocalNotifications.registerActionTypes({
+      types: types.map((t) => ({ id: t.id, actions: t.actions.map((a) => ({ id: a.id, title: a.title })) })),
+    });
+  }
+
+  onAction(listener: (event: NotificationActionEvent) => void): () => void {
+    // A press opens the app; one that started it is kept by the plugin until this listener is added.
+    const handle = LocalNotifications.addListener('localNotificationActionPerformed', (performed) => {
+      const notification = shownFrom(performed.notification);
+      if (notification) listener({ actionId: performed.actionId, notification });
+    });
+    return () => void handle.then((h) => h.remove());
+  }
+
+  async status(): Promise<NotificationStatus> {
+    const { display } = await LocalNotifications.checkPermissions();
+    const exact = await LocalNotifications.checkExactNotificationSetting().catch(() => null);
+    const battery = await BatteryOptimization.isBatteryOptimizationEnabled().catch(() => null);
+    return {
+      permission: display === 'granted' ? 'granted' : display === 'denied' ? 'denied' : 'prompt',
+      exactAlarms: exact === null ? null : exact.exact_alarm === 'granted',
+      batteryOptimized: battery === null ? null : battery.enabled,
+      installed: null,
+    };
+  }
+
+  async inFront(): Promise<boolean> {
+    return (await App.getState()).isActive;
+  }
+
+  async openSettings(screen: NotificationSettingsScreen): Promise<void> {
+    if (screen === 'notifications') await LocalNotifications.requestPermissions();
+    else if (screen === 'exactAlarms') await LocalNotifications.changeExactNotificationSetting();
+    else await BatteryOptimization.openBatteryOptimizationSettings();
   }
 
   async cancelAll(): Promise<void> {
@@ -62,7 +108,30 @@ export class AndroidNotifications implements NotificationsPort {
         body: n.body,
         at: new Date(n.schedule?.at ?? 0),
         channelId: 'duties',
+        ...(isTexts(n.extra) ? { extra: n.extra } : {}),
       })),
     );
   }
+}
+
+/** The plugin's form of a notification; the extra carries the action type back to `pending`. */
+function schema(n: ShownNotification): LocalNotificationSchema {
+  const out: LocalNotificationSchema = {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    channelId: n.channelId,
+    smallIcon: SMALL_ICON,
+  };
+  if (n.actionTypeId) out.actionTypeId = n.actionTypeId;
+  if (n.extra) out.extra = { ...n.extra };
+  return out;
+}
+
+function isTexts(value: unknown): value is Record<string, string> {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    Object.values(value as Record<string, unknown>).every((v) => typeof v === 'string')
+  );
 }

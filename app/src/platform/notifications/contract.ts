@@ -90,6 +90,24 @@ export const notificationsContract: ContractCase<NotificationsFactory>[] = [
     },
   },
   {
+    name: 'a pending notification keeps its buttons and extra, also after a restart',
+    async run(open) {
+      const port = await ready(open, 'extra');
+      const planned = {
+        ...note(100001, HOUR),
+        actionTypeId: 'duty',
+        extra: { kind: 'reminder', duty: 'Dishes' },
+      };
+      await port.schedule(planned);
+      const [again] = await (await ready(open, 'extra')).pending();
+      same(
+        [again.actionTypeId, again.extra],
+        [planned.actionTypeId, planned.extra],
+        'pending after the restart',
+      );
+    },
+  },
+  {
     name: 'the permission question gets an answer and the channel can be created twice',
     async run(open) {
       const port = await ready(open, 'permission');

@@ -1,6 +1,16 @@
 // In-memory notification scheduler for tests: keeps the plan, the channels and the calls, and can be told to
 // fail or to answer the permission question in a given way.
-import type { NotificationChannel, NotificationsPort, PermissionAnswer, PlannedNotification } from './port';
+import type {
+  NotificationActionEvent,
+  NotificationActionType,
+  NotificationChannel,
+  NotificationSettingsScreen,
+  NotificationsPort,
+  NotificationStatus,
+  PermissionAnswer,
+  PlannedNotification,
+  ShownNotification,
+} from './port';
 
 export class FakeNotifications implements NotificationsPort {
   readonly channels = new Map<string, NotificationChannel>();
@@ -11,8 +21,20 @@ export class FakeNotifications implements NotificationsPort {
   failing = new Set<keyof NotificationsPort>();
   /** When set, every call waits for this promise first (to hold a run open in concurrency tests). */
   gate: Promise<void> | null = null;
+  /** Notifications shown at once, in order. */
+  readonly shown: ShownNotification[] = [];
+  readonly actionTypes = new Map<string, NotificationActionType>();
+  /** What `status` answers (the permission follows `permission` unless set here). */
+  statusAnswer: Partial<NotificationStatus> = {};
+  /** What `inFront` answers. */
+  front = true;
+  /** The system screens opened, in order. */
+  readonly settingsOpened: NotificationSettingsScreen[] = [];
   private readonly plan: Map<number, PlannedNotification>;
   private readonly clock: () => number;
+  private readonly listeners = new Set<(event: NotificationActionEvent) => void>();
+  /** Presses made while no listener was there, handed to the first one added. */
+  private readonly retained: NotificationActionEvent[] = [];
 
   /**
    * `plan` may be shared between fakes to stand for one scheduler opened twice (the app started again);
@@ -46,12 +68,55 @@ export class FakeNotifications implements NotificationsPort {
 
   async schedule(notification: PlannedNotification): Promise<void> {
     await this.enter('schedule', String(notification.id));
-    this.plan.set(notification.id, { ...notification, at: new Date(notification.at.getTime()) });
+    this.plan.set(notification.id, {
+      ...notification,
+      at: new Date(notification.at.getTime()),
+      extra: notification.extra && { ...notification.extra },
+    });
   }
 
   async cancelAll(): Promise<void> {
     await this.enter('cancelAll');
     this.plan.clear();
+  }
+
+  async show(notification: ShownNotification): Promise<void> {
+    await this.enter('show', String(notification.id));
+    this.shown.push({ ...notification, extra: notification.extra && { ...notification.extra } });
+  }
+
+  async registerActionTypes(types: NotificationActionType[]): Promise<void> {
+    await this.enter('registerActionTypes');
+    this.actionTypes.clear();
+    for (const type of types) this.actionTypes.set(type.id, { id: type.id, actions: [...type.actions] });
+  }
+
+  onAction(listener: (event: NotificationActionEvent) => void): () => void {
+    this.listeners.add(listener);
+    for (const event of this.retained.splice(0)) listener(event);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The user presses a button (or taps): as the platform reports it. */
+  perform(event: NotificationActionEvent): void {
+    if (this.listeners.size === 0) this.retained.push(event);
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  async status(): Promise<NotificationStatus> {
+    await this.enter('status');
+    const permission =
+      this.permission === 'granted' ? 'granted' : this.permission === 'denied' ? 'denied' : 'prompt';
+    return { permission, exactAlarms: null, batteryOptimized: null, installed: null, ...this.statusAnswer };
+  }
+
+  async inFront(): Promise<boolean> {
+    return this.front;
+  }
+
+  async openSettings(screen: NotificationSettingsScreen): Promise<void> {
+    await this.enter('openSettings', screen);
+    this.settingsOpened.push(screen);
   }
 
   private dropDelivered(): void {
