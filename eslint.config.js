@@ -64,10 +64,6 @@ const NOT_PURE = [
   'app/src/settings/app_update.ts',
   'app/src/settings/backup.ts',
   'app/src/calendar/recognize.ts',
-  // Still to be split into a pure part and its operations.
-  'app/src/calendar/dialogs.ts',
-  'app/src/calendar/timetable_scan.ts',
-  'app/src/settings/settings_draft.ts',
 ];
 
 export default tseslint.config(

@@ -6,17 +6,18 @@
 //
 // A test file is in the integration tier when it, or a folder above it (written with a trailing `/`: its
 // `*.test.ts` and `*.test.tsx` files), is listed here; every other test file of the workspace is a unit test.
-// Paths are relative to the workspace. A listed path that no longer exists stops the run, so a suite that is
-// moved or renamed cannot slip into the fast tier unseen: update its line here.
+// Paths are relative to the workspace (the app's run includes the top-level reliability/ suites). A listed
+// path that no longer exists stops the run, so a suite that is moved or renamed cannot slip into the fast tier
+// unseen: update its line here.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultExclude, type TestProjectInlineConfiguration } from 'vitest/config';
 
 export const INTEGRATION = {
   app: [
-    'src/reliability/faults.test.ts', // a household against a server process that is killed, hangs, cuts answers
-    'src/reliability/convergence.test.ts', // many phones against a server process until they agree
-    'src/reliability/app_input.test.ts', // generated bad stored values and server answers
+    '../reliability/faults.test.ts', // a household against a server process that is killed, hangs, cuts answers
+    '../reliability/convergence.test.ts', // many phones against a server process until they agree
+    '../reliability/app_input.test.ts', // generated bad stored values and server answers
     'src/sync/cloud_api.server.test.ts', // the client against a server process
     'src/settings/feed_ops.test.ts', // the calendar feed's operations against a server process
     'src/platform/calendar_intent/ics_readers.test.ts', // calendar files read back by two outside readers

@@ -5,9 +5,9 @@
 // instant of each push, pauses of the plain doubling), both in this run, on fresh servers. The soak's contention
 // suite (4 phones syncing after every edit, behind a slow link) is shown too, for comparison.
 //   node --import tsx bench/push.bench.ts      (BENCH_SEEDS=1,2 picks the seeds)
-import { runHousehold } from '../app/src/reliability/household.ts';
-import type { HouseholdOptions } from '../app/src/reliability/household.ts';
-import { contention } from '../app/src/reliability/faults.ts';
+import { runHousehold } from '../reliability/household.ts';
+import type { HouseholdOptions } from '../reliability/household.ts';
+import { contention } from '../reliability/faults.ts';
 import { RETRY_PAUSE_MS } from '../app/src/sync/sync_loop.ts';
 import { SPREAD_PER_PHONE_MS } from '../app/src/sync/push.ts';
 import { launchServer, serverData } from '../soak/harness.ts';

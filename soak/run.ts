@@ -7,7 +7,7 @@ import { ATTACK_ENV, attackServer, LARGE } from './attacks';
 import { fuzzServer, fuzzTarget } from './fuzz';
 import { BACKENDS, figuresLine, launchServer, PG_URL, seedFromEnv, serverData } from './harness';
 import type { Figures } from './harness';
-import { runHousehold } from '../app/src/reliability/household';
+import { runHousehold } from '../reliability/household';
 import {
   clockDuringConvergence,
   contention,
@@ -15,8 +15,8 @@ import {
   hangingServer,
   killDuringConvergence,
   lostAnswer,
-} from '../app/src/reliability/faults';
-import { appInputSuite } from '../app/src/reliability/app_input';
+} from '../reliability/faults';
+import { appInputSuite } from '../reliability/app_input';
 
 interface Outcome {
   figures: Figures;

@@ -25,7 +25,7 @@ const ASKS = new Set(['sheet', 'confirm', 'confirmRemoval', 'notice']);
 function isAppSource(path: string): boolean {
   const rel = relative(SRC_DIR, path);
   if (/\.test\.tsx?$/.test(rel) || rel.endsWith('.d.ts')) return false;
-  if (rel.startsWith('platform/') || rel.startsWith('reliability/')) return false;
+  if (rel.startsWith('platform/')) return false;
   const name = rel.split('/').pop() ?? '';
   return !/^test_|_fake\.ts$|^home_ui(_ionic)?\.tsx?$|harness/.test(name);
 }

@@ -9,7 +9,7 @@ import { showCalendarToday } from '../calendar/calendar_ops';
 import { addCalendarEvent } from '../calendar/event_ops';
 import { ReadingProgress } from '../calendar/reading_progress';
 import { addSchoolBlock } from '../calendar/timetable_ops';
-import { scanSchoolSchedule } from '../calendar/timetable_scan';
+import { scanSchoolSchedule } from '../calendar/timetable_scan_ops';
 import { addDuty } from '../home/duties_ops';
 import { DutiesPage } from '../home/duties_page';
 import type { HomeServices } from '../home/home_services';

@@ -26,7 +26,7 @@ import {
   removeSchoolBlock,
   restoreCancelledClasses,
 } from './timetable_ops';
-import { scanSchoolSchedule } from './timetable_scan';
+import { scanSchoolSchedule } from './timetable_scan_ops';
 
 // The review dialog, answered by the test: it sees what is offered and returns what the user ticks.
 const review = vi.hoisted(() => ({
@@ -38,8 +38,8 @@ const review = vi.hoisted(() => ({
   }[],
   answer: (items: SchoolBlock[]): SchoolBlock[] | undefined => items,
 }));
-vi.mock('./dialogs', async (original) => ({
-  ...(await original<typeof import('./dialogs')>()),
+vi.mock('./dialog_ops', async (original) => ({
+  ...(await original<typeof import('./dialog_ops')>()),
   reviewList: async (
     _home: unknown,
     title: string,

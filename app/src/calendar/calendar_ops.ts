@@ -5,7 +5,7 @@ import type { HomePageState } from '../home/home_state';
 import { dateOnly } from '../model/dates';
 import { shortDate } from '../model/labels';
 import type { CalendarEvent, SchoolBlock } from '../model/records';
-import { choose } from './dialogs';
+import { choose } from './dialog_ops';
 import { eventIdentity, eventsOn, STALE_EVENT } from './events';
 import {
   baseSchoolBlock,

@@ -24,7 +24,7 @@ import { addCalendarEvent } from './event_ops';
 import { MonthCard } from './month_card';
 import { ReadingProgress } from './reading_progress';
 import { addSchoolBlock } from './timetable_ops';
-import { scanSchoolSchedule } from './timetable_scan';
+import { scanSchoolSchedule } from './timetable_scan_ops';
 import './calendar.css';
 
 export function CalendarPage({ home }: { home: HomePageState }) {

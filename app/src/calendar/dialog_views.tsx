@@ -1,5 +1,5 @@
 // The calendar's dialogs: the event form, the lesson form, a choice between a few buttons, and the
-// check-box review list. Each closes with its result through `close` (see dialogs.ts).
+// check-box review list. Each closes with its result through `close` (see dialog_ops.ts).
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
@@ -13,7 +13,7 @@ import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { minutesFromTime, weekdayName } from '../model/labels';
 import { SchoolBlock, type CalendarEvent } from '../model/records';
-import type { Choice, ReviewPlace } from './dialogs';
+import type { Choice, ReviewPlace } from './dialog_ops';
 import { endAfterStartMoves, eventDraft, eventError, eventFromDraft, type EventDraft } from './events';
 import { isoWeekday } from './timetable';
 import { DateField, TimeField } from './time_field';

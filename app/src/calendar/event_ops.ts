@@ -6,7 +6,7 @@ import type { CalendarEvent } from '../model/records';
 import { platform } from '../platform';
 import type { CalendarEntry } from '../platform/calendar_intent/port';
 import { selectCalendarDate } from './calendar_ops';
-import { eventForm } from './dialogs';
+import { eventForm } from './dialog_ops';
 import { eventEntry, eventIdentity, STALE_EVENT } from './events';
 
 /**

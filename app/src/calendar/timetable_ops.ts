@@ -1,12 +1,12 @@
 // Operations on the weekly school timetable: add, edit for one day or every week, cancel on a day with
-// Undo, restore, remove and copy into the phone calendar (the import from a photo is timetable_scan.ts).
+// Undo, restore, remove and copy into the phone calendar (the import from a photo is timetable_scan_ops.ts).
 // Every change is stored at once (saveState).
 import { tr } from '../app/i18n';
 import type { HomePageState } from '../home/home_state';
 import { shortDate, weekdayName } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
 import { exportToDevice } from './event_ops';
-import { classForm, choose } from './dialogs';
+import { classForm, choose } from './dialog_ops';
 import { lessonEntry } from './events';
 import {
   baseSchoolBlock,

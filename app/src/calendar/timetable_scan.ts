@@ -1,70 +1,31 @@
-// Importing a timetable from a photo: the photo is read (with its progress shown and a way to stop), the
-// lessons found are offered for review, each with its place on the photo and a mark when it was read
-// unclearly, and the chosen new ones are added.
-import { tr } from '../app/i18n';
-import type { HomePageState } from '../home/home_state';
+// What a photographed timetable offers for import: the lessons found, placed in the household's school
+// region and in the order of the week, each with where on the photo it was read and whether it was read
+// unclearly. The import itself (reading, review, adding) is timetable_scan_ops.ts.
 import { minutesFromTime } from '../model/labels';
 import type { SchoolBlock } from '../model/records';
-import { reviewList, type ReviewPlace } from './dialogs';
-import { recognizeWith } from './recognize';
-import { lessonSubtitle, newLessons, samenessKey } from './timetable';
-import { findLessons } from './timetable_parser';
+import type { ReviewPlace } from './dialog_ops';
+import type { FoundLesson } from './timetable_parser';
 
 /** Below this confidence (0 to 1) a lesson is marked for checking. */
 export const UNCLEAR = 0.75;
 
-/** Reads a photographed timetable, lets the user review the new lessons, and adds the chosen ones. */
-export async function scanSchoolSchedule(home: HomePageState): Promise<void> {
-  const read = await recognizeWith(home, tr('Could not read that timetable photo.'), (text, photo) => ({
-    found: findLessons(text),
-    photo: `data:${photo.mimeType};base64,${photo.base64}`,
-  }));
-  if (!read || !home.mounted) return;
+/**
+ * The lessons found, sorted by weekday and start, with their places on the photo. The found lessons are
+ * the parser's own new objects: each is given the school region here.
+ */
+export function scannedLessons(
+  found: readonly FoundLesson[],
+  country: string,
+  region: string,
+): { lessons: SchoolBlock[]; places: Map<SchoolBlock, ReviewPlace> } {
   const places = new Map<SchoolBlock, ReviewPlace>();
-  const found = read.found
+  const lessons = found
     .map(({ lesson, box, confidence }) => {
-      lesson.country = home.schoolCountry;
-      lesson.region = home.schoolRegion;
+      lesson.country = country;
+      lesson.region = region;
       places.set(lesson, { box, unclear: confidence < UNCLEAR });
       return lesson;
     })
     .sort((a, b) => a.day - b.day || minutesFromTime(a.start) - minutesFromTime(b.start));
-  if (found.length === 0) {
-    home.toast(tr('No timetable found. Use a straight, well-lit photo with weekday headers.'));
-    return;
-  }
-  const fresh = newLessons(found, home.schoolHours);
-  if (fresh.length === 0) {
-    home.toast(tr('These classes are already in the timetable'));
-    return;
-  }
-  const chosen = await reviewList(
-    home,
-    tr('Review timetable'),
-    fresh,
-    (b) => b.subject,
-    lessonSubtitle,
-    tr('Add'),
-    {
-      photo: read.photo,
-      place: (b) => places.get(b) ?? null,
-    },
-  );
-  if (!chosen || !home.mounted) return;
-  // The timetable may have changed while the dialog was open: take only what is still new.
-  const known = new Set(home.schoolHours.map(samenessKey));
-  const taken: SchoolBlock[] = [];
-  for (const lesson of chosen) {
-    const key = samenessKey(lesson);
-    if (known.has(key)) continue;
-    known.add(key);
-    taken.push(lesson);
-  }
-  if (taken.length === 0) return;
-  home.setState(() => home.schoolHours.push(...taken));
-  void home.saveState();
-  const n = taken.length;
-  home.toast(
-    n === 1 ? tr('1 class added to the timetable') : tr('{n} classes added to the timetable', { n }),
-  );
+  return { lessons, places };
 }

@@ -36,11 +36,11 @@ import { HOUSEHOLD_ROWS } from './test_deciding_household';
  * have rows.
  */
 const QUESTIONS_ONLY = [
-  'calendar/dialogs.ts#show',
-  'calendar/dialogs.ts#choose',
-  'calendar/dialogs.ts#classForm',
-  'calendar/dialogs.ts#eventForm',
-  'calendar/dialogs.ts#reviewList',
+  'calendar/dialog_ops.ts#show',
+  'calendar/dialog_ops.ts#choose',
+  'calendar/dialog_ops.ts#classForm',
+  'calendar/dialog_ops.ts#eventForm',
+  'calendar/dialog_ops.ts#reviewList',
   'calendar/recognize.ts#recognize',
   'calendar/recognize.ts#recognizeWith',
   'home/duties_ops.ts#dutyForm',

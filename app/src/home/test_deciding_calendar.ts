@@ -15,7 +15,7 @@ import {
   exportSchoolBlock,
   removeSchoolBlock,
 } from '../calendar/timetable_ops';
-import { scanSchoolSchedule } from '../calendar/timetable_scan';
+import { scanSchoolSchedule } from '../calendar/timetable_scan_ops';
 import { CalendarEvent, SchoolBlock } from '../model/records';
 import { installPlatform } from '../platform';
 import type { FakeCalendarIntent } from '../platform/calendar_intent/fake';
@@ -113,7 +113,7 @@ export const CALENDAR_ROWS: Row[] = [
   })),
   {
     name: 'import a timetable from a photo',
-    covers: ['calendar/timetable_scan.ts#scanSchoolSchedule'],
+    covers: ['calendar/timetable_scan_ops.ts#scanSchoolSchedule'],
     run: (t) => {
       withPicture();
       installPlatform({ textRecognizer: new FakeTextRecognizer().willRead(plan()) });

@@ -12,7 +12,7 @@ import type { FakeShare } from '../platform/share/fake';
 import { exportBackup, importBackup, RESTORE_DIALOG } from '../settings/backup';
 import { onboarding, ONBOARDING_SHEET } from '../settings/onboarding_ops';
 import { settings, SETTINGS_SHEET } from '../settings/settings_ops';
-import { draftOf } from '../settings/settings_draft';
+import { draftOf } from '../settings/settings_ops';
 import { makeFeedAddress } from '../settings/feed_ops';
 import { ADD_SHEET } from '../shopping/shopping_ops';
 import type { JsonObject } from '../sync/merge';

@@ -16,8 +16,6 @@ import type { HomePageState } from '../home/home_state';
 import { Tab } from '../home/tab';
 import { reminderService } from '../reminders/reminders';
 import {
-  applyDraft,
-  draftOf,
   picked,
   pickedLanguage,
   regionShown,
@@ -27,7 +25,7 @@ import {
   type SettingsDraft,
   type SettingsResult,
 } from './settings_draft';
-import { SETTINGS_SHEET, settings } from './settings_ops';
+import { applyDraft, draftOf, SETTINGS_SHEET, settings } from './settings_ops';
 
 const NOW = new Date(2025, 2, 12, 10, 0);
 

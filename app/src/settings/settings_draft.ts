@@ -1,14 +1,12 @@
 // The settings sheet's draft: the working copies it edits, the fixed choices of its drop-downs with their
-// fallbacks, the household sync status line, and what "Save" applies to the home state (settings_ops.ts
-// makes that the state change).
+// fallbacks, and the household sync status line. Taking the copies from the home state and applying them on
+// "Save" are operations (settings_ops.ts).
 import { Appearance, LANGUAGES } from '../app/appearance';
 import { tr } from '../app/i18n';
 import { timeFromMinutes } from '../model/labels';
 import { SCHOOL_REGIONS } from '../calendar/holidays';
-import type { HomePageState } from '../home/home_state';
-import { sheetSettingsOf, type SheetSettings } from '../home/stored_settings';
+import type { SheetSettings } from '../home/stored_settings';
 import { Tab, TABS } from '../home/tab';
-import { renameIn } from '../members/members';
 
 /** The time zones offered, "" being the phone's own. */
 export const TIME_ZONES = [
@@ -70,33 +68,6 @@ export interface SettingsDraft extends SheetSettings {
   email: string;
   photo: Uint8Array | null;
   appearance: Appearance;
-}
-
-/** The working copies, taken from the home state and the appearance in force when the sheet opens. */
-export function draftOf(home: HomePageState, appearance: Appearance): SettingsDraft {
-  return {
-    name: home.userName,
-    email: home.email,
-    photo: home.profilePhoto,
-    appearance,
-    ...sheetSettingsOf(home),
-  };
-}
-
-/**
- * "Save": the edits go into the home state (call inside a state change). A new, non-empty name renames the
- * user everywhere; an empty e-mail is stored as empty; the finished duties are hidden again.
- */
-export function applyDraft(home: HomePageState, draft: SettingsDraft): void {
-  const name = draft.name.trim();
-  if (name !== '' && name !== home.userName) {
-    renameIn(home.duties, home.members, home.userName, name);
-    home.userName = name;
-  }
-  home.email = draft.email.trim();
-  home.profilePhoto = draft.photo;
-  home.showFinished = false;
-  Object.assign(home, sheetSettingsOf(draft));
 }
 
 /** Which form the household sync section takes. */

@@ -8,9 +8,38 @@ import { AFTER_DIALOG_MS, pause } from '../members/members_ops';
 import { reminderService } from '../reminders/reminders';
 import { joinHousehold, leaveHousehold, startHousehold } from '../sync/membership_ops';
 import { importBackup } from './backup';
-import { applyDraft, draftOf, type SettingsResult } from './settings_draft';
+import { sheetSettingsOf } from '../home/stored_settings';
+import { renameIn } from '../members/members';
+import type { SettingsDraft, SettingsResult } from './settings_draft';
 
 export const SETTINGS_SHEET = 'settings';
+
+/** The working copies, taken from the home state and the appearance in force when the sheet opens. */
+export function draftOf(home: HomePageState, appearance: Appearance): SettingsDraft {
+  return {
+    name: home.userName,
+    email: home.email,
+    photo: home.profilePhoto,
+    appearance,
+    ...sheetSettingsOf(home),
+  };
+}
+
+/**
+ * "Save": the edits go into the home state (call inside a state change). A new, non-empty name renames the
+ * user everywhere; an empty e-mail is stored as empty; the finished duties are hidden again.
+ */
+export function applyDraft(home: HomePageState, draft: SettingsDraft): void {
+  const name = draft.name.trim();
+  if (name !== '' && name !== home.userName) {
+    renameIn(home.duties, home.members, home.userName, name);
+    home.userName = name;
+  }
+  home.email = draft.email.trim();
+  home.profilePhoto = draft.photo;
+  home.showFinished = false;
+  Object.assign(home, sheetSettingsOf(draft));
+}
 
 /** The appearance in force: the root's, else the stored one. */
 async function currentAppearance(home: HomePageState): Promise<Appearance> {
@@ -54,7 +83,7 @@ export async function settings(home: HomePageState): Promise<void> {
   }
 }
 
-async function save(home: HomePageState, draft: ReturnType<typeof draftOf>): Promise<void> {
+async function save(home: HomePageState, draft: SettingsDraft): Promise<void> {
   home.setState(() => applyDraft(home, draft));
   if (home.onAppearanceChanged) home.onAppearanceChanged(draft.appearance);
   else {

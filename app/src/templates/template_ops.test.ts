@@ -14,8 +14,8 @@ const review = vi.hoisted(() => ({
   calls: [] as { title: string; items: string[]; labels: string[]; subtitle: unknown; action: string }[],
   answer: (items: string[]): string[] | undefined => items,
 }));
-vi.mock('../calendar/dialogs', async (original) => ({
-  ...(await original<typeof import('../calendar/dialogs')>()),
+vi.mock('../calendar/dialog_ops', async (original) => ({
+  ...(await original<typeof import('../calendar/dialog_ops')>()),
   reviewList: async (
     _home: unknown,
     title: string,

@@ -4,7 +4,7 @@
 import { createElement, lazy, Suspense } from 'react';
 import { tr } from '../app/i18n';
 import { recognize } from '../calendar/recognize';
-import { reviewList } from '../calendar/dialogs';
+import { reviewList } from '../calendar/dialog_ops';
 import { log } from '../home/completion_ops';
 import type { HomePageState } from '../home/home_state';
 import { DUTY_TEMPLATES, type DutyTemplate } from '../duty_form/templates';

@@ -1,14 +1,14 @@
 // A preference store that refuses writes (quota exceeded): the home screen still starts, the user is told once,
 // nothing in memory is dropped, the save is tried again until it goes through, and no failure escapes unhandled.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addPickedNames } from '../shopping/shopping_ops';
-import { HomePageState, SAVE_FAILED, SAVE_RETRY_MS } from '../home/home_state';
-import { testServices } from '../home/test_home';
-import { ScriptedHomeUi } from '../home/home_ui_fake';
-import { Duty } from '../model/duty';
-import { installFakes } from '../platform';
-import { FakePreferences } from '../platform/preferences/fake';
-import type { PrefWrite } from '../platform/preferences/port';
+import { addPickedNames } from '../app/src/shopping/shopping_ops';
+import { HomePageState, SAVE_FAILED, SAVE_RETRY_MS } from '../app/src/home/home_state';
+import { testServices } from '../app/src/home/test_home';
+import { ScriptedHomeUi } from '../app/src/home/home_ui_fake';
+import { Duty } from '../app/src/model/duty';
+import { installFakes } from '../app/src/platform';
+import { FakePreferences } from '../app/src/platform/preferences/fake';
+import type { PrefWrite } from '../app/src/platform/preferences/port';
 
 class FullPreferences extends FakePreferences {
   full = true;

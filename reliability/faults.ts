@@ -1,11 +1,11 @@
 // Faults under a household of phones: the server killed and restarted, requests that hang, answers cut half
 // way or lost after the server committed the write, lost version races under steady saving, and the clock
 // moved backwards and across a time-zone change. Each returns its figures and what went wrong.
-import { Duty } from '../model/duty';
-import { launchServer, newCode, serverData, signUp, call, sleep } from '../../../soak/harness';
-import type { Backend, ChildServer, Figures } from '../../../soak/harness';
-import { FaultProxy } from '../../../soak/proxy';
-import type { Snapshot } from '../sync/merge';
+import { Duty } from '../app/src/model/duty';
+import { launchServer, newCode, serverData, signUp, call, sleep } from '../soak/harness';
+import type { Backend, ChildServer, Figures } from '../soak/harness';
+import { FaultProxy } from '../soak/proxy';
+import type { Snapshot } from '../app/src/sync/merge';
 import { runHousehold, type HouseholdOptions } from './household';
 import { Phone, preparePhones } from './phones';
 

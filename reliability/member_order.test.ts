@@ -2,11 +2,11 @@
 // are compared throughout sync, so the two orders must be one, or an untouched duty looks changed: a deletion
 // made on another phone is undone, and phones that agree keep writing the same data back and forth.
 import { describe, expect, it } from 'vitest';
-import { Duty } from '../model/duty';
-import { mergeDutyMaps, mergeSnapshots } from '../sync/merge';
-import type { JsonObject, Snapshot } from '../sync/merge';
-import { jsonCopy, snapshotOf } from '../sync/snapshot';
-import type { SnapshotHome } from '../sync/snapshot';
+import { Duty } from '../app/src/model/duty';
+import { mergeDutyMaps, mergeSnapshots } from '../app/src/sync/merge';
+import type { JsonObject, Snapshot } from '../app/src/sync/merge';
+import { jsonCopy, snapshotOf } from '../app/src/sync/snapshot';
+import type { SnapshotHome } from '../app/src/sync/snapshot';
 
 const NOW = new Date(2025, 2, 12, 10, 0);
 

@@ -1,16 +1,16 @@
 // A household of simulated phones making random edits, and the checks that they converge: after the edits
 // stop and every phone syncs twice, each phone's snapshot is the server's, everything added and never removed
 // is there, nothing is there twice, and no run failed with an error other than those allowed.
-import { removeDuty } from '../home/duties_ops';
-import { skip, toggleCompletion } from '../home/completion_ops';
-import { Duty } from '../model/duty';
-import { CalendarEvent } from '../model/records';
-import { removeCalendarEvent } from '../calendar/event_ops';
-import { addPickedNames, removeShoppingItem, toggleShoppingItem } from '../shopping/shopping_ops';
-import type { Snapshot } from '../sync/merge';
-import { syncKeys } from '../sync/merge';
-import { call, newCode, Rand, signUp } from '../../../soak/harness';
-import type { Figures } from '../../../soak/harness';
+import { removeDuty } from '../app/src/home/duties_ops';
+import { skip, toggleCompletion } from '../app/src/home/completion_ops';
+import { Duty } from '../app/src/model/duty';
+import { CalendarEvent } from '../app/src/model/records';
+import { removeCalendarEvent } from '../app/src/calendar/event_ops';
+import { addPickedNames, removeShoppingItem, toggleShoppingItem } from '../app/src/shopping/shopping_ops';
+import type { Snapshot } from '../app/src/sync/merge';
+import { syncKeys } from '../app/src/sync/merge';
+import { call, newCode, Rand, signUp } from '../soak/harness';
+import type { Figures } from '../soak/harness';
 import { Phone, preparePhones, quiet, signOuts, syncRounds, type PhoneOptions } from './phones';
 
 export const EDIT_KINDS = [

@@ -3,8 +3,8 @@
 // saving by four phones, and the clock moved back and across time zones. Nothing is lost, nothing is there
 // twice, and the only failures a run shows are the ones the sync loop names. `npm run soak` runs them longer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKENDS, launchServer, liveServers, seedFromEnv, serverData } from '../../../soak/harness';
-import type { ChildServer, ServerData } from '../../../soak/harness';
+import { BACKENDS, launchServer, liveServers, seedFromEnv, serverData } from '../soak/harness';
+import type { ChildServer, ServerData } from '../soak/harness';
 import {
   clockDuringConvergence,
   contention,

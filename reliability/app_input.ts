@@ -2,20 +2,20 @@
 // key, and snapshots from the server with a malformed list. Generated cases (fast-check, seeded); each part
 // reports how many cases it tried and what went wrong.
 import fc from 'fast-check';
-import { HomePageState } from '../home/home_state';
-import { testServices } from '../home/test_home';
-import { HOUSEHOLD_KEYS } from '../model/household';
-import { ScriptedHomeUi } from '../home/home_ui_fake';
-import { Tab } from '../home/tab';
-import { Duty } from '../model/duty';
-import { FakePreferences } from '../platform/preferences/fake';
-import { checkValue } from '../platform/preferences/port';
-import type { PrefValue } from '../platform/preferences/port';
-import { checkBackup } from '../settings/backup';
-import { CODE_FORM, codeFrom, inviteMessage, newHouseholdCode } from '../sync/membership';
-import type { Json, JsonObject, Snapshot } from '../sync/merge';
-import { call, launchServer, newCode, serverData, signUp } from '../../../soak/harness';
-import type { Figures } from '../../../soak/harness';
+import { HomePageState } from '../app/src/home/home_state';
+import { testServices } from '../app/src/home/test_home';
+import { HOUSEHOLD_KEYS } from '../app/src/model/household';
+import { ScriptedHomeUi } from '../app/src/home/home_ui_fake';
+import { Tab } from '../app/src/home/tab';
+import { Duty } from '../app/src/model/duty';
+import { FakePreferences } from '../app/src/platform/preferences/fake';
+import { checkValue } from '../app/src/platform/preferences/port';
+import type { PrefValue } from '../app/src/platform/preferences/port';
+import { checkBackup } from '../app/src/settings/backup';
+import { CODE_FORM, codeFrom, inviteMessage, newHouseholdCode } from '../app/src/sync/membership';
+import type { Json, JsonObject, Snapshot } from '../app/src/sync/merge';
+import { call, launchServer, newCode, serverData, signUp } from '../soak/harness';
+import type { Figures } from '../soak/harness';
 import { Phone, preparePhones, quiet } from './phones';
 
 /** Every key the home state reads, with the kind it stores there. */

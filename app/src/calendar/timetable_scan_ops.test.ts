@@ -6,16 +6,16 @@ import { installPlatform } from '../platform';
 import { FakePhotoPicker } from '../platform/photo_picker/fake';
 import { FakeTextRecognizer, HOLD } from '../platform/text_recognizer/fake';
 import type { ReadPass, RecognisedText } from '../platform/text_recognizer/port';
-import type { ReviewPlace } from './dialogs';
+import type { ReviewPlace } from './dialog_ops';
 import { recognizeProgress, type ReadStage } from './recognize';
-import { scanSchoolSchedule } from './timetable_scan';
+import { scanSchoolSchedule } from './timetable_scan_ops';
 
 // The review dialog, answered by the test; it keeps the photo and the places it was given.
 const review = vi.hoisted(() => ({
   calls: [] as { items: SchoolBlock[]; photo?: string; place?: (b: SchoolBlock) => ReviewPlace | null }[],
 }));
-vi.mock('./dialogs', async (original) => ({
-  ...(await original<typeof import('./dialogs')>()),
+vi.mock('./dialog_ops', async (original) => ({
+  ...(await original<typeof import('./dialog_ops')>()),
   reviewList: async (
     _home: unknown,
     _title: string,

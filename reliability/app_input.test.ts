@@ -1,7 +1,7 @@
 // Bad input to the app, generated: restore texts, pasted invite texts, stored values of the wrong type in every
 // preference key, and snapshots from the real server with a malformed list. `npm run soak` runs more cases.
 import { describe, expect, it } from 'vitest';
-import { seedFromEnv } from '../../../soak/harness';
+import { seedFromEnv } from '../soak/harness';
 import { inviteTexts, malformedSnapshots, restoreTexts, wrongStoredValues } from './app_input';
 
 describe('bad input to the app', () => {

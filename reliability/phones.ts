@@ -1,22 +1,22 @@
 // Simulated phones of one household against the real server: each is the app's own HomePageState with its
 // own in-memory preference store, its own server client (and session token) and, when asked, its own push
 // listener, run by the real sync loop and merge; the other services of the home screen do nothing.
-import type { HomeServices } from '../home/home_services';
-import { HomePageState } from '../home/home_state';
-import { ScriptedHomeUi } from '../home/home_ui_fake';
-import { installFakes } from '../platform';
-import { FetchEventStream } from '../platform/event_stream/web';
-import { FakePreferences } from '../platform/preferences/fake';
-import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http/port';
-import { uniformInt, type RandomPort } from '../platform/random/port';
-import { Rand } from '../../../soak/harness';
-import { FetchHttpClient } from '../platform/http/web';
-import { CloudflareApi } from '../sync/cloud_api';
-import type { Snapshot } from '../sync/merge';
-import { stopPush } from '../sync/push';
-import { jsonCopy, snapshotOf } from '../sync/snapshot';
-import { scheduleSync, sync, syncWithPush, type SyncOptions } from '../sync/sync_loop';
-import { testServices } from '../home/test_home';
+import type { HomeServices } from '../app/src/home/home_services';
+import { HomePageState } from '../app/src/home/home_state';
+import { ScriptedHomeUi } from '../app/src/home/home_ui_fake';
+import { installFakes } from '../app/src/platform';
+import { FetchEventStream } from '../app/src/platform/event_stream/web';
+import { FakePreferences } from '../app/src/platform/preferences/fake';
+import type { HttpClient, HttpRequest, HttpResponse } from '../app/src/platform/http/port';
+import { uniformInt, type RandomPort } from '../app/src/platform/random/port';
+import { Rand } from '../soak/harness';
+import { FetchHttpClient } from '../app/src/platform/http/web';
+import { CloudflareApi } from '../app/src/sync/cloud_api';
+import type { Snapshot } from '../app/src/sync/merge';
+import { stopPush } from '../app/src/sync/push';
+import { jsonCopy, snapshotOf } from '../app/src/sync/snapshot';
+import { scheduleSync, sync, syncWithPush, type SyncOptions } from '../app/src/sync/sync_loop';
+import { testServices } from '../app/src/home/test_home';
 
 /** What one phone's requests met, by kind. */
 export class Traffic {

@@ -3,11 +3,11 @@
 // stop and sync twice, every phone holds the server's snapshot, nothing added and never removed is missing,
 // nothing is there twice, and no run failed but for lost version races. `npm run soak` runs 20 phones.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchServer, seedFromEnv, serverData } from '../../../soak/harness';
-import type { ChildServer, ServerData } from '../../../soak/harness';
-import { call, newCode, signUp } from '../../../soak/harness';
-import { applyAway } from '../members/away_ops';
-import { dateKey } from '../model/dates';
+import { launchServer, seedFromEnv, serverData } from '../soak/harness';
+import type { ChildServer, ServerData } from '../soak/harness';
+import { call, newCode, signUp } from '../soak/harness';
+import { applyAway } from '../app/src/members/away_ops';
+import { dateKey } from '../app/src/model/dates';
 import { runHousehold } from './household';
 import { Phone, preparePhones, syncRounds } from './phones';
 
