@@ -12,6 +12,8 @@ import {
 } from './scripts/pwa.ts';
 import { ionicSplitPlugin } from './scripts/ionic_split.ts';
 import { precompressPlugin } from './scripts/precompress.ts';
+import { bootScriptPlugin } from './scripts/boot_script.ts';
+import { iconSplitPlugin } from './scripts/icon_split.ts';
 
 // The sync server's base URL is fixed when the app is built: CLOUD_API_URL=https://... npm run build.
 // Blank or absent turns server accounts, sync, password reset and the update check off.
@@ -28,6 +30,8 @@ export default defineConfig({
   plugins: [
     react(),
     ionicSplitPlugin(),
+    bootScriptPlugin(),
+    iconSplitPlugin(),
     ocrFilesPlugin(),
     integrity.plugin,
     swRegistration(),
@@ -69,17 +73,11 @@ export default defineConfig({
     manifest: true,
     rolldownOptions: {
       output: {
-        // What the first screen loads, in three chunks rather than one: the UI toolkit, React, and the app's
-        // own start-up code. Each is cached on its own, so a new build of the app keeps the toolkit's and
-        // React's chunks. Only modules of the first screen are taken ($initial): the toolkit's components
-        // that later screens use stay in those screens' chunks.
+        // What the first screen loads, in two chunks rather than one: React and the app's own start-up code
+        // (the UI toolkit comes after it, app/toolkit.tsx). Each is cached on its own, so a new build of the
+        // app keeps React's chunk. Only modules of the first screen are taken ($initial).
         codeSplitting: {
           groups: [
-            {
-              name: 'ionic',
-              test: /[\\/]node_modules[\\/](@ionic[\\/]core[\\/]components[\\/](?!ion-)|ionicons|@stencil)/,
-              tags: ['$initial'],
-            },
             {
               name: 'react',
               test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,

@@ -66,8 +66,10 @@ const sum = (keys: Iterable<string>) => [...keys].reduce((n, k) => n + gz(manife
 
 const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry);
 const first = closure(entries);
-const homeKey = Object.keys(manifest).find((k) => manifest[k].src === 'src/home/home_page.tsx');
-const home = homeKey ? closure([homeKey], new Set(first)) : first;
+// What a signed-in start loads after the first screen: the UI toolkit, the home page and the areas wired to it.
+const HOME_SOURCES = ['src/app/toolkit.tsx', 'src/home/home_page.tsx', 'src/app/wiring.ts'];
+const homeKeys = Object.keys(manifest).filter((k) => HOME_SOURCES.includes(manifest[k].src ?? ''));
+const home = closure(homeKeys, new Set(first));
 
 const allJs = readdirSync(join(dir, 'assets')).filter((f) => f.endsWith('.js'));
 const totalJs = allJs.reduce((n, f) => n + gz('assets/' + f), 0);
@@ -87,12 +89,15 @@ console.log(
     GOAL_KB,
   ),
 );
-console.log(row(`gzipped JS of the home screen (first screen + home page chunks)`, homeJs, null));
+console.log(
+  row(`gzipped JS of the home screen (first screen + the toolkit, home page and wiring chunks)`, homeJs, null),
+);
 console.log('');
 console.log(
   `Reference: all ${allJs.length} JavaScript chunks of the build, gzipped (level 9). ` +
-    'The first screen is what index.html loads before anything is drawn; the home screen adds the chunk of ' +
-    'the home page, loaded when a signed-in user starts the app.',
+    'The first screen is what index.html loads before anything is drawn (the page draws its loading page ' +
+    'before any of it has run); the home screen adds the UI toolkit, the home page and the areas wired to it, ' +
+    'loaded when a signed-in user starts the app.',
 );
 console.log('');
 console.log('Largest chunks of the first screen and the home screen (gzipped):');

@@ -2,7 +2,8 @@
 // duties and 1,000 log entries, against the same start for an empty household (to the today page's first
 // render), and against the floor: a static page of the same rows, no framework, timed the same way
 // (floor_page.ts). Each run is a fresh browser context (empty HTTP cache, the stores seeded in its real IndexedDB
-// the way the end-to-end fixtures do), runs of the three alternate, and the median of each is compared.
+// the way the end-to-end fixtures do, with the start hint a signed-in phone keeps in localStorage), runs of the
+// three alternate, and the median of each is compared.
 // The app is built without a sync server into a folder of its own and served by a small static server on
 // 127.0.0.1. The first screen's gzipped JavaScript is measured by bundle.bench.ts.
 // Run from the repository root: node --import tsx bench/coldstart.bench.ts
@@ -18,6 +19,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from '@playwright/test';
 import { Duty } from '../app/src/model/duty.ts';
 import { Activity } from '../app/src/model/records.ts';
+import { SIGNED_IN_HINT } from '../app/src/platform/preferences/read_ahead.ts';
 import { chromiumPath } from './app_server.ts';
 import { dueRows, floorPage } from './floor_page.ts';
 
@@ -124,8 +126,13 @@ const HOUSEHOLDS = {
 } as const;
 type Household = keyof typeof HOUSEHOLDS;
 
-/** Runs in the page: writes the entries into the preference store (the app's IndexedDB) in one transaction. */
-async function writeEntries(args: { entries: [string, unknown][] }) {
+/**
+ * Runs in the page: writes the entries into the preference store (the app's IndexedDB) in one transaction, and
+ * the hint the app keeps beside it after a signed-in start (platform/preferences/read_ahead.ts).
+ */
+async function writeEntries(args: { entries: [string, unknown][]; hint: string }) {
+  if (args.entries.some(([key, value]) => key === 'isLoggedIn' && value === true))
+    localStorage.setItem(args.hint, '1');
   const open = indexedDB.open('wenlow');
   open.onupgradeneeded = () => open.result.createObjectStore('preferences');
   const db = await new Promise<IDBDatabase>((done, fail) => {
@@ -170,7 +177,7 @@ async function once(browser: Browser, household: Household, trace?: string): Pro
     await context.addInitScript(watch(ready, path));
     const page = await context.newPage();
     await page.goto(origin + BLANK);
-    await page.evaluate(writeEntries, { entries: Object.entries(seed) });
+    await page.evaluate(writeEntries, { entries: Object.entries(seed), hint: SIGNED_IN_HINT });
     if (trace) await browser.startTracing(page, { path: trace, screenshots: false });
     await page.goto(origin + path);
     await page

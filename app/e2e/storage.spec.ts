@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readPreferences } from './fixtures';
 import { duty, openSettings, start, toast } from './seed';
 
-/** Makes the app's IndexedDB refuse reads of these keys until `readable(page)` is called. */
+/** Makes the app's IndexedDB refuse reads of these keys (and of all entries) until `readable(page)` is called. */
 async function unreadable(page: Page, keys: string[]): Promise<void> {
   await page.addInitScript((refused: string[]) => {
     const failing = new Set(refused);
@@ -15,7 +15,29 @@ async function unreadable(page: Page, keys: string[]): Promise<void> {
         throw new DOMException('Read failed', 'UnknownError');
       return get.call(this, query);
     };
+    // A store that cannot read these keys cannot read all of its entries either (the start's read of
+    // every entry, src/boot.ts).
+    const getAll = IDBObjectStore.prototype.getAll;
+    IDBObjectStore.prototype.getAll = function (
+      this: IDBObjectStore,
+      ...args: [IDBValidKey | IDBKeyRange | null | undefined, number?]
+    ) {
+      const bypass = (window as unknown as { __stored?: boolean }).__stored === true;
+      if (failing.size > 0 && !bypass && (args[0] === undefined || args[0] === null))
+        throw new DOMException('Read failed', 'UnknownError');
+      return getAll.apply(this, args);
+    };
   }, keys);
+}
+
+/** What the store holds, read past the refusal (the test's own look at it). */
+async function storedPast(page: Page): Promise<Record<string, unknown>> {
+  await page.evaluate(() => ((window as unknown as { __stored?: boolean }).__stored = true));
+  try {
+    return await readPreferences(page);
+  } finally {
+    await page.evaluate(() => ((window as unknown as { __stored?: boolean }).__stored = false));
+  }
 }
 
 const readable = (page: Page) =>
@@ -38,7 +60,7 @@ test.describe('storage that does not give back what it holds', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await page.getByTestId('tab-shopping').click();
     await expect(page.getByTestId('shoppingPage')).toContainText('Milk');
-    expect(JSON.parse(String((await readPreferences(page)).duties))).toMatchObject([
+    expect(JSON.parse(String((await storedPast(page)).duties))).toMatchObject([
       { name: 'Dishes' },
       { name: 'Bins' },
     ]);

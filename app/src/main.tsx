@@ -1,19 +1,9 @@
-// Entry point: sets up the UI toolkit and hands it the root component.
+// Entry point: hands the root component to React. The UI toolkit comes on its own chunk (app/toolkit.tsx),
+// asked for as soon as the entry runs.
 import { createRoot } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
-import '@ionic/react/css/typography.css';
-import '@ionic/react/css/padding.css';
-import '@ionic/react/css/flex-utils.css';
-import '@ionic/react/css/display.css';
-import '@ionic/react/css/text-alignment.css';
+import { loadToolkit } from './app/toolkit_loader';
 import { WenlowApp } from './app/wenlow_app';
 
-// When the phone asks for reduced motion, sheets, dialogs and messages appear without their animations.
-const reducedMotion =
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
-setupIonicReact({ mode: 'md', animated: !reducedMotion });
-
+// Asked for at once (src/boot.ts has done so already in a build).
+loadToolkit().catch(() => undefined);
 createRoot(document.getElementById('root')!).render(<WenlowApp />);

@@ -74,6 +74,7 @@ describe('start-up', () => {
 
   it('shows the sign-in screen rather than loading forever when the store cannot be read', async () => {
     const { app, prefs } = state({ prefs: { isLoggedIn: true } });
+    prefs.readMany = () => Promise.reject(new Error('IndexedDB unavailable'));
     prefs.getBool = () => Promise.reject(new Error('IndexedDB unavailable'));
     await started(app);
     expect([app.loaded, app.loggedIn]).toEqual([true, false]);
@@ -82,10 +83,10 @@ describe('start-up', () => {
   it('attach starts the reading once, however often the view mounts', async () => {
     const { app, prefs } = state();
     let reads = 0;
-    const get = prefs.getString.bind(prefs);
-    prefs.getString = (k: string) => {
-      if (k === 'email') reads++;
-      return get(k);
+    const readMany = prefs.readMany.bind(prefs);
+    prefs.readMany = (keys: readonly string[]) => {
+      if (keys.includes('email')) reads++;
+      return readMany(keys);
     };
     app.attach();
     app.detach();

@@ -5,6 +5,8 @@ import { loadLanguage, onTranslationsLoaded } from './i18n';
 import { sessionToken, setSessionToken } from './session';
 import { buildTheme, type AppThemeData, type ThemeHomeLook } from './theme';
 import { readableTheme } from './readable';
+import { preloadPreferences } from '../platform/preferences/preloaded';
+import { keepSignedInHint } from '../platform/preferences/read_ahead';
 import {
   applyAuth,
   defaultSignInDeps,
@@ -15,6 +17,9 @@ import {
   type SignInDeps,
   type SignInRoot,
 } from '../sync/sign_in';
+
+/** What the start reads of the preference store, all in one go. */
+const START_KEYS = ['isLoggedIn', 'email', 'userName', ...Appearance.keys];
 
 export class WenlowAppState implements SignInRoot {
   appearance: Appearance = Appearance.defaults;
@@ -93,7 +98,10 @@ export class WenlowAppState implements SignInRoot {
   /** Applies a change and notifies the views; nothing happens once the state is gone. */
   setState(change: () => void): void {
     if (!this.attached) return;
+    const [wasLoaded, wasSignedIn] = [this.loaded, this.loggedIn];
     change();
+    // The boot script's hint for the next start follows the sign-in state as the store gives it.
+    if (this.loaded && (!wasLoaded || this.loggedIn !== wasSignedIn)) keepSignedInHint(this.loggedIn);
     this.version++;
     for (const l of [...this.listeners]) l();
   }
@@ -114,18 +122,20 @@ export class WenlowAppState implements SignInRoot {
   }
 
   async loadAppPreferences(): Promise<void> {
-    const { prefs } = this.deps;
     let appearance = Appearance.defaults;
     let loggedIn = false;
     let email = '';
     let userName = '';
     try {
-      // Read first: a signed-in start fetches the home screen's code while the rest is read.
-      const stored = (await prefs.getBool('isLoggedIn')) === true;
-      if (stored) this.onSignedInStart?.();
-      // The rest at once: each read is a round trip of its own to the store.
-      const [token, storedEmail, storedName, storedAppearance] = await Promise.all([
+      // Everything the first frame needs, in one read of the store (the session token is in the secure store).
+      const [prefs, token] = await Promise.all([
+        preloadPreferences(this.deps.prefs, START_KEYS),
         readToken(this.deps),
+      ]);
+      const stored = (await prefs.getBool('isLoggedIn')) === true;
+      // A signed-in start fetches the home screen's code at once (the boot script may have asked already).
+      if (stored) this.onSignedInStart?.();
+      const [storedEmail, storedName, storedAppearance] = await Promise.all([
         prefs.getString('email'),
         prefs.getString('userName'),
         Appearance.load(prefs),

@@ -227,6 +227,17 @@ export class Appearance implements AppearanceFields {
     return { themeMode, accent, theme, textSize, compact, language };
   }
 
+  /** The keys of the stored form. */
+  static readonly keys = [
+    'themeMode',
+    'darkMode',
+    'accentColor',
+    'appTheme',
+    'textSize',
+    'compactLayout',
+    'language',
+  ] as const;
+
   /** Reads the stored appearance; a value that names no known member gives that field's default. */
   static async load(store: PreferencesPort): Promise<Appearance> {
     const [mode, dark, accent, theme, size, compact, language] = await Promise.all([

@@ -2,7 +2,7 @@
 // a user is signed in (in parallel with the rest of the start), or when a sign-in succeeds. The sign-in screen of a
 // fresh phone never loads it. The home page comes with the areas wired to it (wiring.ts), handed over as its
 // services.
-import { createElement, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { WenlowAppState } from './app_state';
 
 export type HomeComponent = ComponentType<{ app: WenlowAppState }>;
@@ -11,9 +11,12 @@ let loading: Promise<HomeComponent> | null = null;
 let loaded: HomeComponent | null = null;
 
 async function load(): Promise<HomeComponent> {
-  const [{ HomePage }, { wiredServices }] = await Promise.all([
+  // React too, rather than by a static import: the boot script imports this module, and must not wait for
+  // React's chunk before it can ask for anything.
+  const [{ HomePage }, { wiredServices }, { createElement }] = await Promise.all([
     import('../home/home_page'),
     import('./wiring'),
+    import('react'),
   ]);
   const services = wiredServices();
   const WiredHome: HomeComponent = ({ app }) => createElement(HomePage, { app, services });

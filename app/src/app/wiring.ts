@@ -1,6 +1,7 @@
 // The one place where the areas of the app are connected to the home screen: the services its state runs
 // (sync, reminders, widgets, the update check, onboarding), the actions its buttons and menus start, and
-// the pages of its tabs. Everything is a plain import; the root hands the object to the home page.
+// the pages of its tabs. Everything is a plain import but the settings, which the first frame never needs:
+// their call loads their code on first use. The root hands the object to the home page.
 import { serverConfigured } from './config';
 import { DayAgenda } from '../calendar/agenda';
 import { CalendarPage } from '../calendar/calendar_page';
@@ -22,7 +23,6 @@ import { reminderService, syncReminders } from '../reminders/reminders';
 import { syncHomeWidget } from '../reminders/widgets';
 import { checkForAppUpdate } from '../settings/app_update';
 import { onboarding } from '../settings/onboarding_ops';
-import { settings } from '../settings/settings_ops';
 import AddShoppingSheet from '../shopping/add_sheet';
 import { addShoppingItem } from '../shopping/shopping_ops';
 import { ShoppingPage } from '../shopping/shopping_page';
@@ -32,6 +32,13 @@ import { signOutFromStores } from '../sync/sign_in';
 import { joinDialog, showSyncError } from '../sync/sync_dialogs';
 import { scheduleSync, syncWithPush } from '../sync/sync_loop';
 import { addFromTemplate, scanDutyList } from '../templates/template_ops';
+
+/** A call whose module is loaded the first time it is made (and kept, as every import is). */
+function onFirstUse<A extends unknown[], R>(
+  load: () => Promise<(...args: A) => Promise<R>>,
+): (...args: A) => Promise<R> {
+  return async (...args) => (await load())(...args);
+}
 
 /** The home screen's services as the app runs them. */
 export function wiredServices(): HomeServices {
@@ -66,7 +73,7 @@ export function wiredServices(): HomeServices {
       scanDutyList,
       scanSchoolSchedule,
       showSyncError,
-      settings,
+      settings: onFirstUse(async () => (await import('../settings/settings_ops')).settings),
       showCalendarToday,
     },
     views: {

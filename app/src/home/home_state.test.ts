@@ -67,6 +67,49 @@ describe('loading and saving', () => {
     expect(calls).toEqual(expect.arrayContaining(['syncReminders', 'syncHomeWidget', 'startNotifications']));
   });
 
+  it('reads everything it starts with in one read of the store', async () => {
+    /** A store that counts reads of single keys and of many at once. */
+    class CountingPreferences extends FakePreferences {
+      single = 0;
+      many: (readonly string[])[] = [];
+      protected override async read(key: string): Promise<unknown> {
+        this.single++;
+        return super.read(key);
+      }
+      override async readMany(keys: readonly string[]): Promise<Map<string, unknown>> {
+        this.many.push(keys);
+        return new Map(keys.filter((k) => this.data.has(k)).map((k) => [k, this.data.get(k)]));
+      }
+    }
+    const prefs = new CountingPreferences({
+      duties: JSON.stringify([new Duty('Dishes', 'Anna').toJson()]),
+      members: ['Anna', 'Bo'],
+      householdCode: 'K7QW3MZP9XTB4HRN',
+      syncVersion: 3,
+      hideCompleted: true,
+      onboarded: true,
+    });
+    const home = new HomePageState({
+      userName: 'Anna',
+      services,
+      ui: new ScriptedHomeUi(),
+      preferences: prefs,
+    });
+    home.initState();
+    await settle();
+    expect(home.loaded).toBe(true);
+    expect([home.duties.map((d) => d.name), home.members, home.householdCode, home.syncVersion]).toEqual([
+      ['Dishes'],
+      ['Anna', 'Bo'],
+      'K7QW3MZP9XTB4HRN',
+      3,
+    ]);
+    expect(home.hideCompleted).toBe(true);
+    expect(prefs.single).toBe(0);
+    expect(prefs.many).toHaveLength(1);
+    expect(prefs.many[0]).toEqual(expect.arrayContaining([...HOUSEHOLD_KEYS, ...SETTING_KEYS, 'onboarded']));
+  });
+
   it('does not offer onboarding again once it was offered', async () => {
     const t = await started({ onboarded: true });
     t.ui.flushFrames();
@@ -374,7 +417,7 @@ describe('state changes and shared operations', () => {
     expect(t.home.loaded).toBe(true);
   });
 
-  it('does not set loaded or start services when disposed while the first save is pending', async () => {
+  it('is shown before the first save ends, and starts no services when disposed while it is pending', async () => {
     let release = () => {};
     class SlowPrefs extends FakePreferences {
       override async batch(writes: PrefWrite[]) {
@@ -390,10 +433,11 @@ describe('state changes and shared operations', () => {
     });
     home.initState();
     await settle();
+    // The first frame does not wait for the write-back of what the load changed.
+    expect(home.loaded).toBe(true);
     home.dispose();
     release();
     await settle();
-    expect(home.loaded).toBe(false);
     expect(calls).toEqual([]);
   });
 

@@ -254,11 +254,15 @@ export class HomePageState {
       if (duty.person === '') duty.person = this.userName;
       duty.rollPeriod(now);
     }
+    // The screen is shown first. What the load changed (periods rolled to today, the user among the members)
+    // is written back once it is drawn, and the reminders, widgets and sync start then too: none of it holds
+    // the first frame back.
+    if (this.mounted) {
+      this.setState(() => (this.loaded = true));
+      await this.ui.drawn();
+    }
     await this.saveState();
     if (!this.mounted) return;
-    this.setState(() => {
-      this.loaded = true;
-    });
     if (unread.size > 0) this.offerReload();
     // An "onboarded" that could not be read leaves the introduction undecided for this start.
     this.introPending = !onboarded && !unread.has('onboarded');

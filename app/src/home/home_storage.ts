@@ -1,6 +1,7 @@
 // The stored form of the home screen: how each of the household's lists, the sync bookkeeping and the
 // settings are read back from the preference store, and the one batch of writes that saves them all.
 import type { PreferencesPort, PrefValue, PrefWrite } from '../platform/preferences/port';
+import { preloadPreferences } from '../platform/preferences/preloaded';
 import type { HomePageState } from './home_state';
 import { Duty } from '../model/duty';
 import { HOUSEHOLD_DATA_KEYS, type HouseholdDataKey } from '../model/household';
@@ -263,11 +264,24 @@ function allWrites(home: StoredHome): PrefWrite[] {
  * home state has them. The lists are added to what the home state holds (empty at the start, emptied
  * before a reload).
  */
+/** Every key the start reads of the store, read together (readMany) rather than one after another. */
+function startKeys(): string[] {
+  const keys: string[] = [];
+  for (const key of SETTING_KEYS) {
+    keys.push(key);
+    const older = olderOf(key);
+    if (older) keys.push(older.key);
+  }
+  return [...keys, ...HOUSEHOLD_DATA_KEYS, 'householdCode', 'syncVersion', 'syncBase', 'onboarded'];
+}
+
 export async function loadStored(
   home: StoredHome,
-  prefs: PreferencesPort,
+  store: PreferencesPort,
   now: Date,
 ): Promise<{ unread: Set<string>; onboarded: boolean }> {
+  // One read of the store for all of it; when that read fails, each key is read (and fails, or not) alone.
+  const prefs = await preloadPreferences(store, startKeys());
   const unread = new Set<string>();
   const get = async <T>(key: string, read: () => Promise<T | null | undefined>): Promise<T | null> => {
     try {

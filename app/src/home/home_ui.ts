@@ -29,4 +29,9 @@ export interface HomeUi {
   sheet<T>(options: SheetOptions, content: SheetContent<T>): Promise<T | undefined>;
   /** Runs `fn` after the next frame has been drawn. */
   afterFrame(fn: () => void): void;
+  /**
+   * Resolves once the screen as it is now has been drawn (soon, where no frame comes: a hidden page), so that
+   * what can wait does not hold the first frame back.
+   */
+  drawn(): Promise<void>;
 }

@@ -85,4 +85,7 @@ export class ScriptedHomeUi implements HomeUi {
   afterFrame(fn: () => void): void {
     this.frames.push(fn);
   }
+
+  /** Nothing is drawn here: at once. */
+  async drawn(): Promise<void> {}
 }

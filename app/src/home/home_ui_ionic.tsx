@@ -144,7 +144,23 @@ export class IonicHomeUi implements HomeUi {
   afterFrame(fn: () => void): void {
     requestAnimationFrame(() => requestAnimationFrame(() => fn()));
   }
+
+  drawn(): Promise<void> {
+    return new Promise((resolve) => {
+      // The task after the next frame's; a page that draws no frames (hidden) goes on after a moment.
+      const fallback = setTimeout(resolve, DRAWN_AT_MOST_MS);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(fallback);
+          resolve();
+        }, 0),
+      );
+    });
+  }
 }
+
+/** How long `drawn()` waits for a frame at most. */
+const DRAWN_AT_MOST_MS = 250;
 
 function SheetHost({ ui, sheet }: { ui: IonicHomeUi; sheet: SheetShown }) {
   const modal = useRef<HTMLIonModalElement>(null);

@@ -290,6 +290,12 @@ export const HOUSEHOLD_ROWS: Row[] = [
       noted.storeBroken = true;
       t.prefs.getString = (key) =>
         noted.storeBroken && key === 'duties' ? Promise.reject(new Error('unreadable')) : getString(key);
+      // A read of many keys with it fails as well (the start reads everything in one go first).
+      const readMany = t.prefs.readMany.bind(t.prefs);
+      t.prefs.readMany = (keys) =>
+        noted.storeBroken && keys.includes('duties')
+          ? Promise.reject(new Error('unreadable'))
+          : readMany(keys);
     },
     // The store recovers while the message is shown.
     meanwhile: () => (noted.storeBroken = false),

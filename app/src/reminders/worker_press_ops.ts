@@ -23,6 +23,7 @@ export const NO_SCREEN: HomeUi = {
   confirm: async () => false,
   sheet: async () => undefined,
   afterFrame: () => {},
+  drawn: async () => {},
 };
 
 export interface WorkerPressDeps {

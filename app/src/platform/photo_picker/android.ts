@@ -1,11 +1,12 @@
-// The Android photo picker, over the camera plugin: the system camera (rear) or the photo gallery.
-import { Camera, CameraDirection, CameraResultType, CameraSource } from '@capacitor/camera';
+// The Android photo picker, over the camera plugin: the system camera (rear) or the photo gallery. The plugin's
+// module (with its web implementation) is loaded when a photo is first asked for, not with the app's start.
 import type { PhotoPickerPort, PhotoRequest, PickedPhoto } from './port';
 
 const CANCELLED = /cancel/i;
 
 export class AndroidPhotoPicker implements PhotoPickerPort {
   async pick(request: PhotoRequest): Promise<PickedPhoto | null> {
+    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
     try {
       const photo = await Camera.getPhoto({
         source: request.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

@@ -1,7 +1,7 @@
 // What every preference store does. The factory opens the store named `name`; two openings of one name
 // see the same data, as a reopened app does.
 import { check, rejects, same, type ContractCase } from '../contract';
-import type { PreferencesPort } from './port';
+import { asBool, asInt, asString, asStringList, type PreferencesPort } from './port';
 
 export type PreferencesFactory = (name: string) => PreferencesPort;
 
@@ -61,6 +61,36 @@ export const preferencesContract: ContractCase<PreferencesFactory>[] = [
       same(await p.getInt('k'), null, 'after remove');
       await p.remove('never-there');
       same(await p.keys(), [], 'keys after remove');
+    },
+  },
+  {
+    name: 'readMany gives the stored values of the keys asked for, the absent ones left out',
+    async run(open) {
+      const p = open('many');
+      await p.batch([
+        { key: 's', value: 'text' },
+        { key: 'b', value: false },
+        { key: 'i', value: 0 },
+        { key: 'l', value: [] },
+        { key: 'other', value: 'not asked for' },
+      ]);
+      const many = await p.readMany(['s', 'b', 'missing', 'i', 'l', 's']);
+      same(
+        [...many.keys()].sort(),
+        ['b', 'i', 'l', 's'],
+        'keys read (a repeated key once, an absent one left out)',
+      );
+      same(
+        [asString(many.get('s')), asBool(many.get('b')), asInt(many.get('i')), asStringList(many.get('l'))],
+        ['text', false, 0, []],
+        'values as the typed getters read them',
+      );
+      same(asInt(many.get('s')), null, 'a string read as an integer');
+      same((await p.readMany([])).size, 0, 'no keys');
+      // A write issued just before is seen, as the getters would see it.
+      const write = p.setString('s', 'newer');
+      same(asString((await p.readMany(['s'])).get('s')), 'newer', 'after an unawaited write');
+      await write;
     },
   },
   {

@@ -26,6 +26,12 @@ export interface PreferencesPort {
   batch(writes: PrefWrite[]): Promise<void>;
   /** Every key that holds a value. */
   keys(): Promise<string[]>;
+  /**
+   * The values of `keys` as stored (to be read with `asString`, `asBool`... below), read together: in one
+   * transaction where the platform has them, so a start reads what it draws in one round trip rather than one
+   * per key. Absent keys are left out; a value that cannot be read fails the whole read.
+   */
+  readMany(keys: readonly string[]): Promise<Map<string, unknown>>;
 }
 
 /** Checks a value before it is stored, so that every implementation refuses the same things. */
@@ -61,6 +67,16 @@ export abstract class PreferencesBase implements PreferencesPort {
   protected abstract read(key: string): Promise<unknown>;
   abstract batch(writes: PrefWrite[]): Promise<void>;
   abstract keys(): Promise<string[]>;
+
+  /** Each key on its own, all at once; a store with transactions reads them in one instead. */
+  async readMany(keys: readonly string[]): Promise<Map<string, unknown>> {
+    const values = await Promise.all(keys.map((key) => this.read(key)));
+    const found = new Map<string, unknown>();
+    keys.forEach((key, i) => {
+      if (values[i] !== undefined) found.set(key, values[i]);
+    });
+    return found;
+  }
 
   async getString(key: string): Promise<string | null> {
     return asString(await this.read(key));
