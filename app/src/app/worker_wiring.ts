@@ -2,7 +2,7 @@
 // takes: the stores, the sync loop (without the push listener: the worker syncs once and stops) and the
 // reminders; no actions, and nothing that draws.
 import { HomePageState } from '../home/home_state';
-import type { HomeActions, HomeServices } from '../home/home_services';
+import { NO_ACTIONS, NO_VIEWS, type HomeServices } from '../home/home_services';
 import { platform } from '../platform';
 import { WebNotifications } from '../platform/notifications/web';
 import type { NotificationActionEvent } from '../platform/notifications/port';
@@ -15,20 +15,6 @@ import { scheduleSync, sync } from '../sync/sync_loop';
 import { serverConfigured } from './config';
 
 const nothing = async () => {};
-const noView = () => null;
-
-const NO_ACTIONS: HomeActions = {
-  addDuty: nothing,
-  addFromTemplate: nothing,
-  addShoppingItem: nothing,
-  addCalendarEvent: nothing,
-  addSchoolBlock: nothing,
-  scanDutyList: nothing,
-  scanSchoolSchedule: nothing,
-  showSyncError: nothing,
-  settings: nothing,
-  showCalendarToday: nothing,
-};
 
 /** The services of the worker's home state. */
 export function workerServices(): HomeServices {
@@ -46,13 +32,7 @@ export function workerServices(): HomeServices {
     dispose: (home) => closeApi(home),
     appLifecycle: () => {},
     actions: NO_ACTIONS,
-    views: {
-      pages: { calendar: noView, duties: noView, shopping: noView, members: noView },
-      dayAgenda: noView,
-      readingProgress: noView,
-      joinDialog: () => noView,
-      addShoppingSheet: noView,
-    },
+    views: NO_VIEWS,
   };
 }
 

@@ -77,6 +77,32 @@ export interface HomeViews {
   addShoppingSheet: ComponentType<AddShoppingSheetProps>;
 }
 
+const nothing = async () => {};
+const noView = () => null;
+
+/** Actions for a home state that no button reaches (the service worker's, a test's): each does nothing. */
+export const NO_ACTIONS: HomeActions = {
+  addDuty: nothing,
+  addFromTemplate: nothing,
+  addShoppingItem: nothing,
+  addCalendarEvent: nothing,
+  addSchoolBlock: nothing,
+  scanDutyList: nothing,
+  scanSchoolSchedule: nothing,
+  showSyncError: nothing,
+  settings: nothing,
+  showCalendarToday: nothing,
+};
+
+/** Views for a home state that draws nothing. */
+export const NO_VIEWS: HomeViews = {
+  pages: { calendar: noView, duties: noView, shopping: noView, members: noView },
+  dayAgenda: noView,
+  readingProgress: noView,
+  joinDialog: () => noView,
+  addShoppingSheet: noView,
+};
+
 export interface HomeServices extends HomeServiceCalls {
   actions: HomeActions;
   views: HomeViews;

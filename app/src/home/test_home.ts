@@ -4,7 +4,7 @@ import { FakePreferences } from '../platform/preferences/fake';
 import type { PrefValue } from '../platform/preferences/port';
 import type { Snapshot } from '../sync/merge';
 import { applySnapshot, jsonCopy, snapshotOf } from '../sync/snapshot';
-import type { HomeActions, HomeServices } from './home_services';
+import { NO_ACTIONS, NO_VIEWS, type HomeActions, type HomeServices } from './home_services';
 import { HomePageState } from './home_state';
 import { ScriptedHomeUi } from './home_ui_fake';
 
@@ -17,20 +17,6 @@ export interface TestHome {
 }
 
 const nothing = async () => {};
-const noView = () => null;
-
-const NO_ACTIONS: HomeActions = {
-  addDuty: nothing,
-  addFromTemplate: nothing,
-  addShoppingItem: nothing,
-  addCalendarEvent: nothing,
-  addSchoolBlock: nothing,
-  scanDutyList: nothing,
-  scanSchoolSchedule: nothing,
-  showSyncError: nothing,
-  settings: nothing,
-  showCalendarToday: nothing,
-};
 
 /**
  * Services for a home screen on its own: no sync server, no scheduler, nothing drawn, every action doing
@@ -53,13 +39,7 @@ export function testServices(
     signOut: nothing,
     dispose: () => {},
     appLifecycle: () => {},
-    views: {
-      pages: { calendar: noView, duties: noView, shopping: noView, members: noView },
-      dayAgenda: noView,
-      readingProgress: noView,
-      joinDialog: () => noView,
-      addShoppingSheet: noView,
-    },
+    views: NO_VIEWS,
     ...rest,
     actions: { ...NO_ACTIONS, ...actions },
   };
